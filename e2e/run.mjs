@@ -1,0 +1,74 @@
+// Browser tests: builds the app against a development service on test ports, serves both on
+// 127.0.0.1, runs every e2e/*.e2e.ts with node's test runner in Debian's chromium, stops all.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
+
+const root = new URL('..', import.meta.url).pathname;
+const bin = (name) => `${root}node_modules/.bin/${name}`;
+export const ports = { service: process.env.E2E_SERVICE_PORT ?? '18787', app: process.env.E2E_APP_PORT ?? '14173' };
+const service = `http://127.0.0.1:${ports.service}`;
+
+const buildEnv = {
+  ...process.env,
+  VITE_API_URL: service,
+  VITE_API_TEST_URL: service,
+  VITE_STATISTICS_URL: `${service}/sa?project=zelvo_vpn`,
+  VITE_HTTP_LIST_URL: `${service}/zelvo-dev/dns/v1/vpn.json`,
+  VITE_WEBSITE_URL: service,
+  VITE_CHECK_URL: `${service}/sites/check`,
+  // Chaos cases wait for time-outs: keep them short here, never 20 real seconds.
+  VITE_REQUEST_TIMEOUT_MS: '1500',
+};
+
+function run(cmd, args, env = process.env) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+run(bin('vite'), ['build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], buildEnv);
+run(bin('vite'), ['build', '--mode', 'release', '--outDir', 'dist-release', '--emptyOutDir', '--logLevel', 'warn']);
+
+const children = [
+  spawn(bin('tsx'), ['devservice/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, DEVSERVICE_PORT: ports.service, DEVSERVICE_DB: ':memory:', DEVSERVICE_FAULTS: '1' },
+  }),
+  spawn(bin('vite'), ['preview', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', ports.app, '--strictPort'], {
+    cwd: root,
+    stdio: 'ignore',
+  }),
+];
+const stopAll = () => children.forEach((c) => c.kill('SIGTERM'));
+process.on('exit', stopAll);
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await delay(100);
+  }
+  throw new Error(`not up: ${url}`);
+}
+await waitFor(`${service}/v1/node/list`);
+await waitFor(`http://127.0.0.1:${ports.app}/`);
+
+const files = readdirSync(new URL('.', import.meta.url))
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .map((f) => `e2e/${f}`);
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_APP_URL: `http://127.0.0.1:${ports.app}/`, E2E_SERVICE_URL: service },
+  },
+);
+stopAll();
+process.exit(result.status ?? 1);

@@ -1,0 +1,70 @@
+// Shared set-up for browser tests: Debian's chromium through playwright-core, one fresh
+// context per test, and the addresses of the app and service under test.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:14173/';
+export const serviceUrl = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and unhandled rejections seen in the page. */
+  errors: string[];
+}
+
+/** A phone-sized page with the app's storage preset (e.g. consent already given). */
+export async function openApp(
+  browser: Browser,
+  options: { accepted?: boolean; launchedBefore?: boolean; width?: number; height?: number } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(
+    ({ accepted, launchedBefore }) => {
+      // Capacitor's web Preferences keep entries in localStorage under this prefix.
+      if (accepted) localStorage.setItem('CapacitorStorage.install_key', 'true');
+      if (launchedBefore) localStorage.setItem('CapacitorStorage.k_show_splash_key', 'true');
+    },
+    { accepted: options.accepted ?? false, launchedBefore: options.launchedBefore ?? options.accepted ?? false },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Unhandled|Uncaught/i.test(m.text())) errors.push(m.text());
+  });
+  await page.goto(appUrl);
+  return { context, page, errors };
+}
+
+/** Events the development service has received, oldest first. */
+export async function receivedEvents(name?: string): Promise<{ event: string; properties: Record<string, unknown> }[]> {
+  const url = new URL('/admin/events', serviceUrl);
+  if (name) url.searchParams.set('event', name);
+  const response = await fetch(url);
+  return (await response.json()) as { event: string; properties: Record<string, unknown> }[];
+}

@@ -1,0 +1,87 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const sdkPackages = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  'sa-sdk-javascript',
+  'sa-sdk-javascript/*',
+  'appsflyer-capacitor-plugin',
+  'lottie-web',
+  'lottie-web/*',
+];
+const sdkRule = { group: sdkPackages, message: 'Reach platform SDKs through src/platform/ or src/link_plugin/.' };
+const devServiceRule = { group: ['**/devservice/**'], message: 'The app never imports the development service.' };
+
+export default tseslint.config(
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'public/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/unbound-method': 'off',
+      // Interfaces are async; an implementation that needs no await is fine.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', { patterns: [sdkRule, devServiceRule] }],
+    },
+  },
+  {
+    // The adapter layer and the engine plugin are the only doors to the SDKs.
+    files: ['src/platform/**', 'src/link_plugin/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [devServiceRule] }] },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [devServiceRule, { group: ['../*', '!./*'], message: 'Adapters import only libraries and their own files.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/models/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'Records import nothing of the app.' }] }],
+    },
+  },
+  {
+    files: ['src/Utils/**', 'src/net/**', 'src/statistics/**', 'src/listen_handler/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ['react', 'react-dom', '@ionic/react'], patterns: [sdkRule, devServiceRule] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'devservice/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+);

@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Installs what is needed, then runs lint, the type check, the unit tests and the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/install.sh --browser
+
+echo "== lint"
+npx eslint . --max-warnings=0
+echo "== type check"
+npx tsc -p tsconfig.json --noEmit
+echo "== unit tests"
+npx vitest run
+echo "== browser tests"
+node e2e/run.mjs

@@ -1,0 +1,59 @@
+/** Any class of event that can be fired on the bus. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EventClass<E> = abstract new (...args: any[]) => E;
+
+export interface Subscription {
+  cancel(): void;
+}
+
+interface Subscriber {
+  readonly type: EventClass<unknown>;
+  readonly handler: (event: unknown) => void;
+  active: boolean;
+}
+
+/**
+ * The app-wide event bus. Firing only queues the event: subscribers run after
+ * the sender's current step, in firing order, each in subscription order.
+ */
+export class EventBusHelp {
+  private static bus: EventBusHelp | undefined;
+
+  static getInstance(): EventBusHelp {
+    return (EventBusHelp.bus ??= new EventBusHelp());
+  }
+
+  private subscribers: Subscriber[] = [];
+
+  fire(event: object): void {
+    // Snapshot now so a subscription made after firing does not see the event.
+    const targets = this.subscribers.filter((s) => event instanceof s.type);
+    queueMicrotask(() => {
+      for (const s of targets) {
+        if (!s.active) continue;
+        try {
+          s.handler(event);
+        } catch (error) {
+          console.error('event handler failed', error);
+        }
+      }
+    });
+  }
+
+  on<E>(type: EventClass<E>, handler: (event: E) => void): Subscription {
+    const subscriber: Subscriber = { type, handler: handler as (event: unknown) => void, active: true };
+    this.subscribers.push(subscriber);
+    return {
+      cancel: () => {
+        if (!subscriber.active) return;
+        subscriber.active = false;
+        this.subscribers = this.subscribers.filter((s) => s !== subscriber);
+      },
+    };
+  }
+
+  /** Live subscriptions, for leak checks in tests. */
+  get subscriberCount(): number {
+    return this.subscribers.length;
+  }
+}

@@ -1,0 +1,2 @@
+// Not built yet: the device login lands here.
+export async function requestUserinfoWithUdid(): Promise<void> {}

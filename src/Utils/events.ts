@@ -1,0 +1,34 @@
+import type { VPSNode } from '../models/VPSModel';
+
+export class DwonloadDataEvent {
+  constructor(readonly speed: number) {}
+}
+
+export class UploadDataEvent {
+  constructor(readonly speed: number) {}
+}
+
+export class HomeToConnectionEvent {
+  constructor(
+    readonly index: number,
+    readonly isStop: boolean,
+  ) {}
+}
+
+export class SwitchTabEvent {
+  constructor(readonly index: number) {}
+}
+
+export class SelectNodeEvent {
+  constructor(readonly node: VPSNode) {}
+}
+
+export class ReStartNodeEvent {}
+
+export class OpenProTectVPNEvent {}
+
+export class RefreshDataChangeEvent {}
+
+export class StopTimerEvent {
+  constructor(readonly isAutoStop: boolean) {}
+}

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LinkPluginNative } from './definitions';
+import { LinkPlugin } from './LinkPlugin';
+import { LinkPluginPlatform, MethodChannelLinkPlugin } from './LinkPluginPlatform';
+
+function fakeChannel() {
+  return {
+    startConnect: vi.fn(() => Promise.resolve()),
+    stopConnect: vi.fn(() => Promise.resolve()),
+    setVpnConfig: vi.fn((): Promise<unknown> => Promise.resolve({ value: true })),
+    checkConnect: vi.fn(() => Promise.resolve()),
+    getUdid: vi.fn((): Promise<unknown> => Promise.resolve({ value: 'ios-udid' })),
+    setNoProxyDomain: vi.fn(() => Promise.resolve()),
+    addListener: vi.fn(() => Promise.resolve({ remove: vi.fn(() => Promise.resolve()) })),
+    removeAllListeners: vi.fn(() => Promise.resolve()),
+  };
+}
+
+let channel: ReturnType<typeof fakeChannel>;
+let platformName: string;
+
+/** Lets pending promise callbacks and rejection tracking run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  channel = fakeChannel();
+  platformName = 'ios';
+  LinkPluginPlatform.instance = new MethodChannelLinkPlugin(channel as unknown as LinkPluginNative, () => platformName);
+});
+
+afterEach(() => {
+  LinkPluginPlatform.instance = new MethodChannelLinkPlugin();
+});
+
+describe('commands', () => {
+  it.each([
+    [[], ''],
+    [['a.com'], 'a.com,'],
+    [['a.com', 'b.org', 'c.net'], 'a.com,b.org,c.net,'],
+  ])('setNoProxyDomain %j sends %j', (domains, joined) => {
+    LinkPlugin.setNoProxyDomain(domains);
+    expect(channel.setNoProxyDomain).toHaveBeenCalledExactlyOnceWith({ domain: joined });
+  });
+
+  it('getUdid on Android answers "" without any channel traffic', async () => {
+    platformName = 'android';
+    await expect(LinkPlugin.getUdid()).resolves.toBe('');
+    expect(Object.values(channel).every((method) => method.mock.calls.length === 0)).toBe(true);
+  });
+
+  it.each([
+    [{ value: 'abc-123' }, 'abc-123'],
+    [{ value: 7 }, ''],
+    [null, ''],
+  ])('getUdid on iOS with answer %j gives %j', async (answer, udid) => {
+    channel.getUdid.mockResolvedValue(answer);
+    await expect(LinkPlugin.getUdid()).resolves.toBe(udid);
+  });
+
+  it.each([
+    ['true', { value: true }, true],
+    ['false', { value: false }, false],
+    ['the text "true"', { value: 'true' }, false],
+    ['1', { value: 1 }, false],
+    ['null', null, false],
+    ['no value', {}, false],
+  ])('setVpnConfig answered %s gives %s', async (_name, answer, accepted) => {
+    channel.setVpnConfig.mockResolvedValue(answer);
+    await expect(LinkPlugin.setVpnConfig('203.0.113.5:443')).resolves.toBe(accepted);
+    expect(channel.setVpnConfig).toHaveBeenCalledWith({ url: '203.0.113.5:443' });
+  });
+
+  it('setVpnConfig that fails gives false', async () => {
+    channel.setVpnConfig.mockRejectedValue(new Error('engine gone'));
+    await expect(LinkPlugin.setVpnConfig('x')).resolves.toBe(false);
+  });
+
+  it('failing fire-and-forget commands leave no unhandled rejection', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      channel.startConnect.mockRejectedValue(new Error('rejected'));
+      channel.stopConnect.mockImplementation(() => {
+        throw new Error('thrown');
+      });
+      channel.checkConnect.mockRejectedValue(new Error('rejected'));
+      channel.setNoProxyDomain.mockRejectedValue(new Error('rejected'));
+      channel.addListener.mockRejectedValue(new Error('not implemented on web'));
+      expect(() => {
+        LinkPlugin.startConnect();
+        LinkPlugin.stopConnect();
+        LinkPlugin.checkConnect();
+        LinkPlugin.setNoProxyDomain(['a.com']);
+        LinkPluginPlatform.instance.onMessage(() => undefined).remove();
+      }).not.toThrow();
+      await settle();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('messages', () => {
+  it('passes on each message text and stops after remove', async () => {
+    const texts: string[] = [];
+    const subscription = LinkPluginPlatform.instance.onMessage((text) => texts.push(text));
+    expect(channel.addListener).toHaveBeenCalledWith('LINK_PlUGIN_MESSAGE_CHANGE', expect.any(Function));
+    const [[, deliver]] = channel.addListener.mock.calls as unknown as [[string, (event: unknown) => void]];
+    deliver({ message: '{"method":"LINK_VPN_MESSAGE","arguments":{"type":0}}' });
+    deliver({ message: 5 });
+    deliver(null);
+    expect(texts).toEqual(['{"method":"LINK_VPN_MESSAGE","arguments":{"type":0}}']);
+
+    subscription.remove();
+    await settle();
+    const handle = (await channel.addListener.mock.results[0]!.value) as { remove: () => void };
+    expect(handle.remove).toHaveBeenCalledOnce();
+  });
+});
+
+describe('default platform in the browser', () => {
+  it('reaches the simulated engine through the registered plugin', async () => {
+    LinkPluginPlatform.instance = new MethodChannelLinkPlugin();
+    await expect(LinkPlugin.setVpnConfig('203.0.113.5:443')).resolves.toBe(true);
+    expect(window.linkEngine?.commands).toContainEqual({ method: 'setVpnConfig', args: { url: '203.0.113.5:443' } });
+  });
+});

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
+import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
+import { HomeConnectState } from './HomeConnectState';
+import { ListenConnectBinding } from './ListenConnectBinding';
+import type { ListenConnectCallBack } from './ListenConnectCallBack';
+import { ListenConnectMessageHandler } from './ListenConnectMessageHandler';
+
+const S = HomeConnectState;
+const vpn = (args: object) => JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: args });
+const speed = (type: unknown, value: unknown) =>
+  JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type, speed: value } });
+/** Lets the bus deliver what was fired before this point. */
+const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+class Recorder implements ListenConnectCallBack {
+  readonly calls: [HomeConnectState, boolean][] = [];
+  onConnectStateChange(state: HomeConnectState, isSplash = false): void {
+    this.calls.push([state, isSplash]);
+  }
+}
+
+let engine: FakeLinkPlatform;
+let observer: Recorder;
+let speeds: string[];
+let subscriptions: Subscription[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  engine = new FakeLinkPlatform();
+  LinkPluginPlatform.instance = engine;
+  ListenConnectBinding.resetForTests();
+  observer = new Recorder();
+  ListenConnectBinding.instance.addObserver(observer);
+  speeds = [];
+  const bus = EventBusHelp.getInstance();
+  subscriptions = [
+    bus.on(DwonloadDataEvent, (e) => speeds.push(`download ${e.speed}`)),
+    bus.on(UploadDataEvent, (e) => speeds.push(`upload ${e.speed}`)),
+  ];
+});
+
+afterEach(() => {
+  subscriptions.forEach((s) => s.cancel());
+  ListenConnectBinding.resetForTests();
+  vi.useRealTimers();
+});
+
+describe('connection progress', () => {
+  it.each([
+    ['type 0', vpn({ type: 0 }), S.HomeConnectSDKStart, false, 0],
+    ['type 2', vpn({ type: 2 }), S.HomeConnectSuccess, false, 2000],
+    ['type 3', vpn({ type: 3 }), S.HomeConnectFail, false, 0],
+    ['type 5', vpn({ type: 5 }), S.HomeConnectUnauthorized, false, 0],
+    ['type 6', vpn({ type: 6 }), S.HomeConnectUnStart, false, 0],
+    ['type 7', vpn({ type: 7 }), S.HomeConnectSuccess, true, 0],
+    ['status 0', vpn({ type: 1, status: 0 }), S.HomeConnectUnStart, false, 0],
+    ['status 1', vpn({ type: 1, status: 1 }), S.HomeConnectUnStart, false, 0],
+    ['status 3', vpn({ type: 1, status: 3 }), S.HomeConnectSuccess, false, 3000],
+  ])('%s delivers its state at its delay', (_name, text, state, isSplash, delay) => {
+    engine.emit(text);
+    if (delay > 0) {
+      vi.advanceTimersByTime(delay - 1);
+      expect(observer.calls).toEqual([]);
+      vi.advanceTimersByTime(1);
+    }
+    expect(observer.calls).toEqual([[state, isSplash]]);
+    vi.advanceTimersByTime(10_000);
+    expect(observer.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['type 4', vpn({ type: 4 })],
+    ['type 8', vpn({ type: 8 })],
+    ['type -1', vpn({ type: -1 })],
+    ['status 2', vpn({ type: 1, status: 2 })],
+    ['status 4', vpn({ type: 1, status: 4 })],
+    ['status 5', vpn({ type: 1, status: 5 })],
+  ])('%s changes nothing', (_name, text) => {
+    engine.emit(text);
+    vi.advanceTimersByTime(10_000);
+    expect(observer.calls).toEqual([]);
+  });
+
+  it('never cancels a delayed success: type 2 then type 3 gives fail, then success at 2 s', () => {
+    engine.emit(vpn({ type: 2 }));
+    vi.advanceTimersByTime(500);
+    engine.emit(vpn({ type: 3 }));
+    expect(observer.calls).toEqual([[S.HomeConnectFail, false]]);
+    vi.advanceTimersByTime(1500);
+    expect(observer.calls).toEqual([
+      [S.HomeConnectFail, false],
+      [S.HomeConnectSuccess, false],
+    ]);
+  });
+
+  it('calls observers in the order added, past one that throws, and not after removal', () => {
+    const binding = ListenConnectBinding.instance;
+    const order: string[] = [];
+    const named = (name: string): ListenConnectCallBack => ({ onConnectStateChange: () => void order.push(name) });
+    const second = named('second');
+    binding.addObserver({
+      onConnectStateChange: () => {
+        throw new Error('broken screen');
+      },
+    });
+    binding.addObserver(second);
+    binding.addObserver(named('third'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    engine.emit(vpn({ type: 0 }));
+    binding.removeObserver(second);
+    engine.emit(vpn({ type: 3 }));
+
+    expect(order).toEqual(['second', 'third', 'third']);
+    expect(observer.calls).toHaveLength(2);
+  });
+
+  it('discards a state when nobody observes', () => {
+    ListenConnectBinding.instance.removeObserver(observer);
+    expect(() => engine.emit(vpn({ type: 0 }))).not.toThrow();
+    ListenConnectBinding.instance.addObserver(observer);
+    vi.advanceTimersByTime(10_000);
+    expect(observer.calls).toEqual([]);
+  });
+
+  it('loses messages sent before the binding exists, then listens once', () => {
+    ListenConnectBinding.resetForTests();
+    expect(engine.listenerCount).toBe(0);
+    expect(() => ListenConnectMessageHandler.handleMessage(vpn({ type: 0 }))).not.toThrow();
+    const binding = ListenConnectBinding.instance;
+    expect(ListenConnectBinding.instance).toBe(binding);
+    expect(engine.listenerCount).toBe(1);
+  });
+});
+
+describe('speed samples', () => {
+  it('fires download and upload events, speed 0 included', async () => {
+    engine.emit(speed('download', 0));
+    engine.emit(speed('upload', 4200));
+    engine.emit(speed('download', 98_000));
+    await flushBus();
+    expect(speeds).toEqual(['download 0', 'upload 4200', 'download 98000']);
+    expect(observer.calls).toEqual([]);
+  });
+});
+
+describe('malformed messages', () => {
+  it.each([
+    ['not JSON', '{"method":'],
+    ['empty text', ''],
+    ['JSON null', 'null'],
+    ['a top-level array', '[1,2]'],
+    ['type as a string', vpn({ type: '2' })],
+    ['fractional type', vpn({ type: 2.5 })],
+    ['huge type', vpn({ type: 1e300 })],
+    ['type 1 without status', vpn({ type: 1 })],
+    ['status as a string', vpn({ type: 1, status: '3' })],
+    ['missing arguments', JSON.stringify({ method: 'LINK_VPN_MESSAGE' })],
+    ['arguments null', JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: null })],
+    ['arguments an array', JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: [0] })],
+    ['method not a string', JSON.stringify({ method: 1, arguments: { type: 0 } })],
+    ['unknown method', JSON.stringify({ method: 'LINK_OTHER', arguments: { type: 0 } })],
+    ['fractional speed', speed('download', 12.5)],
+    ['speed as a string', speed('download', '100')],
+    ['negative speed', speed('upload', -5)],
+    ['missing speed', JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type: 'upload' } })],
+    ['speed type not a string', speed(1, 100)],
+    ['unknown speed type', speed('sideways', 100)],
+  ])('drops %s', async (_name, text) => {
+    expect(() => engine.emit(text)).not.toThrow();
+    vi.advanceTimersByTime(10_000);
+    await flushBus();
+    expect(observer.calls).toEqual([]);
+    expect(speeds).toEqual([]);
+  });
+});

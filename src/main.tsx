@@ -1,0 +1,33 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { ads } from './platform/Ads';
+import { overlay } from './platform/Overlay';
+import './theme.css';
+
+/** Starts the ad SDK in the background; a failure only means no ads for now. */
+export function initAD(): Promise<void> {
+  return ads.current.initialize().catch((error: unknown) => console.log('ad SDK initialisation failed', error));
+}
+
+/** The process-wide toast and loading overlay settings, applied once. */
+export function configLoading(): void {
+  overlay.current.configure({ style: 'dark', indicatorSize: 45, radius: 10, toastMs: 1000, blockTouches: true });
+}
+
+export function main(): void {
+  // iOS styling on every platform: one look for the switch, alerts and transitions.
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+  void initAD();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  configLoading();
+}
+
+main();

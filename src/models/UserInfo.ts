@@ -1,0 +1,20 @@
+import * as v from 'valibot';
+import { int, optional, record } from './record';
+
+/** The user as the service holds it. */
+export class UserInfoData extends record({
+  user_id: v.string(),
+  device_id: v.string(),
+  user_name: v.string(),
+  email: v.string(),
+  /** Any JSON value, carried and written back unchanged. */
+  extra: optional(v.unknown()),
+  created_at: int(),
+}) {}
+
+/** The device login answer, also the stored user. */
+export class UserInfo extends record({
+  code: int(),
+  data: UserInfoData.schema(),
+  msg: v.string(),
+}) {}

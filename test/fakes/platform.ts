@@ -1,0 +1,202 @@
+// In-memory stand-ins for every platform adapter, shared by all unit tests.
+import type { Unsubscribe } from '../../src/platform/adapter';
+import { assets, type Assets } from '../../src/platform/Assets';
+import { clipboard, type Clipboard } from '../../src/platform/Clipboard';
+import { connectivity, type Connectivity, type ConnectivityStatus } from '../../src/platform/Connectivity';
+import { deviceFacts, type DeviceFacts, type DeviceInfo, type Platform } from '../../src/platform/DeviceFacts';
+import { keyValueStore, type KeyValueStore } from '../../src/platform/KeyValueStore';
+import { lifecycle, type Lifecycle } from '../../src/platform/Lifecycle';
+import { overlay, type Overlay, type OverlaySettings } from '../../src/platform/Overlay';
+import { share, type Share } from '../../src/platform/Share';
+import { simCountry, type SimCountry } from '../../src/platform/SimCountry';
+import { statusBar, type StatusBar } from '../../src/platform/StatusBar';
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => this.set.delete(listener);
+  }
+  emit(value: T): void {
+    for (const l of [...this.set]) l(value);
+  }
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  failWrites = false;
+  async getBool(key: string) {
+    return this.entries.get(key) === 'true';
+  }
+  setBool(key: string, value: boolean) {
+    return this.setString(key, String(value));
+  }
+  async getString(key: string) {
+    return this.entries.get(key);
+  }
+  async setString(key: string, value: string) {
+    if (this.failWrites) return false;
+    this.entries.set(key, value);
+    return true;
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  status: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
+  readonly listeners = new Listeners<ConnectivityStatus>();
+  async getStatus() {
+    return this.status;
+  }
+  onChange(listener: (status: ConnectivityStatus) => void) {
+    return this.listeners.add(listener);
+  }
+  /** Changes the status and reports it, as the platform would. */
+  report(status: ConnectivityStatus): void {
+    this.status = status;
+    this.listeners.emit(status);
+  }
+}
+
+export class FakeDeviceFacts implements DeviceFacts {
+  platformName: Platform = 'android';
+  info: DeviceInfo = { model: 'Pixel 8', osVersion: '14', androidSdkVersion: 34, name: 'Pixel', manufacturer: 'Google' };
+  id = 'android-id-1234';
+  version = '1.0.0';
+  locale = 'en_US';
+  platform() {
+    return this.platformName;
+  }
+  async getInfo() {
+    return this.info;
+  }
+  async getId() {
+    return this.id;
+  }
+  async getAppVersion() {
+    return this.version;
+  }
+  async getLocaleName() {
+    return this.locale;
+  }
+}
+
+export class FakeSimCountry implements SimCountry {
+  code: string | undefined = undefined;
+  fail = false;
+  async getCode() {
+    if (this.fail) throw new Error('no telephony');
+    return this.code;
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  readonly pause = new Listeners<void>();
+  readonly resume = new Listeners<void>();
+  readonly back = new Listeners<void>();
+  readonly state = new Listeners<boolean>();
+  onPause(listener: () => void) {
+    return this.pause.add(listener);
+  }
+  onResume(listener: () => void) {
+    return this.resume.add(listener);
+  }
+  onBackButton(listener: () => void) {
+    return this.back.add(listener);
+  }
+  onStateChange(listener: (isActive: boolean) => void) {
+    return this.state.add(listener);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | undefined;
+  async writeText(text: string) {
+    this.text = text;
+  }
+}
+
+export class FakeShare implements Share {
+  readonly shared: string[] = [];
+  available = true;
+  async shareText(text: string) {
+    this.shared.push(text);
+  }
+  async canShare() {
+    return this.available;
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  darkContent = 0;
+  async setDarkContent() {
+    this.darkContent++;
+  }
+}
+
+export class FakeOverlay implements Overlay {
+  settings: OverlaySettings | undefined;
+  readonly toasts: string[] = [];
+  loadings: (number | undefined)[] = [];
+  configure(settings: OverlaySettings) {
+    this.settings = settings;
+  }
+  toast(message: string) {
+    this.toasts.push(message);
+  }
+  showLoading(autoDismissMs?: number) {
+    this.loadings.push(autoDismissMs);
+  }
+  dismissLoading() {}
+}
+
+export class FakeAssets implements Assets {
+  readonly files = new Map<string, string>();
+  async readText(path: string) {
+    const text = this.files.get(path);
+    if (text === undefined) throw new Error(`no asset ${path}`);
+    return text;
+  }
+}
+
+export interface FakePlatform {
+  store: FakeKeyValueStore;
+  connectivity: FakeConnectivity;
+  device: FakeDeviceFacts;
+  sim: FakeSimCountry;
+  lifecycle: FakeLifecycle;
+  clipboard: FakeClipboard;
+  share: FakeShare;
+  statusBar: FakeStatusBar;
+  overlay: FakeOverlay;
+  assets: FakeAssets;
+}
+
+/** Installs a fresh fake for every platform adapter and returns them. */
+export function installFakePlatform(): FakePlatform {
+  const fakes: FakePlatform = {
+    store: new FakeKeyValueStore(),
+    connectivity: new FakeConnectivity(),
+    device: new FakeDeviceFacts(),
+    sim: new FakeSimCountry(),
+    lifecycle: new FakeLifecycle(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShare(),
+    statusBar: new FakeStatusBar(),
+    overlay: new FakeOverlay(),
+    assets: new FakeAssets(),
+  };
+  keyValueStore.install(fakes.store);
+  connectivity.install(fakes.connectivity);
+  deviceFacts.install(fakes.device);
+  simCountry.install(fakes.sim);
+  lifecycle.install(fakes.lifecycle);
+  clipboard.install(fakes.clipboard);
+  share.install(fakes.share);
+  statusBar.install(fakes.statusBar);
+  overlay.install(fakes.overlay);
+  assets.install(fakes.assets);
+  return fakes;
+}

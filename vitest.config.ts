@@ -1,0 +1,19 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    resolve: {
+      // Ionic's React bindings only fire onIonChange in their browser build.
+      conditions: ['browser', 'module', 'development|production'],
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['test/setup.ts'],
+      server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+      restoreMocks: true,
+      unstubGlobals: true,
+    },
+  }),
+);
