@@ -1,7 +1,18 @@
 // The five animations. The 124 ones share one look: a 96 button inside a 116 ring, so the
 // last frame of one state matches the first frame of the next.
 import { ACCENT, ACCENT_RING, GREEN, GREEN_RING, MONOGRAM, MONOGRAM_WIDTH, SHIELD, WHITE } from './brand.mjs';
-import { anim, arcVertices, composition, ellipse, fill, group, shape, stroke, trim, rect } from './lottie.mjs';
+import {
+  anim,
+  arcVertices,
+  composition,
+  ellipse,
+  fill,
+  group,
+  shape,
+  stroke,
+  trim,
+  rect,
+} from './lottie.mjs';
 
 const FRAMES = 120;
 const CIRCLE = 124;
@@ -17,31 +28,84 @@ const core = (color, s = [100, 100]) => group('core', [ellipse(CORE_D), fill(col
 const ring = (color, o = 100) => group('track', [ellipse(RING_D), stroke(color, RING_W)], { o });
 
 // Power symbol: an open circle with a bar through its gap.
-const power = (o = 100, s = [100, 100]) => group('power', [
-  shape(arcVertices(17, 40, 320), false),
-  shape([[0, -25], [0, -8]], false),
-  stroke(WHITE, GLYPH_W),
-], { o, s });
+const power = (o = 100, s = [100, 100]) =>
+  group(
+    'power',
+    [
+      shape(arcVertices(17, 40, 320), false),
+      shape(
+        [
+          [0, -25],
+          [0, -8],
+        ],
+        false,
+      ),
+      stroke(WHITE, GLYPH_W),
+    ],
+    { o, s },
+  );
 
-const check = (o, end, s) => group('check', [
-  shape([[-17, 1], [-5, 13], [18, -11]], false),
-  trim({ e: end }),
-  stroke(WHITE, 6.5),
-], { o, s });
+const check = (o, end, s) =>
+  group(
+    'check',
+    [
+      shape(
+        [
+          [-17, 1],
+          [-5, 13],
+          [18, -11],
+        ],
+        false,
+      ),
+      trim({ e: end }),
+      stroke(WHITE, 6.5),
+    ],
+    { o, s },
+  );
 
 // Ring drawn from 12 o'clock clockwise up to `end` percent, turned by `r` degrees.
-const progress = (color, end, r) => group('progress', [ellipse(RING_D), trim({ e: end }), stroke(color, RING_W)], { r });
+const progress = (color, end, r) =>
+  group('progress', [ellipse(RING_D), trim({ e: end }), stroke(color, RING_W)], { r });
 
 function breathe() {
-  const swell = (low, high) => scale([[0, low], [60, high], [120, low]]);
+  const swell = (low, high) =>
+    scale([
+      [0, low],
+      [60, high],
+      [120, low],
+    ]);
   return composition({
-    name: 'home_breathe', w: BREATHE, h: BREATHE, frames: FRAMES,
+    name: 'home_breathe',
+    w: BREATHE,
+    h: BREATHE,
+    frames: FRAMES,
     layers: [
       { name: 'button', shapes: [group('button', [power(), core(ACCENT)], { s: swell(100, 103) })] },
-      { name: 'ring', shapes: [group('ring', [ring(ACCENT_RING)], { s: swell(100, 116), o: anim([[0, 100], [60, 60], [120, 100]]) })] },
+      {
+        name: 'ring',
+        shapes: [
+          group('ring', [ring(ACCENT_RING)], {
+            s: swell(100, 116),
+            o: anim([
+              [0, 100],
+              [60, 60],
+              [120, 100],
+            ]),
+          }),
+        ],
+      },
       {
         name: 'halo',
-        shapes: [group('halo', [ellipse(RING_D), fill(ACCENT, 10)], { s: swell(100, 130), o: anim([[0, 40], [60, 100], [120, 40]]) })],
+        shapes: [
+          group('halo', [ellipse(RING_D), fill(ACCENT, 10)], {
+            s: swell(100, 130),
+            o: anim([
+              [0, 40],
+              [60, 100],
+              [120, 40],
+            ]),
+          }),
+        ],
       },
     ],
   });
@@ -49,23 +113,83 @@ function breathe() {
 
 function success() {
   return composition({
-    name: 'home_success', w: CIRCLE, h: CIRCLE, frames: FRAMES,
+    name: 'home_success',
+    w: CIRCLE,
+    h: CIRCLE,
+    frames: FRAMES,
     layers: [
       {
         name: 'check',
-        shapes: [check(anim([[84, 0], [88, 100]]), anim([[84, 0, 'out'], [104, 100]]), scale([[84, 80, 'out'], [104, 100]]))],
+        shapes: [
+          check(
+            anim([
+              [76, 0],
+              [80, 100],
+            ]),
+            anim([
+              [76, 0, 'out'],
+              [96, 100],
+            ]),
+            scale([
+              [76, 80, 'out'],
+              [96, 100],
+            ]),
+          ),
+        ],
       },
-      { name: 'power', shapes: [power(anim([[72, 100], [84, 0]]), scale([[72, 100], [84, 60]]))] },
+      {
+        name: 'power',
+        shapes: [
+          power(
+            anim([
+              [68, 100],
+              [78, 0],
+            ]),
+            scale([
+              [68, 100],
+              [78, 60],
+            ]),
+          ),
+        ],
+      },
       {
         name: 'core',
-        shapes: [core(
-          anim([[72, ACCENT], [92, GREEN]]),
-          scale([[0, 100], [20, 95], [40, 100], [60, 95], [80, 100], [94, 106], [108, 100]]),
-        )],
+        shapes: [
+          core(
+            anim([
+              [72, ACCENT],
+              [84, GREEN],
+            ]),
+            scale([
+              [0, 100],
+              [20, 95],
+              [40, 100],
+              [60, 95],
+              [80, 100],
+              [92, 106],
+              [104, 100],
+            ]),
+          ),
+        ],
       },
       {
         name: 'progress',
-        shapes: [progress(anim([[70, ACCENT], [92, GREEN_RING]]), anim([[0, 0], [80, 100]]), anim([[0, 0], [80, 450]]))],
+        shapes: [
+          progress(
+            anim([
+              [72, ACCENT],
+              [86, GREEN_RING],
+            ]),
+            anim([
+              [0, 0],
+              [80, 100],
+            ]),
+            anim([
+              [0, 0],
+              [80, 450],
+            ]),
+          ),
+        ],
       },
       { name: 'track', shapes: [ring(ACCENT_RING)] },
     ],
@@ -74,16 +198,90 @@ function success() {
 
 function end() {
   return composition({
-    name: 'home_end', w: CIRCLE, h: CIRCLE, frames: FRAMES,
+    name: 'home_end',
+    w: CIRCLE,
+    h: CIRCLE,
+    frames: FRAMES,
     layers: [
-      { name: 'check', shapes: [check(anim([[0, 100], [20, 0]]), 100, scale([[0, 100], [20, 70]]))] },
-      { name: 'power', shapes: [power(anim([[40, 0], [62, 100]]), scale([[40, 70, 'out'], [70, 100]]))] },
-      { name: 'core', shapes: [core(anim([[16, GREEN], [60, ACCENT]]), scale([[0, 100], [24, 94], [64, 100]]))] },
+      {
+        name: 'check',
+        shapes: [
+          check(
+            anim([
+              [0, 100],
+              [16, 0],
+            ]),
+            100,
+            scale([
+              [0, 100],
+              [16, 70],
+            ]),
+          ),
+        ],
+      },
+      {
+        name: 'power',
+        shapes: [
+          power(
+            anim([
+              [18, 0],
+              [38, 100],
+            ]),
+            scale([
+              [18, 70, 'out'],
+              [52, 100],
+            ]),
+          ),
+        ],
+      },
+      {
+        name: 'core',
+        shapes: [
+          core(
+            anim([
+              [10, GREEN],
+              [34, ACCENT],
+            ]),
+            scale([
+              [0, 100],
+              [24, 94],
+              [60, 100],
+            ]),
+          ),
+        ],
+      },
       {
         name: 'progress',
-        shapes: [progress(anim([[0, GREEN_RING], [36, ACCENT]]), anim([[0, 100], [76, 0]]), anim([[0, 0], [76, -360]]))],
+        shapes: [
+          progress(
+            anim([
+              [0, GREEN_RING],
+              [36, ACCENT],
+            ]),
+            anim([
+              [0, 100],
+              [76, 0],
+            ]),
+            anim([
+              [0, 0],
+              [76, -360],
+            ]),
+          ),
+        ],
       },
-      { name: 'track', shapes: [ring(ACCENT_RING, anim([[0, 0], [20, 0], [60, 100]]))] },
+      {
+        name: 'track',
+        shapes: [
+          ring(
+            ACCENT_RING,
+            anim([
+              [0, 0],
+              [20, 0],
+              [60, 100],
+            ]),
+          ),
+        ],
+      },
     ],
   });
 }
@@ -102,13 +300,22 @@ function circularArrow(r, fromDeg, toDeg) {
 }
 
 function switching() {
-  const turn = (turns) => anim([[0, 0, 'linear'], [FRAMES, 360 * turns]]);
+  const turn = (turns) =>
+    anim([
+      [0, 0, 'linear'],
+      [FRAMES, 360 * turns],
+    ]);
   return composition({
-    name: 'node_switching', w: CIRCLE, h: CIRCLE, frames: FRAMES,
+    name: 'node_switching',
+    w: CIRCLE,
+    h: CIRCLE,
+    frames: FRAMES,
     layers: [
       {
         name: 'arrows',
-        shapes: [group('arrows', [...circularArrow(19, 30, 140), ...circularArrow(19, 210, 320)], { r: turn(1) })],
+        shapes: [
+          group('arrows', [...circularArrow(19, 30, 140), ...circularArrow(19, 210, 320)], { r: turn(1) }),
+        ],
       },
       { name: 'core', shapes: [core(ACCENT)] },
       {
@@ -124,20 +331,57 @@ function splash() {
   const w = 375;
   const h = 812;
   const centre = [w / 2, h / 2 - 26];
-  const ripple = (start) => group('ripple', [ellipse(150), stroke(ACCENT, 3)], {
-    s: scale([[start, 100, 'out'], [start + 70, 190]]),
-    o: anim([[start, 0], [start + 6, 40], [start + 70, 0]]),
-  });
+  const ripple = (start) =>
+    group('ripple', [ellipse(150), stroke(ACCENT, 3)], {
+      s: scale([
+        [start, 100, 'out'],
+        [start + 60, 190],
+      ]),
+      o: anim([
+        [start, 0],
+        [start + 6, 40],
+        [start + 60, 0],
+      ]),
+    });
   return composition({
-    name: 'splash', w, h, frames: FRAMES,
+    name: 'splash',
+    w,
+    h,
+    frames: FRAMES,
     layers: [
       {
         name: 'mark',
         p: centre,
-        shapes: [group('mark', [
-          group('monogram', [shape(MONOGRAM, false), trim({ e: anim([[20, 0, 'out'], [56, 100]]) }), stroke(WHITE, MONOGRAM_WIDTH)]),
-          group('shield', [shape(SHIELD, true), fill(ACCENT)]),
-        ], { a: [50, 50], s: scale([[0, 90, 'out'], [30, 158], [44, 150]]), o: anim([[0, 0], [18, 100]]) })],
+        shapes: [
+          group(
+            'mark',
+            [
+              group('monogram', [
+                shape(MONOGRAM, false),
+                trim({
+                  e: anim([
+                    [20, 0, 'out'],
+                    [56, 100],
+                  ]),
+                }),
+                stroke(WHITE, MONOGRAM_WIDTH),
+              ]),
+              group('shield', [shape(SHIELD, true), fill(ACCENT)]),
+            ],
+            {
+              a: [50, 50],
+              s: scale([
+                [0, 96, 'out'],
+                [30, 176],
+                [44, 168],
+              ]),
+              o: anim([
+                [0, 0],
+                [18, 100],
+              ]),
+            },
+          ),
+        ],
       },
       { name: 'ripples', p: centre, shapes: [ripple(28), ripple(42)] },
       { name: 'background', shapes: [rect(w, h), fill(WHITE)] },

@@ -30,7 +30,8 @@ function main() {
   for (const { file, data } of ANIMATIONS) written.push(write(imagesDir, file, `${JSON.stringify(data)}\n`));
   for (const { name, w, h, body } of IMAGES) {
     const svg = svgDoc(w, h, body);
-    for (const [scale, suffix] of SCALES) written.push(write(imagesDir, `${name}${suffix}.png`, rasterise(svg, w * scale)));
+    for (const [scale, suffix] of SCALES)
+      written.push(write(imagesDir, `${name}${suffix}.png`, rasterise(svg, w * scale)));
   }
   for (const { file, svg } of VECTORS) written.push(write(imagesDir, file, svg));
   for (const { code, svg } of FLAGS) {

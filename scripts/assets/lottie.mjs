@@ -42,7 +42,13 @@ const prop = (v) => {
 
 /** Circle of diameter `d`, starting at 12 o'clock and running clockwise. */
 export const ellipse = (d, p = [0, 0]) => ({ ty: 'el', d: 1, p: prop(p), s: prop([d, d]) });
-export const rect = (w, h, r = 0, p = [0, 0]) => ({ ty: 'rc', d: 1, p: prop(p), s: prop([w, h]), r: prop(r) });
+export const rect = (w, h, r = 0, p = [0, 0]) => ({
+  ty: 'rc',
+  d: 1,
+  p: prop(p),
+  s: prop([w, h]),
+  r: prop(r),
+});
 
 /** Path from points [x, y] with optional handles { v, i, o } (relative to the point). */
 export function shape(vertices, closed) {
@@ -52,8 +58,22 @@ export function shape(vertices, closed) {
 }
 
 export const fill = (color, opacity = 100) => ({ ty: 'fl', c: prop(color), o: prop(opacity), r: 1 });
-export const stroke = (color, width, opacity = 100) => ({ ty: 'st', c: prop(color), o: prop(opacity), w: prop(width), lc: 2, lj: 2, ml: 4 });
-export const trim = ({ s = 0, e = 100, o = 0 } = {}) => ({ ty: 'tm', s: prop(s), e: prop(e), o: prop(o), m: 1 });
+export const stroke = (color, width, opacity = 100) => ({
+  ty: 'st',
+  c: prop(color),
+  o: prop(opacity),
+  w: prop(width),
+  lc: 2,
+  lj: 2,
+  ml: 4,
+});
+export const trim = ({ s = 0, e = 100, o = 0 } = {}) => ({
+  ty: 'tm',
+  s: prop(s),
+  e: prop(e),
+  o: prop(o),
+  m: 1,
+});
 
 /** Group of items (drawn first-on-top, styles after their shapes) with its own transform. */
 export function group(name, items, { p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {

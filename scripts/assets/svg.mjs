@@ -47,7 +47,7 @@ export function polyline(points) {
   return `M${points.map(([x, y]) => `${round(x)} ${round(y)}`).join('L')}`;
 }
 
-/** Attributes of a round-capped stroke without fill. */
-export function strokeAttrs(color, width) {
-  return `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+/** Attributes of a round-capped, round-joined stroke, with no fill unless one is given. */
+export function strokeAttrs(color, width, fill = 'none') {
+  return `fill="${fill}" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 }

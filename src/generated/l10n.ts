@@ -1,4 +1,10 @@
-import { englishMessages, englishText, fixedTextKeys, type FixedTextKey, type MessageLookup } from './intl/messages_en';
+import {
+  englishMessages,
+  englishText,
+  fixedTextKeys,
+  type FixedTextKey,
+  type MessageLookup,
+} from './intl/messages_en';
 
 /** A locale as the UI hands it over: language code and optional country code. */
 export interface Locale {
@@ -31,7 +37,9 @@ function matchLocale(name: string, exists: (candidate: string) => boolean): stri
 }
 
 function findMessages(localeName: string): MessageLookup | undefined {
-  return matchLocale(localeName, (candidate) => candidate === 'en') === undefined ? undefined : englishMessages();
+  return matchLocale(localeName, (candidate) => candidate === 'en') === undefined
+    ? undefined
+    : englishMessages();
 }
 
 /** Message finders by locale name, and the locale whose messages are read. */

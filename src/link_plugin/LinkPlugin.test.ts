@@ -26,7 +26,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   channel = fakeChannel();
   platformName = 'ios';
-  LinkPluginPlatform.instance = new MethodChannelLinkPlugin(channel as unknown as LinkPluginNative, () => platformName);
+  LinkPluginPlatform.instance = new MethodChannelLinkPlugin(
+    channel as unknown as LinkPluginNative,
+    () => platformName,
+  );
 });
 
 afterEach(() => {
@@ -77,16 +80,22 @@ describe('commands', () => {
   });
 
   it('failing fire-and-forget commands leave no unhandled rejection', async () => {
+    // Plain functions: a vi.fn watches its own promises, which would hide the fault.
+    const rejected = () => Promise.reject(new Error('rejected'));
+    const failing = {
+      ...fakeChannel(),
+      startConnect: rejected,
+      stopConnect: () => {
+        throw new Error('thrown');
+      },
+      checkConnect: rejected,
+      setNoProxyDomain: rejected,
+      addListener: rejected,
+    };
+    LinkPluginPlatform.instance = new MethodChannelLinkPlugin(failing as unknown as LinkPluginNative);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      channel.startConnect.mockRejectedValue(new Error('rejected'));
-      channel.stopConnect.mockImplementation(() => {
-        throw new Error('thrown');
-      });
-      channel.checkConnect.mockRejectedValue(new Error('rejected'));
-      channel.setNoProxyDomain.mockRejectedValue(new Error('rejected'));
-      channel.addListener.mockRejectedValue(new Error('not implemented on web'));
       expect(() => {
         LinkPlugin.startConnect();
         LinkPlugin.stopConnect();
@@ -115,7 +124,7 @@ describe('messages', () => {
 
     subscription.remove();
     await settle();
-    const handle = (await channel.addListener.mock.results[0]!.value) as { remove: () => void };
+    const handle = await channel.addListener.mock.results[0].value;
     expect(handle.remove).toHaveBeenCalledOnce();
   });
 });
@@ -124,6 +133,9 @@ describe('default platform in the browser', () => {
   it('reaches the simulated engine through the registered plugin', async () => {
     LinkPluginPlatform.instance = new MethodChannelLinkPlugin();
     await expect(LinkPlugin.setVpnConfig('203.0.113.5:443')).resolves.toBe(true);
-    expect(window.linkEngine?.commands).toContainEqual({ method: 'setVpnConfig', args: { url: '203.0.113.5:443' } });
+    expect(window.linkEngine?.commands).toContainEqual({
+      method: 'setVpnConfig',
+      args: { url: '203.0.113.5:443' },
+    });
   });
 });

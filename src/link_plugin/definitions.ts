@@ -59,7 +59,10 @@ export interface LinkPluginNative {
   /**
    * Listen for the engine's messages. Each event carries `{ message: <the engine's JSON text> }`.
    */
-  addListener(eventName: typeof LINK_MESSAGE_EVENT, listenerFunc: LinkMessageListener): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: typeof LINK_MESSAGE_EVENT,
+    listenerFunc: LinkMessageListener,
+  ): Promise<PluginListenerHandle>;
 
   /**
    * Remove every listener of this plugin.

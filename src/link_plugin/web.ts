@@ -48,7 +48,9 @@ export class LinkPluginWeb extends WebPlugin implements LinkPluginNative, LinkEn
 
   setVpnConfig(options: { url: string }): Promise<{ value: boolean }> {
     this.record('setVpnConfig', { url: options.url });
-    return Promise.resolve({ value: this.acceptConfig && typeof options.url === 'string' && options.url !== '' });
+    return Promise.resolve({
+      value: this.acceptConfig && typeof options.url === 'string' && options.url !== '',
+    });
   }
 
   startConnect(): Promise<void> {

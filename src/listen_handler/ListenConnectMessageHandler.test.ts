@@ -100,7 +100,9 @@ describe('connection progress', () => {
   it('calls observers in the order added, past one that throws, and not after removal', () => {
     const binding = ListenConnectBinding.instance;
     const order: string[] = [];
-    const named = (name: string): ListenConnectCallBack => ({ onConnectStateChange: () => void order.push(name) });
+    const named = (name: string): ListenConnectCallBack => ({
+      onConnectStateChange: () => void order.push(name),
+    });
     const second = named('second');
     binding.addObserver({
       onConnectStateChange: () => {
@@ -167,7 +169,10 @@ describe('malformed messages', () => {
     ['fractional speed', speed('download', 12.5)],
     ['speed as a string', speed('download', '100')],
     ['negative speed', speed('upload', -5)],
-    ['missing speed', JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type: 'upload' } })],
+    [
+      'missing speed',
+      JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type: 'upload' } }),
+    ],
     ['speed type not a string', speed(1, 100)],
     ['unknown speed type', speed('sideways', 100)],
   ])('drops %s', async (_name, text) => {

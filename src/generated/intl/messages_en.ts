@@ -8,7 +8,8 @@ const englishTexts = {
   accelerate_max_message: 'Your internet speed accelerated to the fastest.',
   acceleration: 'Acceleration',
   accept_continue: 'Accept and continue',
-  bunding_email_info: 'We do not share your information and will contact you only as needed to provide our service',
+  bunding_email_info:
+    'We do not share your information and will contact you only as needed to provide our service',
   bunding_your_email: 'Bind your email',
   cancel: 'Cancel',
   connect_error: 'Acceleration failed, please try again',
@@ -74,10 +75,14 @@ const englishTexts = {
   password_length: 'Password length is at least 8 characters',
   password_style: 'eight characters (letters + numbers)',
   person: 'person',
-  pleaseStars: 'If you enjoy using Zelvo VPN  App, would you mind taking a moment to rate it? Thanks for your support!',
-  policy_text: 'We do not keep logs of your online activities and never associate an domains or applications that vou use with you, your device, IP address, or email.\n\nZelvo VPN  collects a minimal amount of data to offer vou a fast and reliable VPN service.\n\nWe collect:',
-  policy_text1: 'Device-specific information like OS version, hardware model, and IP address to optimize our network connection to vou. We do not store or log your IP address after you disconnect from the VPN.',
-  policy_text2: 'Aggregated anonymous website activity data, to perform analvtics on our service and to ensure you can reliablv access certain websites or apps.',
+  pleaseStars:
+    'If you enjoy using Zelvo VPN  App, would you mind taking a moment to rate it? Thanks for your support!',
+  policy_text:
+    'We do not keep logs of your online activities and never associate an domains or applications that vou use with you, your device, IP address, or email.\n\nZelvo VPN  collects a minimal amount of data to offer vou a fast and reliable VPN service.\n\nWe collect:',
+  policy_text1:
+    'Device-specific information like OS version, hardware model, and IP address to optimize our network connection to vou. We do not store or log your IP address after you disconnect from the VPN.',
+  policy_text2:
+    'Aggregated anonymous website activity data, to perform analvtics on our service and to ensure you can reliablv access certain websites or apps.',
   popular_website_add: 'Add Shortcut',
   popular_website_add_cancel: 'Cancel',
   popular_website_add_input_hint: 'Favourite website',
@@ -117,7 +122,9 @@ const englishTexts = {
 export type MessageKey = keyof typeof englishTexts;
 
 /** Keys whose message is a fixed text (every key but the two parameterised ones). */
-export type FixedTextKey = { [K in MessageKey]: (typeof englishTexts)[K] extends string ? K : never }[MessageKey];
+export type FixedTextKey = {
+  [K in MessageKey]: (typeof englishTexts)[K] extends string ? K : never;
+}[MessageKey];
 
 /** Every fixed-text key, in table order. */
 export const fixedTextKeys = Object.keys(englishTexts).filter(

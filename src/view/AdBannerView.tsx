@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { ads, type BannerSize } from '../platform/Ads';
+import { BannerAdState, type Placement } from '../Widgets/BannerAdState';
+
+/**
+ * The banner slot: requests a banner for the screen width whenever that changes, and shows
+ * it at its own size with 60 of free space below once it has loaded; empty before.
+ */
+export function AdBannerView({ placement }: { placement: Placement }) {
+  const [size, setSize] = useState<BannerSize>();
+
+  useEffect(() => {
+    const state = new BannerAdState(placement);
+    const unsubscribe = state.subscribe(() => setSize(state.shownSize));
+    let lastWidth = -1;
+    const request = () => {
+      const width = Math.trunc(window.innerWidth);
+      if (width === lastWidth) return;
+      lastWidth = width;
+      void state._loadAd(width);
+    };
+    request();
+    window.addEventListener('resize', request);
+    return () => {
+      window.removeEventListener('resize', request);
+      unsubscribe();
+      state.dispose();
+    };
+  }, [placement]);
+
+  if (!size) return null;
+  return (
+    <div data-testid={`banner-${placement}`} style={{ display: 'flex', justifyContent: 'center', paddingBottom: 60 }}>
+      {ads.current.drawsInPage ? (
+        <div
+          role="complementary"
+          aria-label="Advertisement"
+          style={{
+            width: size.width,
+            height: size.height,
+            background: 'linear-gradient(90deg,#f2f4f8,#e7ecf5)',
+            border: '1px solid #d9dee8',
+            borderRadius: 4,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#7a8294',
+            fontSize: 12,
+          }}
+        >
+          Test Ad · {size.width}×{size.height}
+        </div>
+      ) : (
+        // The native banner is an overlay; keep its place free.
+        <div style={{ width: size.width, height: size.height }} />
+      )}
+    </div>
+  );
+}
