@@ -1,11 +1,26 @@
-import { readFileSync } from 'node:fs';
+import { cpSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Release builds replace the development copies of bundled data files with production ones. */
+function releaseAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'release-assets',
+    apply: (_config, env) => env.mode === 'release' && env.command === 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      cpSync(new URL('./release-assets', import.meta.url), outDir, { recursive: true });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), releaseAssets()],
   define: {
     // The web build has no package information; native builds ask the platform.
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -2,7 +2,8 @@
 // development service on 127.0.0.1; release builds default to the production service.
 
 const release = import.meta.env.MODE === 'release';
-const devService = 'http://127.0.0.1:8787';
+// Empty in release builds, so no development address is compiled in.
+const devService = release ? '' : 'http://127.0.0.1:8787';
 
 function text(value: string | undefined, dev: string, prod: string): string {
   return value !== undefined && value !== '' ? value : release ? prod : dev;

@@ -1,21 +1,48 @@
-// Contract only: device facts land here.
+import { LinkPlugin } from '../link_plugin/LinkPlugin';
+import { deviceFacts } from '../platform/DeviceFacts';
+import { simCountry } from '../platform/SimCountry';
+
+const isIos = () => deviceFacts.current.platform() === 'ios';
+
+/** Device facts, asked afresh every time; a fact the platform does not give reads as "". */
 export class DeviceInfoUtils {
-  static getModel(): Promise<string> {
-    return Promise.resolve('');
+  static async getModel(): Promise<string> {
+    return (await deviceFacts.current.getInfo()).model ?? '';
   }
+
   static getVersion(): Promise<string> {
-    return Promise.resolve('');
+    return deviceFacts.current.getAppVersion();
   }
-  static getApilevel(): Promise<string> {
-    return Promise.resolve('');
+
+  /** iOS: the OS version; elsewhere the SDK level, "-1" when the platform gives none. */
+  static async getApilevel(): Promise<string> {
+    const info = await deviceFacts.current.getInfo();
+    if (isIos()) return info.osVersion ?? '';
+    return info.androidSdkVersion === undefined ? '-1' : String(info.androidSdkVersion);
   }
-  static getOsver(): Promise<string> {
-    return Promise.resolve('');
+
+  static async getOsver(): Promise<string> {
+    return (await deviceFacts.current.getInfo()).osVersion ?? '';
   }
-  static getBrand(): Promise<string> {
-    return Promise.resolve('');
+
+  /** iOS: the device's user-visible name; elsewhere the maker. */
+  static async getBrand(): Promise<string> {
+    const info = await deviceFacts.current.getInfo();
+    return (isIos() ? info.name : info.manufacturer) ?? '';
   }
+
+  /** iOS: the engine's identifier for the device; elsewhere the platform identifier. */
   static getUniqueId(): Promise<string> {
-    return Promise.resolve('');
+    return isIos() ? LinkPlugin.getUdid() : deviceFacts.current.getId();
+  }
+}
+
+/** The SIM's country code as the platform reports it ("" stays ""); "-1" when none or failed. */
+export async function readSimCountryCode(): Promise<string> {
+  try {
+    return (await simCountry.current.getCode()) ?? '-1';
+  } catch (error) {
+    console.log('SIM country query failed', error);
+    return '-1';
   }
 }

@@ -1,4 +1,8 @@
 import { UserInfo, UserInfoData } from '../models/UserInfo';
+import { keyValueStore } from '../platform/KeyValueStore';
+import { EventBusHelp } from './EventBusHelp';
+import { RefreshDataChangeEvent } from './events';
+import { storageKeys, Utils } from './Utils';
 
 /** The user before any is known: empty id, so requests carry an empty `uid`. */
 export function emptyUser(): UserInfo {
@@ -27,5 +31,29 @@ export class LinkUser {
   /** A user is known once its id is not empty. */
   get isKnown(): boolean {
     return this.user.data.user_id !== '';
+  }
+
+  /** Restores the stored user; a missing or unreadable record leaves the current one. */
+  async initFromLocal(): Promise<void> {
+    let stored: UserInfo;
+    try {
+      const text = await keyValueStore.current.getString(storageKeys.user);
+      if (!text) return;
+      stored = UserInfo.fromText(text);
+    } catch (error) {
+      console.log('stored user unreadable, kept the current one', String(error));
+      return;
+    }
+    // The service's answer is newer than anything stored: a slow read must not undo a login.
+    if (Utils.isLoginSuccess) return;
+    this.user = stored;
+    EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
+  }
+
+  /** Stores the current user; resolves to the store's success flag. */
+  save(): Promise<boolean> {
+    const written = keyValueStore.current.setString(storageKeys.user, JSON.stringify(this.user.toJson()));
+    EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
+    return written;
   }
 }

@@ -1,3 +1,81 @@
-// Not built yet: the remote configuration and shortcut list fetches land here.
-export async function requestConfigList(): Promise<void> {}
-export async function getPopularWebSiteList(): Promise<void> {}
+import { LinkPlugin } from '../link_plugin/LinkPlugin';
+import { ConfigListModel } from '../models/ConfigListModel';
+import { PopularWebsiteListModel } from '../models/PopularWebsiteListModel';
+import { NetworkManager } from '../net/NetworkManager';
+import { ConfigManager } from './ConfigManager';
+import { EventBusHelp } from './EventBusHelp';
+import { RefreshDataChangeEvent } from './events';
+import { askService, inBackground } from './StartupChain';
+import { Utils } from './Utils';
+
+/** Pauses before the repeats of a failed shortcut list fetch; after the last one it waits for the next configuration. */
+const shortcutRetryPausesMs: readonly number[] = [2000, 4000, 8000];
+
+/** Fetches the remote configuration and applies it whole. */
+export async function requestConfigList(): Promise<void> {
+  const answer = await askService('remote configuration', () => NetworkManager.instance.getConfigList());
+  if (!answer?.body || answer.statusCode !== 200) return;
+  let fetched: ConfigListModel;
+  try {
+    fetched = ConfigListModel.fromText(answer.body);
+  } catch (error) {
+    console.log('remote configuration unreadable, kept the current one', String(error));
+    return;
+  }
+  const config = ConfigManager.instance;
+  config.autoDisconnected = fetched.data.auto_disconnected;
+  config.group = fetched.data.group;
+  // The popular website card is always on once the service has been heard from.
+  config.configListModel = fetched.withShowRecommendAddress(true);
+  EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
+  LinkPlugin.setNoProxyDomain(config.configListModel.data.no_proxy_domain);
+  inBackground('shortcut list', Utils.getPopularWebSiteList());
+}
+
+// Each call starts a new sequence of tries; an older sequence makes no further try.
+let sequence = 0;
+let cancelPause: (() => void) | undefined;
+
+/** Fetches the shortcut list when the card is on, repeating a failed fetch a few times. */
+export async function getPopularWebSiteList(): Promise<void> {
+  cancelPause?.();
+  const mine = ++sequence;
+  if (!ConfigManager.instance.configListModel.data.show_recommend_address) return;
+  for (let repeats = 0; ; repeats++) {
+    const answer = await askService('shortcut list', () => NetworkManager.instance.getWebSiteUrlList());
+    if (answer?.body && answer.statusCode === 200) {
+      applyShortcutList(answer.body);
+      return;
+    }
+    if (mine !== sequence) return;
+    if (repeats === shortcutRetryPausesMs.length) {
+      console.log('shortcut list unavailable, waiting for the next configuration');
+      return;
+    }
+    await pause(shortcutRetryPausesMs[repeats]);
+    if (mine !== sequence) return;
+  }
+}
+
+function applyShortcutList(body: string): void {
+  try {
+    const list = PopularWebsiteListModel.fromText(body);
+    if (list.code === 0) Utils.systemList = [...list.data.system];
+    else console.log(`shortcut list refused, code ${list.code ?? 'absent'}`);
+  } catch (error) {
+    console.log('shortcut list unreadable, kept the current one', String(error));
+  }
+}
+
+/** A timer that a newer sequence can end early. */
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      cancelPause = undefined;
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    cancelPause = done;
+  });
+}

@@ -4,14 +4,21 @@ import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { Check, Control, S3UrlModel } from '../models/S3UrlModel';
 import { VPSModel, VPSNode } from '../models/VPSModel';
-import { connectivity } from '../platform/Connectivity';
+import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { overlay } from '../platform/Overlay';
 import { settings } from '../settings';
 import { currentNavigator, type Page } from './Navigation';
 import { applyDefaultNode, refreshAndSaveDefaultVps } from './NodeCatalogue';
 import { getPopularWebSiteList, requestConfigList } from './RemoteConfig';
-import { checkCn, initConfig, refreshAllData, requestHttpList, watchConnectivity } from './StartupChain';
+import {
+  checkCn,
+  initConfig,
+  refreshAllData,
+  requestHttpList,
+  resetStartupChainForTests,
+  watchConnectivity,
+} from './StartupChain';
 import { requestUserinfoWithUdid } from './UserLogin';
 
 /** The bootstrap record before any file has been read: one check address, no nodes. */
@@ -22,6 +29,11 @@ export function builtInBootstrap(): S3UrlModel {
     data: [],
     control: new Control({ reset: '', version: '' }),
   });
+}
+
+/** Wi-Fi, mobile data or any other kind of connection counts; only "none" does not. */
+export function hasNetwork(status: ConnectivityStatus): boolean {
+  return status.connected && status.connectionType !== 'none';
 }
 
 export const storageKeys = {
@@ -64,12 +76,12 @@ export class Utils {
     Utils.selectNode = VPSNode.empty();
     Utils.systemList = [];
     Utils.isLoginSuccess = false;
+    resetStartupChainForTests();
   }
 
   /** True unless the platform reports no network at all. */
   static async isNetConnected(): Promise<boolean> {
-    const status = await connectivity.current.getStatus();
-    return status.connected && status.connectionType !== 'none';
+    return hasNetwork(await connectivity.current.getStatus());
   }
 
   static generateMd5(text: string): string {

@@ -52,13 +52,19 @@ describe('commands', () => {
     expect(Object.values(channel).every((method) => method.mock.calls.length === 0)).toBe(true);
   });
 
+  it('getUdid on iOS gives the engine\'s text', async () => {
+    channel.getUdid.mockResolvedValue({ value: 'abc-123' });
+    await expect(LinkPlugin.getUdid()).resolves.toBe('abc-123');
+  });
+
+  // Without an identifier the start-up chain must stop, so these reject rather than answer "".
   it.each([
-    [{ value: 'abc-123' }, 'abc-123'],
-    [{ value: 7 }, ''],
-    [null, ''],
-  ])('getUdid on iOS with answer %j gives %j', async (answer, udid) => {
-    channel.getUdid.mockResolvedValue(answer);
-    await expect(LinkPlugin.getUdid()).resolves.toBe(udid);
+    ['a number', () => Promise.resolve({ value: 7 })],
+    ['null', () => Promise.resolve(null)],
+    ['a failure', () => Promise.reject(new Error('engine down'))],
+  ])('getUdid on iOS answered with %s rejects', async (_name, answer) => {
+    channel.getUdid.mockImplementation(answer);
+    await expect(LinkPlugin.getUdid()).rejects.toThrow();
   });
 
   it.each([

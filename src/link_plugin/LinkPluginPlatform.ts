@@ -70,13 +70,10 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
   async getUdid(): Promise<string> {
     // Android derives its identifier elsewhere; the engine is not asked.
     if (this.platform() === 'android') return '';
-    try {
-      const answer: unknown = await this.channel.getUdid();
-      return isObject(answer) && typeof answer.value === 'string' ? answer.value : '';
-    } catch (error) {
-      console.log('getUdid failed', error);
-      return '';
-    }
+    // No fallback: without the engine's identifier the start-up chain stops at that step.
+    const answer: unknown = await this.channel.getUdid();
+    if (isObject(answer) && typeof answer.value === 'string') return answer.value;
+    throw new Error('getUdid: the engine answered without an identifier');
   }
 
   setNoProxyDomain(domains: readonly string[]): void {

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 /** Marker of every service record, so writing can tell a nested record from a plain JSON value. */
-export abstract class JsonRecord {
+abstract class JsonRecord {
   abstract toJson(): Record<string, unknown>;
 }
 

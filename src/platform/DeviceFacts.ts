@@ -56,7 +56,7 @@ class CapacitorDeviceFacts implements DeviceFacts {
 
   async getLocaleName(): Promise<string> {
     const { value } = await Device.getLanguageTag();
-    return value.replace('-', '_');
+    return value.replaceAll('-', '_');
   }
 }
 

@@ -1,6 +1,27 @@
-// Contract only: attribution lands here.
-/* eslint-disable @typescript-eslint/no-unused-vars */
+import { attribution, type Attribution, type AttributionStart } from '../platform/Attribution';
+import { deviceFacts, type Platform } from '../platform/DeviceFacts';
+import { settings } from '../settings';
 
+const EVENT_NAME = 'vpn_free_home';
+
+/** The start options of the running platform. */
+export function startOptions(platform: Platform): AttributionStart {
+  const common = { isDebug: false, waitForCustomerUserId: true, conversionData: true, deepLinks: true };
+  return platform === 'ios'
+    ? {
+        ...common,
+        devKey: settings.appsFlyerDevKeyIos,
+        appId: settings.appsFlyerAppIdIos,
+        attWaitSeconds: 30,
+      }
+    : { ...common, devKey: settings.appsFlyerDevKeyAndroid, appId: '' };
+}
+
+function logFailure(step: string) {
+  return (error: unknown) => console.log(`AppsFlyer ${step} failed`, error);
+}
+
+/** Attribution: started once from the splash screen; calls before the start are dropped. */
 export class AppsFlyerManager {
   private static singleton: AppsFlyerManager | undefined;
 
@@ -8,9 +29,34 @@ export class AppsFlyerManager {
     return (AppsFlyerManager.singleton ??= new AppsFlyerManager());
   }
 
-  initAppsFlyerSDK(): void {}
-  setCustomerUserId(id: string): void {}
-  logEvent(values: Record<string, unknown>): Promise<void> {
-    return Promise.resolve();
+  /** Drops the singleton; for tests. */
+  static resetForTests(): void {
+    AppsFlyerManager.singleton = undefined;
+  }
+
+  /** The SDK handle, none until started. */
+  private sdk: Attribution | undefined;
+
+  initAppsFlyerSDK(): void {
+    if (this.sdk !== undefined) return;
+    this.sdk = attribution.current;
+    this.sdk.start(startOptions(deviceFacts.current.platform())).catch(logFailure('start'));
+  }
+
+  setCustomerUserId(id: string): void {
+    this.sdk?.setCustomerUserId(id).catch(logFailure('setCustomerUserId'));
+  }
+
+  /** Logs "vpn_free_home" with `values`; a failed call is logged and answers none. */
+  async logEvent(values: Record<string, unknown>): Promise<void> {
+    let answer: string | undefined;
+    if (this.sdk !== undefined) {
+      try {
+        answer = await this.sdk.logEvent(EVENT_NAME, values);
+      } catch (error) {
+        logFailure('logEvent')(error);
+      }
+    }
+    console.log(`AppsFlyer logEvent ${EVENT_NAME}`, values, `answer: ${answer ?? 'none'}`);
   }
 }

@@ -10,6 +10,8 @@ import { overlay, type Overlay, type OverlaySettings } from '../../src/platform/
 import { share, type Share } from '../../src/platform/Share';
 import { simCountry, type SimCountry } from '../../src/platform/SimCountry';
 import { statusBar, type StatusBar } from '../../src/platform/StatusBar';
+import { installFakeAnalytics, type FakeAnalytics } from './FakeAnalytics';
+import { installFakeAttribution, type FakeAttribution } from './FakeAttribution';
 
 class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();
@@ -172,6 +174,8 @@ export interface FakePlatform {
   statusBar: FakeStatusBar;
   overlay: FakeOverlay;
   assets: FakeAssets;
+  analytics: FakeAnalytics;
+  attribution: FakeAttribution;
 }
 
 /** Installs a fresh fake for every platform adapter and returns them. */
@@ -187,6 +191,9 @@ export function installFakePlatform(): FakePlatform {
     statusBar: new FakeStatusBar(),
     overlay: new FakeOverlay(),
     assets: new FakeAssets(),
+    // Installed here too, so no test ever loads the real SDKs.
+    analytics: installFakeAnalytics(),
+    attribution: installFakeAttribution(),
   };
   keyValueStore.install(fakes.store);
   connectivity.install(fakes.connectivity);

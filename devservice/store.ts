@@ -1,0 +1,137 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { UserInfo, UserInfoData } from '../src/models/UserInfo';
+
+/** One analytics record as the collector received it. */
+export interface StoredEvent {
+  id: number;
+  received_at: number;
+  project: string;
+  type: string;
+  name: string;
+  distinct_id: string;
+  time: number | null;
+  properties: Record<string, unknown>;
+}
+
+export type NewEvent = Omit<StoredEvent, 'id' | 'received_at'>;
+
+/** null matches every value. */
+export interface EventFilter {
+  name: string | null;
+  type: string | null;
+}
+
+interface UserRow {
+  did: string;
+  user_id: string;
+  user_name: string;
+  email: string;
+  extra: string | null;
+  created_at: number;
+}
+
+interface EventRow extends Omit<StoredEvent, 'properties'> {
+  properties: string;
+}
+
+const schema = `
+  CREATE TABLE IF NOT EXISTS users (
+    did TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL UNIQUE,
+    user_name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    extra TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    received_at INTEGER NOT NULL,
+    project TEXT NOT NULL,
+    type TEXT NOT NULL,
+    name TEXT NOT NULL,
+    distinct_id TEXT NOT NULL,
+    time INTEGER,
+    properties TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS events_name ON events (name);
+`;
+
+/** Devices, their users and received analytics events. Every value reaches SQL as a bound parameter. */
+export class Store {
+  private readonly db: Database.Database;
+  private readonly findUser;
+  private readonly insertUser;
+  private readonly insertEvent;
+  private readonly findEvents;
+
+  constructor(path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(schema);
+    this.findUser = this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE did = ?');
+    this.insertUser = this.db.prepare<UserRow>(
+      'INSERT INTO users (did, user_id, user_name, email, extra, created_at) VALUES (@did, @user_id, @user_name, @email, @extra, @created_at)',
+    );
+    this.insertEvent = this.db.prepare<Omit<EventRow, 'id'>>(
+      'INSERT INTO events (received_at, project, type, name, distinct_id, time, properties) VALUES (@received_at, @project, @type, @name, @distinct_id, @time, @properties)',
+    );
+    this.findEvents = this.db.prepare<EventFilter & { limit: number }, EventRow>(
+      `SELECT * FROM events WHERE (@name IS NULL OR name = @name) AND (@type IS NULL OR type = @type)
+       ORDER BY id DESC LIMIT @limit`,
+    );
+  }
+
+  /** The user of a device, created on its first login. */
+  userFor(did: string): UserInfo {
+    let row = this.findUser.get(did);
+    if (!row) {
+      const userId = randomBytes(6).toString('hex');
+      row = {
+        did,
+        user_id: userId,
+        user_name: `guest_${userId.slice(-4)}`,
+        email: '',
+        extra: JSON.stringify({ plan: 'free' }),
+        created_at: Math.floor(Date.now() / 1000),
+      };
+      this.insertUser.run(row);
+    }
+    const data = new UserInfoData({
+      user_id: row.user_id,
+      device_id: row.did,
+      user_name: row.user_name,
+      email: row.email,
+      extra: row.extra === null ? null : (JSON.parse(row.extra) as unknown),
+      created_at: row.created_at,
+    });
+    return new UserInfo({ code: 0, data, msg: 'success' });
+  }
+
+  /** Stores a batch at once, or nothing of it. */
+  addEvents(events: NewEvent[]): void {
+    const receivedAt = Date.now();
+    this.db.transaction(() => {
+      for (const event of events) {
+        this.insertEvent.run({
+          ...event,
+          received_at: receivedAt,
+          properties: JSON.stringify(event.properties),
+        });
+      }
+    })();
+  }
+
+  /** Newest first, narrowed by event name and record type when given. */
+  events(filter: EventFilter, limit: number): StoredEvent[] {
+    const rows = this.findEvents.all({ ...filter, limit });
+    return rows.map((row) => ({ ...row, properties: JSON.parse(row.properties) as Record<string, unknown> }));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

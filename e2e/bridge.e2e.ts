@@ -1,0 +1,31 @@
+// The engine bridge in the built app: raw engine texts sent through the simulated engine's
+// control surface reach the home screen as connection states; malformed ones change nothing.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launch, openApp } from './support/browser';
+
+let browser: Browser;
+before(async () => (browser = await launch()));
+after(() => browser.close());
+
+const vpn = (args: object) => JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: args });
+
+test('engine messages drive the home screen; malformed ones are dropped', async () => {
+  const { page, context, errors } = await openApp(browser, { accepted: true });
+  const button = page.getByTestId('connect-button');
+  await button.waitFor({ timeout: 15_000 });
+  await page.evaluate(() => (window.linkEngine!.scripted = false));
+
+  const send = (text: string) => page.evaluate((t) => window.linkEngine!.send(t), text);
+  for (const bad of ['not json', vpn({ type: '2' }), '{"method":"LINK_VPN_MESSAGE"}', '[]', 'null']) await send(bad);
+  await page.getByText('Disconnected', { exact: true }).waitFor();
+
+  await send(vpn({ type: 0 }));
+  await page.getByText('Connecting...', { exact: true }).waitFor();
+  await send(vpn({ type: 2 }));
+  // The bridge holds a success for 2 seconds before it delivers it.
+  await page.getByText('Connected', { exact: true }).waitFor({ state: 'attached', timeout: 5_000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,79 @@
+import { AdListModel } from '../models/AdListModel';
+import { NetworkManager } from '../net/NetworkManager';
+import { assets } from '../platform/Assets';
+import { keyValueStore } from '../platform/KeyValueStore';
+import { askService } from './StartupChain';
+import { storageKeys } from './Utils';
+
+const adListAsset = 'data/adlist.json';
+
+/** The ad placement switches: the service's when usable, else the bundled copy; all off until loaded. */
+export class AdDataList {
+  private static singleton: AdDataList | undefined;
+
+  static get instance(): AdDataList {
+    return (AdDataList.singleton ??= new AdDataList());
+  }
+
+  static adListModel: AdListModel = AdListModel.defaultModel();
+
+  static resetForTests(): void {
+    AdDataList.singleton = undefined;
+    AdDataList.adListModel = AdListModel.defaultModel();
+  }
+
+  /** Loads the switches afresh; the stored copy is written, never read. */
+  initFromLocal(): Promise<void> {
+    return this.requestInfo();
+  }
+
+  async requestInfo(): Promise<void> {
+    const answer = await askService('ad configuration', () => NetworkManager.instance.adGet());
+    if (!answer?.body || answer.statusCode !== 200) {
+      console.log('requestInfo response=null');
+      return this.loadLacalData();
+    }
+    const fetched = read(answer.body, 'service');
+    if (!fetched) return;
+    if (fetched.code !== 0) {
+      console.log('requestInfo listData.code！=0');
+      return this.loadLacalData();
+    }
+    await this.use(fetched);
+  }
+
+  async loadLacalData(): Promise<void> {
+    let text: string;
+    try {
+      text = await assets.current.readText(adListAsset);
+    } catch (error) {
+      console.log('bundled ad configuration unavailable', String(error));
+      return;
+    }
+    const bundled = read(text, 'bundled');
+    if (bundled) await this.use(bundled);
+  }
+
+  /** Stores the current switches; resolves to the store's success flag. */
+  save(): Promise<boolean> {
+    return keyValueStore.current.setString(
+      storageKeys.adDataList,
+      JSON.stringify(AdDataList.adListModel.toJson()),
+    );
+  }
+
+  private async use(model: AdListModel): Promise<void> {
+    AdDataList.adListModel = model;
+    await this.save();
+  }
+}
+
+/** An incomplete record changes nothing: the load ends here. */
+function read(text: string, source: string): AdListModel | undefined {
+  try {
+    return AdListModel.fromText(text);
+  } catch (error) {
+    console.log(`${source} ad configuration unreadable, kept the current one`, String(error));
+    return undefined;
+  }
+}

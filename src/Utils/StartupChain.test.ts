@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import adListText from '../../public/data/adlist.json?raw';
+import httpListText from '../../public/data/http_list.json?raw';
+import { installFakePlatform, type FakeKeyValueStore, type FakePlatform } from '../../test/fakes/platform';
+import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { joinNoProxyDomains, LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { S3UrlModel } from '../models/S3UrlModel';
+import { UserInfo } from '../models/UserInfo';
+import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import type { ConnectivityStatus } from '../platform/Connectivity';
+import { keyValueStore } from '../platform/KeyValueStore';
+import { settings } from '../settings';
+import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
+import { AdDataList } from './AdDataList';
+import { ConfigManager } from './ConfigManager';
+import { DeviceInfoUtils } from './DeviceInfoUtils';
+import { LinkUser } from './LinkUser';
+import { resetStartupChainForTests } from './StartupChain';
+import { storageKeys, Utils } from './Utils';
+
+const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
+const cellular: ConnectivityStatus = { connected: true, connectionType: 'cellular' };
+const none: ConnectivityStatus = { connected: false, connectionType: 'none' };
+
+const ok = (json: unknown): AnswerRecord => ({ statusCode: 200, body: JSON.stringify(json), extra: {} });
+const noAnswer: AnswerRecord = { body: 'connection refused', extra: { error_msg: 'connection refused' } };
+
+const userJson = {
+  code: 0,
+  data: {
+    user_id: 'u-42',
+    device_id: 'd-1',
+    user_name: 'guest',
+    email: '',
+    extra: { plan: 'free' },
+    created_at: 1700000000,
+  },
+  msg: '',
+};
+const configJson = {
+  code: 0,
+  data: {
+    auto_disconnected: 3600,
+    group: 'A',
+    show_five_star: false,
+    no_proxy_domain: ['bypass.example'],
+    privacy_popup: false,
+    privacy_file_show: true,
+    show_recommend_address: false,
+  },
+  msg: '',
+};
+const shortcutsJson = {
+  code: 0,
+  data: { system: [{ name: 'News', website: 'http://127.0.0.1:8787/sites/news' }] },
+};
+const adJson = JSON.parse(adListText) as { data: { banner: Record<string, boolean> } };
+const remoteBootstrap: Record<string, unknown> = {
+  ...(JSON.parse(httpListText) as object),
+  check: [],
+  data: [],
+};
+
+type Endpoint =
+  'userLogin' | 'getConfigList' | 'getIpCountry' | 'getWebSiteUrlList' | 'adGet' | 'getRequestFunction';
+
+/** Answers every service call this flow makes; unlisted calls get no answer. */
+function serve(answers: Partial<Record<Endpoint, AnswerRecord>>) {
+  const network = NetworkManager.instance;
+  const endpoints: Endpoint[] = [
+    'userLogin',
+    'getConfigList',
+    'getIpCountry',
+    'getWebSiteUrlList',
+    'adGet',
+    'getRequestFunction',
+  ];
+  return Object.fromEntries(
+    endpoints.map((name) => [
+      name,
+      vi.spyOn(network, name).mockImplementation(async () => answers[name] ?? noAnswer),
+    ]),
+  ) as Record<Endpoint, ReturnType<typeof vi.spyOn>>;
+}
+
+const onlineService = () =>
+  serve({
+    userLogin: ok(userJson),
+    getConfigList: ok(configJson),
+    getIpCountry: ok({ data: { country_code: 'US' } }),
+    getWebSiteUrlList: ok(shortcutsJson),
+    adGet: ok({ ...adJson, data: { ...adJson.data, banner: { ...adJson.data.banner, home_banner: false } } }),
+    getRequestFunction: ok(remoteBootstrap),
+  });
+
+let fakes: FakePlatform;
+let engine: FakeLinkPlatform;
+
+/** What a new process starts from; a device store given survives from the last one. */
+function newProcess(store?: FakeKeyValueStore): void {
+  fakes = installFakePlatform();
+  if (store) {
+    fakes.store = store;
+    keyValueStore.install(store);
+  }
+  fakes.assets.files.set('data/http_list.json', httpListText);
+  fakes.assets.files.set('data/adlist.json', adListText);
+  engine = new FakeLinkPlatform();
+  LinkPluginPlatform.instance = engine;
+  Utils.resetForTests();
+  ConfigManager.resetForTests();
+  LinkUser.resetForTests();
+  AdDataList.resetForTests();
+  resetStartupChainForTests();
+}
+
+async function start(): Promise<void> {
+  await Utils.initConfig();
+  await vi.runAllTimersAsync();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(DeviceInfoUtils, 'getUniqueId').mockResolvedValue('android-id-1234');
+  vi.spyOn(Utils, 'refreshAndSaveDefaultVps').mockResolvedValue();
+  newProcess();
+});
+
+afterEach(() => {
+  resetStartupChainForTests();
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('starts offline on built-in values and the bundled bootstrap file, storing nothing', async () => {
+    const service = serve({});
+    fakes.connectivity.status = none;
+    await start();
+
+    expect(engine.commands).toEqual([
+      { method: 'setNoProxyDomain', args: { domain: joinNoProxyDomains(settings.noProxyDomains) } },
+    ]);
+    expect(settings.noProxyDomains).toHaveLength(7);
+    expect(Utils.udid).toBe(Utils.generateMd5('android-id-1234'));
+    expect(Utils.s3urlModel.toJson()).toEqual(JSON.parse(httpListText));
+    expect(LinkUser.instance.user.data.user_id).toBe('');
+    expect(ConfigManager.instance.group).toBe('B');
+    expect(ConfigManager.instance.autoDisconnected).toBe(-1);
+    expect(service.userLogin).not.toHaveBeenCalled();
+    expect(fakes.store.entries.size).toBe(0);
+  });
+
+  it('falls back on a network without the service: bundled bootstrap and ad switches, no user stored', async () => {
+    serve({});
+    await start();
+
+    expect(Utils.s3urlModel.toJson()).toEqual(JSON.parse(httpListText));
+    expect(LinkUser.instance.isKnown).toBe(false);
+    expect(fakes.store.entries.has(storageKeys.user)).toBe(false);
+    expect(AdDataList.adListModel.toJson()).toEqual(JSON.parse(adListText));
+    expect(fakes.store.entries.get(storageKeys.adDataList)).toBe(JSON.stringify(JSON.parse(adListText)));
+    expect(ConfigManager.instance.configListModel.data.no_proxy_domain).toEqual(settings.noProxyDomains);
+    expect(Utils.isCn).toBe(false);
+  });
+
+  it('logs in online, applies what the service says, and restores the user on the next start', async () => {
+    const service = onlineService();
+    const attribution = vi.spyOn(AppsFlyerManager.instance, 'setCustomerUserId');
+    await start();
+    const store = fakes.store;
+
+    expect(Utils.isLoginSuccess).toBe(true);
+    expect(attribution).toHaveBeenCalledWith('u-42');
+    expect(JSON.parse(store.entries.get(storageKeys.user) ?? '')).toEqual(userJson);
+    expect(ConfigManager.instance.group).toBe('A');
+    expect(ConfigManager.instance.autoDisconnected).toBe(3600);
+    expect(ConfigManager.instance.configListModel.data.show_recommend_address).toBe(true);
+    expect(engine.commands.at(-1)).toEqual({
+      method: 'setNoProxyDomain',
+      args: { domain: 'bypass.example,' },
+    });
+    expect(Utils.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
+    expect(Utils.systemList.map((s) => s.name)).toEqual(['News']);
+    expect(Utils.ipCountryCode).toBe('US');
+    expect(Utils.s3urlModel.toJson()).toEqual(remoteBootstrap);
+    expect(AdDataList.adListModel.data.banner.home_banner).toBe(false);
+    expect(JSON.parse(store.entries.get(storageKeys.adDataList) ?? '')).toEqual(
+      AdDataList.adListModel.toJson(),
+    );
+    expect(service.userLogin).toHaveBeenCalledTimes(1);
+
+    newProcess(store);
+    serve({});
+    fakes.connectivity.status = none;
+    await start();
+    expect(LinkUser.instance.user.toJson()).toEqual(userJson);
+    expect(Utils.isLoginSuccess).toBe(false);
+  });
+
+  it('stops after the SIM and bypass steps when the device has no identifier', async () => {
+    vi.mocked(DeviceInfoUtils.getUniqueId).mockRejectedValue(new Error('engine silent'));
+    const service = serve({});
+    fakes.store.entries.set(storageKeys.user, JSON.stringify(userJson));
+    fakes.sim.code = 'de';
+    await start();
+
+    expect(Utils.simCountryCode).toBe('de');
+    expect(engine.methods).toEqual(['setNoProxyDomain']);
+    expect(Utils.udid).toBeUndefined();
+    expect(LinkUser.instance.isKnown).toBe(false);
+    expect(fakes.connectivity.listeners.size).toBe(0);
+    expect(service.getRequestFunction).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', { fail: true }, '-1'],
+    ['gives no value', { code: undefined }, '-1'],
+    ['gives empty text', { code: '' }, ''],
+    ['gives a code', { code: 'Us' }, 'Us'],
+  ])('reads the SIM country when the query %s', async (_, sim, expected) => {
+    Object.assign(fakes.sim, sim);
+    serve({});
+    await Utils.initConfig();
+    expect(Utils.simCountryCode).toBe(expected);
+  });
+});
+
+describe('bootstrap file', () => {
+  const bundled = JSON.parse(httpListText) as object;
+  const { control: _, ...withoutControl } = remoteBootstrap;
+
+  it('takes the fetched file', async () => {
+    serve({ getRequestFunction: ok(remoteBootstrap) });
+    await Utils.requestHttpList();
+    expect(Utils.s3urlModel.toJson()).toEqual(remoteBootstrap);
+  });
+
+  it.each([
+    ['no answer', noAnswer],
+    [
+      'status 403',
+      { statusCode: 403, body: JSON.stringify(remoteBootstrap), extra: { error_msg: 'forbidden' } },
+    ],
+    ['a file without control', ok(withoutControl)],
+    ['a body that is not JSON', { statusCode: 200, body: '{"common":', extra: {} }],
+  ])('falls back to the bundled copy on %s', async (_, answer) => {
+    serve({ getRequestFunction: answer });
+    await Utils.requestHttpList();
+    expect(Utils.s3urlModel.toJson()).toEqual(bundled);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not a bootstrap record', '{"common":[]}'],
+  ])('keeps the previous record when the bundled copy is %s', async (_, text) => {
+    serve({});
+    if (text === undefined) fakes.assets.files.delete('data/http_list.json');
+    else fakes.assets.files.set('data/http_list.json', text);
+    const previous = S3UrlModel.fromJson(remoteBootstrap);
+    Utils.s3urlModel = previous;
+    await Utils.requestHttpList();
+    expect(Utils.s3urlModel).toBe(previous);
+  });
+
+  it('ships a bundled copy with check addresses and a fallback catalogue of distinct node ids', () => {
+    const model = S3UrlModel.fromText(httpListText);
+    expect(model.check.length).toBeGreaterThanOrEqual(2);
+    const ids = model.data.flatMap((d) => d.nodes.map((n) => n.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.every((id) => id > 9000)).toBe(true);
+  });
+});
+
+describe('IP country', () => {
+  it.each([
+    ['CN', ok({ data: { country_code: 'CN' } }), true, 'CN'],
+    ['lower-case cn', ok({ data: { country_code: 'cn' } }), false, 'cn'],
+    [
+      'a status 500 that still names a country',
+      { statusCode: 500, body: '{"data":{"country_code":"CN"}}', extra: {} },
+      true,
+      'CN',
+    ],
+    ['an empty body', { statusCode: 200, body: '', extra: {} }, false, 'JP'],
+    ['no country_code', ok({ data: {} }), true, 'JP'],
+    ['a body that is not JSON', noAnswer, true, 'JP'],
+  ])('answered with %s', async (_, answer, isCn, code) => {
+    Utils.isCn = true;
+    Utils.ipCountryCode = 'JP';
+    serve({ getIpCountry: answer });
+    await Utils.checkCn();
+    expect([Utils.isCn, Utils.ipCountryCode]).toEqual([isCn, code]);
+  });
+});
+
+describe('refresh set and connectivity watcher', () => {
+  it('fetches configuration and catalogue on its own only once a user is known', async () => {
+    const service = serve({});
+    Utils.refreshAllData();
+    await vi.runAllTimersAsync();
+    expect(service.getConfigList).not.toHaveBeenCalled();
+
+    LinkUser.instance.user = UserInfo.fromJson(userJson);
+    Utils.refreshAllData();
+    await vi.runAllTimersAsync();
+    expect(service.getConfigList).toHaveBeenCalledTimes(1);
+    expect(Utils.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
+    expect(service.userLogin).toHaveBeenCalledTimes(2);
+    expect(service.getIpCountry).toHaveBeenCalledTimes(2);
+    expect(service.getRequestFunction).toHaveBeenCalledTimes(2);
+  });
+
+  it('refreshes once for the current status and once for every change to a network, never for none', async () => {
+    serve({});
+    const refresh = vi.spyOn(Utils, 'refreshAllData').mockImplementation(() => {});
+    Utils.instance.onNetworkChange();
+    Utils.instance.onNetworkChange();
+    await vi.runAllTimersAsync();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(fakes.connectivity.listeners.size).toBe(1);
+
+    for (const status of [
+      cellular,
+      none,
+      none,
+      { connected: true, connectionType: 'unknown' } as const,
+      wifi,
+    ]) {
+      fakes.connectivity.report(status);
+    }
+    expect(refresh).toHaveBeenCalledTimes(4);
+  });
+
+  it('does not refresh when the first report is no network', async () => {
+    const refresh = vi.spyOn(Utils, 'refreshAllData').mockImplementation(() => {});
+    fakes.connectivity.status = none;
+    Utils.instance.onNetworkChange();
+    await vi.runAllTimersAsync();
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('keeps one login in flight on a flapping network and none after it succeeded', async () => {
+    let answerLogin: (answer: AnswerRecord) => void = () => {};
+    const service = onlineService();
+    service.userLogin.mockImplementation(
+      () => new Promise<AnswerRecord>((resolve) => (answerLogin = resolve)),
+    );
+    const refresh = vi.spyOn(Utils, 'refreshAllData');
+    Utils.instance.onNetworkChange();
+    await vi.advanceTimersByTimeAsync(300);
+    fakes.connectivity.report(none);
+    await vi.advanceTimersByTimeAsync(300);
+    fakes.connectivity.report(wifi);
+    await vi.advanceTimersByTimeAsync(300);
+
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(service.getIpCountry).toHaveBeenCalledTimes(2);
+    expect(service.userLogin).toHaveBeenCalledTimes(1);
+
+    answerLogin(ok(userJson));
+    await vi.runAllTimersAsync();
+    fakes.connectivity.report(cellular);
+    fakes.connectivity.report(wifi);
+    await vi.runAllTimersAsync();
+    expect(Utils.isLoginSuccess).toBe(true);
+    expect(service.userLogin).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(4);
+  });
+
+  it('tries a refused login again on the next report', async () => {
+    const service = serve({ userLogin: ok({ ...userJson, code: 5 }) });
+    Utils.instance.onNetworkChange();
+    await vi.runAllTimersAsync();
+    fakes.connectivity.report(wifi);
+    await vi.runAllTimersAsync();
+    expect(service.userLogin).toHaveBeenCalledTimes(2);
+    expect(LinkUser.instance.isKnown).toBe(false);
+  });
+});

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { UserInfo } from '../models/UserInfo';
+import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { AdDataList } from './AdDataList';
+import { EventBusHelp, type Subscription } from './EventBusHelp';
+import { RefreshDataChangeEvent } from './events';
+import { LinkUser } from './LinkUser';
+import { storageKeys, Utils } from './Utils';
+
+const userJson = {
+  code: 0,
+  data: {
+    user_id: 'u-7',
+    device_id: 'd-7',
+    user_name: 'guest',
+    email: 'guest@example.com',
+    extra: { tags: [1, 'two', null], nested: { on: true } },
+    created_at: 1700000123,
+  },
+  msg: 'ok',
+};
+const previousJson = { ...userJson, data: { ...userJson.data, user_id: 'u-old', extra: null } };
+const ok = (json: unknown): AnswerRecord => ({ statusCode: 200, body: JSON.stringify(json), extra: {} });
+
+let fakes: FakePlatform;
+let refreshEvents: number;
+let subscription: Subscription;
+let calls: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fakes = installFakePlatform();
+  Utils.resetForTests();
+  LinkUser.resetForTests();
+  AdDataList.resetForTests();
+  refreshEvents = 0;
+  subscription = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => refreshEvents++);
+  calls = [];
+  // Each call-out notes whether the login already counted as done.
+  const record = (name: string) => () => void calls.push(`${name} ${Utils.isLoginSuccess}`);
+  vi.spyOn(AppsFlyerManager.instance, 'setCustomerUserId').mockImplementation(
+    (id) => void calls.push(`attribution ${id}`),
+  );
+  vi.spyOn(StatisticsUtils, 'profileSetUser').mockImplementation(record('analytics'));
+  vi.spyOn(AdDataList.instance, 'initFromLocal').mockImplementation(async () => record('ads')());
+  vi.spyOn(Utils, 'refreshAndSaveDefaultVps').mockImplementation(async () => record('catalogue')());
+  vi.spyOn(Utils, 'requestConfigList').mockImplementation(async () => record('configuration')());
+});
+
+afterEach(() => {
+  subscription.cancel();
+  vi.useRealTimers();
+});
+
+describe('device login', () => {
+  it('takes the service user, stores it and tells attribution, analytics, ads, catalogue and configuration', async () => {
+    vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(ok(userJson));
+    await Utils.requestUserinfoWithUdid();
+    await vi.runAllTimersAsync();
+
+    expect(LinkUser.instance.user.toJson()).toEqual(userJson);
+    expect(JSON.parse(fakes.store.entries.get(storageKeys.user) ?? '')).toEqual(userJson);
+    expect(calls).toEqual([
+      'attribution u-7',
+      'analytics false',
+      'ads false',
+      'catalogue true',
+      'configuration true',
+    ]);
+    expect(refreshEvents).toBe(2);
+  });
+
+  it.each<[string, AnswerRecord | Error]>([
+    ['no answer', { body: 'connection refused', extra: { error_msg: 'connection refused' } }],
+    ['status 500', { statusCode: 500, body: JSON.stringify(userJson), extra: { error_msg: 'response' } }],
+    ['an empty body', { statusCode: 200, body: '', extra: {} }],
+    ['code 5', ok({ ...userJson, code: 5 })],
+    ['a user without created_at', ok({ ...userJson, data: { ...userJson.data, created_at: undefined } })],
+    ['a body that is not JSON', { statusCode: 200, body: '<html>', extra: {} }],
+    ['a failure before sending', new Error('device query failed')],
+  ])('keeps the previous user on %s and still loads the ad switches', async (_, answer) => {
+    const login = vi.spyOn(NetworkManager.instance, 'userLogin');
+    if (answer instanceof Error) login.mockRejectedValue(answer);
+    else login.mockResolvedValue(answer);
+    const previous = UserInfo.fromJson(previousJson);
+    LinkUser.instance.user = previous;
+    await Utils.requestUserinfoWithUdid();
+    await vi.runAllTimersAsync();
+
+    expect(LinkUser.instance.user).toBe(previous);
+    expect(Utils.isLoginSuccess).toBe(false);
+    expect(fakes.store.entries.size).toBe(0);
+    expect(calls).toEqual(['ads false']);
+    expect(refreshEvents).toBe(0);
+  });
+
+  it('shares one request between logins started while it is under way', async () => {
+    let answer: (a: AnswerRecord) => void = () => {};
+    const login = vi
+      .spyOn(NetworkManager.instance, 'userLogin')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const first = Utils.requestUserinfoWithUdid();
+    const second = Utils.requestUserinfoWithUdid();
+    answer(ok({ ...userJson, code: 1 }));
+    await Promise.all([first, second]);
+    expect(login).toHaveBeenCalledTimes(1);
+
+    login.mockResolvedValue(ok(userJson));
+    await Utils.requestUserinfoWithUdid();
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('stored user', () => {
+  it('reads back what it stored, extra included, and reports the store flag', async () => {
+    LinkUser.instance.user = UserInfo.fromJson(userJson);
+    await expect(LinkUser.instance.save()).resolves.toBe(true);
+    fakes.store.failWrites = true;
+    await expect(LinkUser.instance.save()).resolves.toBe(false);
+
+    LinkUser.resetForTests();
+    await LinkUser.instance.initFromLocal();
+    expect(LinkUser.instance.user.toJson()).toEqual(userJson);
+    await vi.runAllTimersAsync();
+    expect(refreshEvents).toBe(3);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['empty text', ''],
+    ['text that is not JSON', '{"code":0,'],
+    ['a user without email', JSON.stringify({ ...userJson, data: { ...userJson.data, email: undefined } })],
+    ['a JSON list', '[1,2]'],
+  ])('keeps the start user when the store holds %s', async (_, stored) => {
+    if (stored !== undefined) fakes.store.entries.set(storageKeys.user, stored);
+    await LinkUser.instance.initFromLocal();
+    await vi.runAllTimersAsync();
+
+    expect(LinkUser.instance.isKnown).toBe(false);
+    expect(fakes.store.entries.get(storageKeys.user)).toBe(stored);
+    expect(refreshEvents).toBe(0);
+  });
+
+  it('keeps the store read failure to itself', async () => {
+    vi.spyOn(fakes.store, 'getString').mockRejectedValue(new Error('store gone'));
+    await expect(LinkUser.instance.initFromLocal()).resolves.toBeUndefined();
+    expect(LinkUser.instance.isKnown).toBe(false);
+  });
+
+  it('does not let a slow restore replace the user of a login that already succeeded', async () => {
+    let release: () => void = () => {};
+    // The read started before the login's answer, so it brings the older record.
+    vi.spyOn(fakes.store, 'getString').mockImplementation(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return JSON.stringify(previousJson);
+    });
+    vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(ok(userJson));
+    const restore = LinkUser.instance.initFromLocal();
+    await Utils.requestUserinfoWithUdid();
+    release();
+    await restore;
+
+    expect(LinkUser.instance.user.data.user_id).toBe('u-7');
+  });
+});

@@ -1,0 +1,62 @@
+import type { AppsFlyerPlugin } from 'appsflyer-capacitor-plugin';
+import { describe, expect, it, vi } from 'vitest';
+import { AppsFlyerAttribution, type AttributionStart } from './Attribution';
+
+const options: AttributionStart = {
+  devKey: 'Kw4nD9sPq2VxF6tHj8LmBa',
+  appId: '',
+  isDebug: false,
+  waitForCustomerUserId: true,
+  conversionData: true,
+  deepLinks: true,
+};
+
+function fakePlugin() {
+  const calls: unknown[][] = [];
+  const plugin = {
+    initSDK: vi.fn((o: unknown) => (calls.push(['initSDK', o]), Promise.resolve({ res: 'ok' }))),
+    startSDK: vi.fn(() => (calls.push(['startSDK']), Promise.resolve({ res: 'ok' }))),
+    setCustomerUserId: vi.fn((c: unknown) => (calls.push(['setCustomerUserId', c]), Promise.resolve())),
+    logEvent: vi.fn((e: unknown) => (calls.push(['logEvent', e]), Promise.resolve({ res: 'success' }))),
+  };
+  return { calls, load: () => Promise.resolve(plugin as unknown as AppsFlyerPlugin) };
+}
+
+describe('AppsFlyerAttribution', () => {
+  it('holds the start until the first customer user id, then starts once', async () => {
+    const { calls, load } = fakePlugin();
+    const sdk = new AppsFlyerAttribution(load);
+    await sdk.start({ ...options, attWaitSeconds: 30, appId: '6739201845' });
+    await sdk.setCustomerUserId('u-1');
+    await sdk.setCustomerUserId('u-2');
+    expect(await sdk.logEvent('vpn_free_home', { act: 2 })).toBe('success');
+    expect(calls).toEqual([
+      [
+        'initSDK',
+        {
+          devKey: 'Kw4nD9sPq2VxF6tHj8LmBa',
+          appID: '6739201845',
+          isDebug: false,
+          waitForATTUserAuthorization: 30,
+          registerConversionListener: true,
+          registerOnAppOpenAttribution: false,
+          registerOnDeepLink: true,
+          manualStart: true,
+        },
+      ],
+      ['setCustomerUserId', { cuid: 'u-1' }],
+      ['startSDK'],
+      ['setCustomerUserId', { cuid: 'u-2' }],
+      ['logEvent', { eventName: 'vpn_free_home', eventValue: { act: 2 } }],
+    ]);
+  });
+
+  it('sets a user id only after the start has been sent', async () => {
+    const { calls, load } = fakePlugin();
+    const sdk = new AppsFlyerAttribution(load);
+    const starting = sdk.start({ ...options, waitForCustomerUserId: false });
+    await sdk.setCustomerUserId('u-1');
+    await starting;
+    expect(calls.map((c) => c[0])).toEqual(['initSDK', 'setCustomerUserId']);
+  });
+});
