@@ -84,4 +84,9 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  {
+    // node:test's test() returns a promise the runner itself awaits.
+    files: ['e2e/**'],
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
 );

@@ -1,7 +1,10 @@
 import { ConfigListData, ConfigListModel } from '../models/ConfigListModel';
 import { settings } from '../settings';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { Utils } from './Utils';
+import { keyValueStore } from '../platform/KeyValueStore';
+import { EventBusHelp } from './EventBusHelp';
+import { StopTimerEvent } from './events';
+import { storageKeys, Utils } from './Utils';
 
 /** The configuration in force before any fetch, with the bypass domains from the settings. */
 export function builtInConfiguration(): ConfigListModel {
@@ -30,6 +33,7 @@ export class ConfigManager {
 
   /** Fresh start values; for tests. */
   static resetForTests(): void {
+    clearInterval(ConfigManager.singleton?.durationTimer);
     ConfigManager.singleton = undefined;
   }
 
@@ -46,5 +50,51 @@ export class ConfigManager {
 
   isLink(): boolean {
     return Utils.connectState === HomeConnectState.HomeConnectSuccess;
+  }
+
+  /** The connected time as text, rebuilt on every tick. */
+  durationText = '00:00:00';
+  durationTimer: ReturnType<typeof setInterval> | undefined;
+  /** Seconds counted since the last start; kept after a stop until the next start. */
+  connectedSeconds = 0;
+
+  /** Starts counting from zero, unless a count is already running. */
+  startTimer(): void {
+    if (this.durationTimer !== undefined) {
+      console.log('【计时器已存在】');
+      return;
+    }
+    this.durationText = '00:00:00';
+    this.connectedSeconds = 0;
+    void keyValueStore.current.setString(storageKeys.curTimeStr, '00:00:00');
+    this.durationTimer = setInterval(() => this.tick(), 1000);
+  }
+
+  /** Stops counting and always announces it, also when nothing was running. */
+  stopTimer(isAutoStop: boolean): void {
+    clearInterval(this.durationTimer);
+    this.durationTimer = undefined;
+    console.log(`timer stopped at ${this.connectedSeconds} s (${this.durationText}), auto ${isAutoStop}`);
+    EventBusHelp.getInstance().fire(new StopTimerEvent(isAutoStop));
+  }
+
+  /** With a limit of N the count reaches N on the N-th tick and stops on the next one. */
+  private tick(): void {
+    if (this.autoDisconnected === -1 || this.connectedSeconds < this.autoDisconnected) {
+      this.connectedSeconds++;
+      this.durationText = this.durationTransform(this.connectedSeconds);
+    } else {
+      this.stopTimer(true);
+    }
+  }
+
+  /** Hours without leading zeros except that none is "00": 59 -> 00:00:59, 3600 -> 1:00:00. */
+  durationTransform(seconds: number): string {
+    const whole = Math.max(0, Math.trunc(seconds));
+    const hours = Math.floor(whole / 3600);
+    const minutes = Math.floor((whole % 3600) / 60);
+    const rest = whole % 60;
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${hours === 0 ? '00' : hours}:${two(minutes)}:${two(rest)}`;
   }
 }

@@ -1,8 +1,63 @@
-import type { VPSNode } from '../models/VPSModel';
+import { VPSModel, type VPSNode } from '../models/VPSModel';
+import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { EventBusHelp } from './EventBusHelp';
+import { RefreshDataChangeEvent } from './events';
 import { Utils } from './Utils';
 
-// Not built yet: the catalogue refresh and the default node rule land here.
-export async function refreshAndSaveDefaultVps(): Promise<void> {}
+/** How a node list answer reads: the service's catalogue, a reason to fall back, or nothing usable. */
+export type CatalogueAnswer =
+  | { readonly kind: 'catalogue'; readonly model: VPSModel }
+  | { readonly kind: 'fallback' }
+  | { readonly kind: 'unreadable' };
+
+/**
+ * Reads a node list answer. A body whose `code` is 0 must be a whole node list; any other
+ * `code` asks for the fallback; a body that is not a JSON object is unreadable.
+ */
+export function readCatalogueAnswer(
+  answer: AnswerRecord,
+  { requireOk }: { requireOk: boolean },
+): CatalogueAnswer {
+  if (answer.body === '' || (requireOk && answer.statusCode !== 200)) return { kind: 'fallback' };
+  let json: unknown;
+  try {
+    json = JSON.parse(answer.body);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return { kind: 'unreadable' };
+  if ((json as { code?: unknown }).code !== 0) return { kind: 'fallback' };
+  try {
+    return { kind: 'catalogue', model: VPSModel.fromJson(json) };
+  } catch (error) {
+    console.log('node list unreadable', error instanceof Error ? error.message : error);
+    return { kind: 'unreadable' };
+  }
+}
+
+/** The bootstrap file's groups (the same list) in the current catalogue, keeping its code and msg. */
+export function takeBootstrapCatalogue(): void {
+  const { code, msg } = Utils.vpsModel;
+  Utils.vpsModel = new VPSModel({ code, msg, data: Utils.s3urlModel.data });
+}
+
+/** Refreshes the catalogue from the service, else from the bootstrap file; never selects a node. */
+export async function refreshAndSaveDefaultVps(): Promise<void> {
+  const read = readCatalogueAnswer(await NetworkManager.instance.getVpsInfo(), { requireOk: true });
+  if (read.kind === 'unreadable') return;
+  if (read.kind === 'catalogue') Utils.vpsModel = read.model;
+  else takeBootstrapCatalogue();
+  EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
+}
+
+/** Keeps a chosen node; else takes the first node of the first group, with that group's flag. */
 export function applyDefaultNode(): VPSNode {
+  if (Utils.selectNode.id !== 0) return Utils.selectNode;
+  const group = Utils.vpsModel.data[0];
+  const node = group?.nodes[0];
+  if (group && node) {
+    node.nationalFlag = group.national_flag;
+    Utils.selectNode = node;
+  }
   return Utils.selectNode;
 }

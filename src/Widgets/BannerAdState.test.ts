@@ -59,13 +59,13 @@ describe('banner stage reports', () => {
     const state = new BannerAdState('home');
     await state._loadAd(390.7);
     expect(banners).toHaveLength(1);
-    if (outcome === 'loaded') banners[0]!.listeners.onLoaded('info');
-    else banners[0]!.listeners.onFailed('no fill');
+    if (outcome === 'loaded') banners[0].listeners.onLoaded('info');
+    else banners[0].listeners.onFailed('no fill');
     if (expected) expect(report).toHaveBeenCalledExactlyOnceWith(...expected);
     else expect(report).not.toHaveBeenCalled();
     // A loaded banner shows; a failed one is disposed and the slot stays empty.
     expect(state.shownSize).toEqual(outcome === 'loaded' ? { width: 390, height: 50 } : undefined);
-    expect(banners[0]!.disposed).toBe(outcome === 'failed');
+    expect(banners[0].disposed).toBe(outcome === 'failed');
   });
 
   it('shows only the latest request once it loads, with its own unit per placement', async () => {
@@ -74,14 +74,14 @@ describe('banner stage reports', () => {
     const status = new BannerAdState('status');
     await home._loadAd(390);
     await status._loadAd(390);
-    expect(banners[0]!.unitId).not.toBe(banners[1]!.unitId);
+    expect(banners[0].unitId).not.toBe(banners[1].unitId);
     await home._loadAd(320);
-    expect(banners[0]!.disposed).toBe(true);
+    expect(banners[0].disposed).toBe(true);
     expect(home.shownSize).toBeUndefined();
-    banners[2]!.listeners.onLoaded('info');
+    banners[2].listeners.onLoaded('info');
     expect(home.shownSize).toEqual({ width: 320, height: 50 });
     home.dispose();
-    expect(banners[2]!.disposed).toBe(true);
+    expect(banners[2].disposed).toBe(true);
   });
 
   it('requests nothing without a banner size', async () => {

@@ -1,0 +1,234 @@
+import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
+import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
+import type { Unsubscribe } from '../platform/adapter';
+import { connectivity, type ConnectionType } from '../platform/Connectivity';
+import { lifecycle } from '../platform/Lifecycle';
+import { ChangeSignal } from '../Utils/AnimationController';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
+import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
+import { MathUtils } from '../Utils/MathUtils';
+
+export interface ChartSpot {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Displayed speeds kept for the curve. */
+export const windowSize = 26;
+/** The scale's floor, and the after-ramp floor of a connected sample. */
+const speedFloor = 7000;
+/** The chart's top is at y = 7. */
+const chartTop = 7;
+const decayStepMs = 1000;
+/** `connectStep` once the after-connect ramp is over. */
+const rampDone = 5;
+
+/** Speeds are integers: an exact half such as 4999.5 is cut to 4999. */
+function half(speed: number): number {
+  return Math.trunc(MathUtils.divide(speed, 2, 0));
+}
+
+function flatSpots(): ChartSpot[] {
+  return Array.from({ length: windowSize }, (_, x) => ({ x, y: 0 }));
+}
+
+/**
+ * The speed chart's model: records every sample in the process-wide statistics, turns download
+ * samples into the displayed speed (ramp after connecting, floor while connected, decay after
+ * disconnecting) and scales the last 26 into chart points. Points are rebuilt, and the change
+ * signal fires, only while the status tab is in front and the app in the foreground.
+ */
+export class SpeedChartState implements ListenConnectCallBack {
+  readonly speedWindow: number[] = new Array<number>(windowSize).fill(0);
+  chartSpots: readonly ChartSpot[] = flatSpots();
+  currentSpeed = 0;
+  scaleMax = speedFloor;
+  connectStep = rampDone;
+  connectPeak = 0;
+  endStep = 2;
+  endSpeed = 0;
+  chartState: HomeConnectState.HomeConnectSuccess | HomeConnectState.HomeConnectUnStart | undefined;
+  /** Loss Tolerance, Acceleration, Stability. */
+  tipValues: readonly [number, number, number] = [0, 0, 0];
+  networkType: ConnectionType = 'cellular';
+  inForeground = true;
+  mounted = false;
+
+  private readonly changes = new ChangeSignal();
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
+
+  private subscriptions: Subscription[] = [];
+  private unsubscribes: Unsubscribe[] = [];
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  /** Division by the unit of the last scale; the scale rarely changes between samples. */
+  private unit: { readonly scaleMax: number; readonly of: (speed: number) => number } | undefined;
+
+  constructor() {
+    this.processRandomDisconnect();
+  }
+
+  initState(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const bus = EventBusHelp.getInstance();
+    this.subscriptions = [
+      bus.on(DwonloadDataEvent, (event) => this.onDownload(event.speed)),
+      bus.on(UploadDataEvent, (event) => MathUtils.recordUpload(event.speed)),
+    ];
+    ListenConnectBinding.instance.addObserver(this);
+    this.unsubscribes = [
+      lifecycle.current.onResume(() => (this.inForeground = true)),
+      lifecycle.current.onPause(() => (this.inForeground = false)),
+    ];
+    this.onNetworkChange();
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    ListenConnectBinding.instance.removeObserver(this);
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.unsubscribes = [];
+    this.subscriptions = [];
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending.clear();
+  }
+
+  /** Follows the network type; Wi-Fi picks the higher generated speeds. */
+  onNetworkChange(): void {
+    let reported = false;
+    this.unsubscribes.push(
+      connectivity.current.onChange((status) => {
+        reported = true;
+        this.networkType = status.connectionType;
+      }),
+    );
+    // The change reports say nothing until the network changes; ask once for where we start.
+    connectivity.current
+      .getStatus()
+      .then((status) => {
+        if (!reported && this.mounted) this.networkType = status.connectionType;
+      })
+      .catch((error: unknown) => console.log('network type unknown', error));
+  }
+
+  onConnectStateChange(state: HomeConnectState): void {
+    if (state === HomeConnectState.HomeConnectSuccess) {
+      this.chartState = state;
+      this.connectStep = 0;
+      this.connectPeak = this.isWifi()
+        ? MathUtils.randomNext(40000, 60000)
+        : MathUtils.randomNext(30000, 40000);
+      this.processRandomConnect();
+    } else if (state === HomeConnectState.HomeConnectUnStart) {
+      this.chartState = state;
+      this.endStep = 0;
+      this.endSpeed = this.speedWindow[windowSize - 1];
+      this.later(() => {
+        this.processVirtualEnd();
+        this.refreshChartView();
+      });
+      this.processRandomDisconnect();
+    }
+  }
+
+  /** Sets the displayed speed from one download sample. */
+  processSpeed(speed: number): void {
+    this.currentSpeed = speed;
+    if (this.chartState !== HomeConnectState.HomeConnectSuccess) return;
+    const wifi = this.isWifi();
+    switch (this.connectStep) {
+      case 0:
+        break;
+      case 1:
+        this.currentSpeed = half(this.connectPeak);
+        break;
+      case 2:
+        this.currentSpeed = this.connectPeak;
+        break;
+      case 3:
+        this.currentSpeed = wifi ? MathUtils.randomNext(60000, 80000) : MathUtils.randomNext(40000, 50000);
+        break;
+      case 4:
+        this.currentSpeed = wifi ? MathUtils.randomNext(80000, 100000) : MathUtils.randomNext(50000, 60000);
+        break;
+      default:
+        if (speed < speedFloor) this.currentSpeed = MathUtils.randomNext(5000, speedFloor);
+        return;
+    }
+    this.connectStep++;
+  }
+
+  /** Pushes the displayed speed into the window; rebuilds the points only when they can be seen. */
+  refreshChartView(): void {
+    const speeds = this.speedWindow;
+    speeds.copyWithin(0, 1);
+    speeds[windowSize - 1] = this.currentSpeed;
+    let top = speedFloor;
+    for (let i = 0; i < windowSize; i++) if (speeds[i] > top) top = speeds[i];
+    this.scaleMax = top;
+    if (!ConfigManager.instance.statusShowing || !this.inForeground) return;
+    if (this.unit?.scaleMax !== top) {
+      this.unit = { scaleMax: top, of: MathUtils.divider(MathUtils.divide(top, chartTop, 10), 10) };
+    }
+    const unit = this.unit.of;
+    this.chartSpots = speeds.map((speed, x) => ({ x, y: unit(speed) }));
+    if (this.mounted) this.changes.notify();
+  }
+
+  processRandomConnect(): void {
+    this.tipValues = [0, MathUtils.randomNext(20, 50), MathUtils.randomNext(98, 100)];
+  }
+
+  processRandomDisconnect(): void {
+    this.tipValues = [MathUtils.randomNext(5, 10), 0, MathUtils.randomNext(85, 90)];
+  }
+
+  /** One step of the after-disconnect decay: half the last speed, then zeros until the window is empty. */
+  processVirtualEnd(): void {
+    if (this.chartState !== HomeConnectState.HomeConnectUnStart) return;
+    if (this.endStep === 0) {
+      this.endStep = 1;
+      this.currentSpeed = half(this.endSpeed);
+      this.later(() => {
+        this.processVirtualEnd();
+        this.refreshChartView();
+      });
+      return;
+    }
+    if (this.endStep === 1) {
+      this.endStep = 2;
+      this.currentSpeed = 0;
+    } else if (!this.speedWindow.some((speed) => speed > 0)) {
+      return;
+    }
+    this.later(() => {
+      this.processVirtualEnd();
+      this.processSpeed(0);
+      this.refreshChartView();
+    });
+  }
+
+  private onDownload(speed: number): void {
+    MathUtils.recordDownload(speed);
+    this.processSpeed(speed);
+    this.refreshChartView();
+  }
+
+  private isWifi(): boolean {
+    return this.networkType === 'wifi';
+  }
+
+  /** A one-shot decay step; a state change does not cancel it, disposal does. */
+  private later(step: () => void): void {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      step();
+    }, decayStepMs);
+    this.pending.add(timer);
+  }
+}

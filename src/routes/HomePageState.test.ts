@@ -1,0 +1,571 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
+import { Check, S3UrlModel } from '../models/S3UrlModel';
+import { VPSNode } from '../models/VPSModel';
+import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
+import {
+  HomeToConnectionEvent,
+  OpenProTectVPNEvent,
+  ReStartNodeEvent,
+  SelectNodeEvent,
+} from '../Utils/events';
+import { MathUtils } from '../Utils/MathUtils';
+import { Utils } from '../Utils/Utils';
+import { SpeedChartState } from '../Widgets/SpeedChartState';
+import { _HomePageState } from './HomePageState';
+
+const S = HomeConnectState;
+
+const node = (id: number, city: string, ip = `203.0.113.${id}`) => ({
+  id,
+  country: 'Japan',
+  ip,
+  port: 443,
+  address: `node-${id}.dev.example:443`,
+  address_cn: `node-${id}-cn.dev.example:443`,
+  city_cn: city,
+  city_en: city,
+  address_cn_private: '',
+  address_1level_proxy: '',
+});
+const nodeList = (...nodes: ReturnType<typeof node>[]) => ({
+  code: 0,
+  msg: 'ok',
+  data: [{ country: 'jp', national_flag: 'http://127.0.0.1:8787/flags/jp.svg', nodes }],
+});
+const ok = (body: unknown): AnswerRecord => ({ statusCode: 200, body: JSON.stringify(body), extra: {} });
+const checkHost = 'http://127.0.0.1:8787/sites/check';
+
+let fakes: FakePlatform;
+let engine: FakeLinkPlatform;
+let home: _HomePageState;
+let homeReports: MockInstance<typeof StatisticsUtils.vpn_free_home>;
+let activeReports: MockInstance<typeof StatisticsUtils.vpn_free_active>;
+let checks: MockInstance<NetworkManager['getRequestFunction']>;
+let tabEvents: [number, boolean][];
+let tabSubscription: Subscription;
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const emit = (type: number) =>
+  engine.emit(JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: { type } }));
+const sample = (type: 'download' | 'upload', speed: number) =>
+  engine.emit(JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type, speed } }));
+const acts = () => homeReports.mock.calls.map(([act]) => act);
+const state = () => _HomePageState.connectState;
+const engineSent = () => engine.methods.filter((m) => m === 'startConnect' || m === 'stopConnect');
+
+async function mountHome(): Promise<_HomePageState> {
+  const screen = new _HomePageState();
+  screen.initState();
+  await settle();
+  screen.selectedNode();
+  return screen;
+}
+
+/** Press, accept, engine types 0 and 2, and the 2 s delivery delay. */
+async function connect(): Promise<void> {
+  await home._onStartVPNClick();
+  emit(0);
+  emit(2);
+  await vi.advanceTimersByTimeAsync(2000);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  fakes = installFakePlatform();
+  engine = new FakeLinkPlatform();
+  LinkPluginPlatform.instance = engine;
+  ListenConnectBinding.resetForTests();
+  Utils.resetForTests();
+  ConfigManager.resetForTests();
+  MathUtils.resetForTests();
+  _HomePageState.connectState = S.HomeConnectUnStart;
+  homeReports = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
+  activeReports = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
+  vi.spyOn(AppsFlyerManager.instance, 'logEvent').mockResolvedValue(undefined);
+  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(
+    ok(nodeList(node(12, 'Tokyo'), node(13, 'Osaka'))),
+  );
+  checks = vi
+    .spyOn(NetworkManager.instance, 'getRequestFunction')
+    .mockResolvedValue({ statusCode: 204, body: '', extra: {} });
+  tabEvents = [];
+  tabSubscription = EventBusHelp.getInstance().on(HomeToConnectionEvent, (e) =>
+    tabEvents.push([e.index, e.isStop]),
+  );
+  home = await mountHome();
+});
+
+afterEach(() => {
+  home.dispose();
+  tabSubscription.cancel();
+  ConfigManager.resetForTests();
+  vi.useRealTimers();
+});
+
+describe('home: start', () => {
+  it('loads a node list, selects its first node and reports the first visit once', async () => {
+    expect([home.getShowCity(), home.getNationalFlag()]).toEqual([
+      'Tokyo',
+      'http://127.0.0.1:8787/flags/jp.svg',
+    ]);
+    expect(acts()).toEqual([1]);
+    expect(activeReports).toHaveBeenCalledWith(1, 1, { isFirstHome: 1 });
+    expect(fakes.store.entries.get('is_home_first')).toBe('true');
+    expect([ConfigManager.instance.homeShowing, fakes.statusBar.darkContent]).toEqual([true, 1]);
+    home.dispose();
+    home = await mountHome();
+    expect(activeReports).toHaveBeenLastCalledWith(1, 1, { isFirstHome: 2 });
+  });
+
+  it('asks for no node list once a node with an address is chosen', async () => {
+    home.dispose();
+    const list = vi.mocked(NetworkManager.instance.getVpsInfo);
+    list.mockClear();
+    home = await mountHome();
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('with no service list and an empty bootstrap list shows NULL and refuses to connect', async () => {
+    home.dispose();
+    Utils.resetForTests();
+    vi.mocked(NetworkManager.instance.getVpsInfo).mockResolvedValue(ok({ code: 1, msg: '', data: [] }));
+    home = await mountHome();
+    expect([home.getShowCity(), home.getNationalFlag()]).toEqual(['NULL', '']);
+    await home._onStartVPNClick();
+    expect(engine.commands).toEqual([{ method: 'setVpnConfig', args: { url: '' } }]);
+    expect([fakes.overlay.toasts, home.isBusy]).toEqual([['Abnormal network connection'], false]);
+  });
+
+  it('keeps the catalogue when the node list request fails', async () => {
+    home.dispose();
+    Utils.selectNode = VPSNode.empty();
+    const before = Utils.vpsModel;
+    vi.mocked(NetworkManager.instance.getVpsInfo).mockResolvedValue({
+      body: 'connection error',
+      extra: { error_msg: 'connection error' },
+    });
+    home = await mountHome();
+    expect(Utils.vpsModel).toBe(before);
+  });
+});
+
+describe('home: a whole connection', () => {
+  it('connects, starts the timer, sends the user to the status tab and checks one second later', async () => {
+    const chart = new SpeedChartState();
+    chart.initState();
+    const attribution = vi.mocked(AppsFlyerManager.instance.logEvent);
+    ConfigManager.instance.statusShowing = true;
+
+    await home._onStartVPNClick();
+    expect(engine.commands).toEqual([
+      { method: 'setVpnConfig', args: { url: 'node-12.dev.example:443' } },
+      { method: 'startConnect' },
+    ]);
+    expect(activeReports).toHaveBeenCalledWith(3, 1, { isFirstHome: 2 });
+    expect(homeReports).toHaveBeenCalledWith(2, { vpn_free_line: '12_Tokyo' });
+    expect(attribution).toHaveBeenCalledWith({ act: 2 });
+    expect(home.isBusy).toBe(true);
+
+    emit(0);
+    expect([state(), Utils.connectState, home.getConnectTitle()]).toEqual([
+      S.HomeConnectPreSuccess,
+      S.HomeConnectSDKStart,
+      'connecting',
+    ]);
+    expect(home.currentAnimation()?.field).toBe('preSuccessAnimation');
+    emit(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(state()).toBe(S.HomeConnectPreSuccess);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([state(), home.getConnectTitle(), home.isBusy, home.connectStartTime]).toEqual([
+      S.HomeConnectSuccess,
+      'connected',
+      false,
+      -1,
+    ]);
+    expect(ConfigManager.instance.durationTimer).toBeDefined();
+    expect(home.successController.status).toBe('completed');
+    expect(tabEvents).toEqual([[1, false]]);
+    expect(acts()).toEqual([1, 0, 2, 200, 3]);
+
+    expect(checks).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(checks).toHaveBeenCalledWith(checkHost);
+    expect(homeReports).toHaveBeenLastCalledWith(10, {
+      link_address: '12_Tokyo',
+      http_address: checkHost,
+      http_request_time: 0,
+      str_parameter: '204',
+    });
+
+    sample('download', 5000);
+    sample('download', 1000);
+    sample('upload', 3000);
+    await settle();
+    expect(chart.speedWindow.slice(-2)).toEqual([5000, Math.trunc(chart.connectPeak / 2)]);
+    chart.dispose();
+  });
+
+  it('reaches the connected state when a delayed success lands after a failure', async () => {
+    await home._onStartVPNClick();
+    emit(0);
+    emit(2);
+    emit(3);
+    expect([state(), home.isBusy, fakes.overlay.toasts]).toEqual([
+      S.HomeConnectUnStart,
+      false,
+      ['The Selected Connection Node Failed'],
+    ]);
+    expect(acts()).toContain(4);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state()).toBe(S.HomeConnectSuccess);
+    expect(ConfigManager.instance.durationTimer).toBeDefined();
+  });
+
+  it.each([
+    ['android', S.HomeConnectUnStart, ['stopConnect']],
+    ['ios', S.HomeConnectSuccess, []],
+  ] as const)(
+    'on %s treats a tunnel found up at start without timer, reports or tab switch',
+    async (platform, shown, sent) => {
+      fakes.device.platformName = platform;
+      emit(7);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([state(), Utils.connectState, engine.methods]).toEqual([shown, S.HomeConnectSuccess, sent]);
+      expect([ConfigManager.instance.durationTimer, tabEvents, checks.mock.calls]).toEqual([
+        undefined,
+        [],
+        [],
+      ]);
+    },
+  );
+});
+
+describe('home: a whole disconnect', () => {
+  it('waits for the end animation, reports, stops the timer and then the engine', async () => {
+    await connect();
+    sample('download', 9000);
+    sample('download', 3000);
+    sample('upload', 4000);
+    await vi.advanceTimersByTimeAsync(5000);
+    const chart = new SpeedChartState();
+    chart.initState();
+    sample('download', 6000);
+    sample('upload', 2000);
+    await settle();
+    chart.dispose();
+    tabEvents = [];
+
+    await home._onStartVPNClick();
+    expect([state(), home.isBusy, home.currentAnimation()?.field]).toEqual([
+      S.HomeConnectEnd,
+      true,
+      'endAnimation',
+    ]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(engineSent()).toEqual(['startConnect']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(activeReports).toHaveBeenCalledWith(4, 1, {
+      isFirstHome: 2,
+      downloadMax: 6000,
+      downloadMin: 6000,
+      downloadMedian: 6000,
+      uploadMax: 2000,
+      uploadMin: 0,
+      uploadMedian: 2000,
+    });
+    expect(homeReports).toHaveBeenCalledWith(5, { link_time: 7 });
+    expect([engineSent(), state(), tabEvents]).toEqual([
+      ['startConnect', 'stopConnect'],
+      S.HomeConnectUnStart,
+      [[1, true]],
+    ]);
+    expect([ConfigManager.instance.durationTimer, ConfigManager.instance.connectedSeconds]).toEqual([
+      undefined,
+      7,
+    ]);
+
+    emit(6);
+    expect([state(), home.isBusy, home.endController.status]).toEqual([
+      S.HomeConnectUnStart,
+      false,
+      'completed',
+    ]);
+  });
+
+  it('waits the disconnect animation file’s own length, cut to whole seconds, once it has loaded', async () => {
+    await connect();
+    home.onAnimationLoaded('endAnimation', 3500);
+    home.onAnimationLoaded('switchingAnimation', 900);
+    expect([home.endController.durationMs, home.switchingController.durationMs]).toEqual([3500, 2000]);
+    await home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(engineSent()).toEqual(['startConnect']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engineSent()).toEqual(['startConnect', 'stopConnect']);
+  });
+
+  it('stops the engine at the limit, N + 1 s after connecting, and shows the status tab', async () => {
+    ConfigManager.instance.autoDisconnected = 3;
+    await connect();
+    tabEvents = [];
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state(), engineSent()]).toEqual([S.HomeConnectSuccess, ['startConnect']]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect([state(), engineSent(), tabEvents]).toEqual([
+      S.HomeConnectUnStart,
+      ['startConnect', 'stopConnect'],
+      [[1, true]],
+    ]);
+    expect(activeReports).toHaveBeenLastCalledWith(2, 1, expect.objectContaining({ isFirstHome: 2 }));
+  });
+
+  it('stays on the home tab at the limit when the stored showResult is true', async () => {
+    fakes.store.entries.set('showResult', 'true');
+    ConfigManager.instance.autoDisconnected = 0;
+    await connect();
+    tabEvents = [];
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect([state(), engineSent(), tabEvents]).toEqual([
+      S.HomeConnectUnStart,
+      ['startConnect', 'stopConnect'],
+      [],
+    ]);
+  });
+});
+
+describe('home: switching node', () => {
+  it('shows the new node at once and connects again 2 s after ReStartNodeEvent', async () => {
+    await connect();
+    const osaka = Utils.vpsModel.data[0].nodes[1];
+    const bus = EventBusHelp.getInstance();
+    bus.fire(new SelectNodeEvent(osaka));
+    bus.fire(new ReStartNodeEvent());
+    await settle();
+    expect([home.getShowCity(), state(), home.currentAnimation()?.field]).toEqual([
+      'Osaka',
+      S.HomeConnecSwitching,
+      'switchingAnimation',
+    ]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(engineSent()).toEqual(['startConnect']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engineSent()).toEqual(['startConnect', 'startConnect']);
+    expect(engine.methods.filter((m) => m === 'setVpnConfig')).toHaveLength(1);
+    expect(homeReports).toHaveBeenLastCalledWith(2, { vpn_free_line: '13_Osaka' });
+  });
+
+  it('finishes a disconnect and still connects again when ReStartNodeEvent comes during it', async () => {
+    await connect();
+    await home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(1000);
+    EventBusHelp.getInstance().fire(new ReStartNodeEvent());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state(), engineSent()]).toEqual([S.HomeConnectUnStart, ['startConnect', 'stopConnect']]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engineSent()).toEqual(['startConnect', 'stopConnect', 'startConnect']);
+    expect(home.isBusy).toBe(true);
+  });
+});
+
+describe('home: presses', () => {
+  it.each([
+    [9999, false],
+    [10000, true],
+  ])('a press %i ms into a connecting attempt abandons it: %s', async (elapsed, abandons) => {
+    await home._onStartVPNClick();
+    emit(0);
+    await vi.advanceTimersByTimeAsync(elapsed);
+    await home._onStartVPNClick();
+    expect(engineSent()).toEqual(abandons ? ['startConnect', 'stopConnect'] : ['startConnect']);
+    expect(state()).toBe(abandons ? S.HomeConnectUnStart : S.HomeConnectPreSuccess);
+    expect(home.connectStartTime === -1).toBe(abandons);
+    expect(acts().includes(10004)).toBe(abandons);
+  });
+
+  it('ignores presses during the disconnect animation and a second press while the first waits', async () => {
+    let answer: (accepted: boolean) => void = () => undefined;
+    engine.vpnConfigAnswer = new Promise<boolean>((resolve) => (answer = resolve));
+    const first = home._onStartVPNClick();
+    const second = home._onStartVPNClick();
+    answer(true);
+    await Promise.all([first, second]);
+    expect(engine.methods).toEqual(['setVpnConfig', 'startConnect']);
+
+    emit(0);
+    emit(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(500);
+    await home._onStartVPNClick();
+    EventBusHelp.getInstance().fire(new OpenProTectVPNEvent());
+    await settle();
+    expect([state(), engineSent()]).toEqual([S.HomeConnectEnd, ['startConnect']]);
+  });
+
+  it('while busy, goes on only once the three animations have completed', async () => {
+    home.isBusy = true;
+    home.endController.jumpToEnd();
+    home.preSuccessController.jumpToEnd();
+    home.isBusy = true;
+    await home._onStartVPNClick();
+    expect(engine.methods).toEqual([]);
+    home.successController.jumpToEnd();
+    home.isBusy = true;
+    await home._onStartVPNClick();
+    expect(engine.methods).toEqual(['setVpnConfig', 'startConnect']);
+  });
+
+  it.each([
+    [
+      'no network',
+      () => (fakes.connectivity.status = { connected: false, connectionType: 'none' }),
+      [],
+      ['Abnormal network connection'],
+      10000,
+    ],
+    [
+      'an engine that refuses the node',
+      () => (engine.vpnConfigAnswer = false),
+      ['setVpnConfig'],
+      ['The Selected Connection Node Failed'],
+      10003,
+    ],
+    [
+      'a node without ip',
+      () => (Utils.selectNode = VPSNode.fromJson(node(50, 'Nowhere', ''))),
+      ['setVpnConfig'],
+      ['Abnormal network connection'],
+      2,
+    ],
+  ])('with %s, toasts and stays idle', async (_, arrange, sent, toasts, act) => {
+    arrange();
+    await home._onStartVPNClick();
+    expect([engine.methods, fakes.overlay.toasts, state(), home.isBusy]).toEqual([
+      sent,
+      toasts,
+      S.HomeConnectUnStart,
+      false,
+    ]);
+    expect(acts()).toContain(act);
+  });
+
+  it('returns to idle silently when the engine reports unauthorized', async () => {
+    await home._onStartVPNClick();
+    emit(0);
+    emit(5);
+    expect([state(), home.isBusy, home.connectStartTime, fakes.overlay.toasts]).toEqual([
+      S.HomeConnectUnStart,
+      false,
+      -1,
+      [],
+    ]);
+  });
+});
+
+describe('home: tunnel checks', () => {
+  const withChecks = (...hosts: string[]) => {
+    const { common, control, data } = Utils.s3urlModel;
+    Utils.s3urlModel = new S3UrlModel({
+      common,
+      control,
+      data,
+      check: hosts.map((host) => new Check({ host, ping_verb: 'get' })),
+    });
+  };
+  const checkReports = () => homeReports.mock.calls.filter(([act]) => act === 10 || act === 11);
+
+  it('reports nothing with an empty check list', async () => {
+    withChecks();
+    await connect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checkReports()).toEqual([]);
+  });
+
+  it('reports failed and slow checks without touching the connection', async () => {
+    withChecks('https://a.example/', 'https://b.example/', 'https://c.example/');
+    checks.mockImplementation((url) => {
+      if (url === 'https://a.example/')
+        return Promise.resolve({ body: 'connection timeout', extra: { error_msg: 'connection timeout' } });
+      if (url === 'https://b.example/') return Promise.reject(new Error('broken client'));
+      return new Promise(() => undefined);
+    });
+    await connect();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(checkReports()).toEqual([
+      [
+        11,
+        {
+          link_address: '12_Tokyo',
+          http_address: 'https://a.example/',
+          http_request_time: 0,
+          str_parameter: 'connection timeout',
+        },
+      ],
+      [
+        11,
+        {
+          link_address: '12_Tokyo',
+          http_address: 'https://b.example/',
+          http_request_time: 0,
+          str_parameter: 'Error: broken client',
+        },
+      ],
+    ]);
+    expect([state(), home.isBusy]).toEqual([S.HomeConnectSuccess, false]);
+  });
+});
+
+describe('home: dispose', () => {
+  it('leaves no timer, subscription, observer or listener behind and reacts to nothing', async () => {
+    const bus = EventBusHelp.getInstance();
+    home.dispose();
+    const idle = bus.subscriberCount;
+    home = await mountHome();
+    await connect();
+    EventBusHelp.getInstance().fire(new ReStartNodeEvent());
+    await settle();
+    emit(2);
+    const redraws = vi.fn();
+    home.subscribe(redraws);
+
+    home.dispose();
+    expect(activeReports).toHaveBeenLastCalledWith(2, 1, expect.objectContaining({ isFirstHome: 2 }));
+    expect([ConfigManager.instance.homeShowing, ConfigManager.instance.durationTimer]).toEqual([
+      false,
+      undefined,
+    ]);
+    expect(bus.subscriberCount).toBe(idle);
+    expect(ListenConnectBinding.instance.observers).toEqual([]);
+    expect([fakes.lifecycle.pause.size, fakes.lifecycle.resume.size]).toEqual([0, 0]);
+    const sent = engine.methods.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(engine.methods).toHaveLength(sent);
+    expect(redraws).not.toHaveBeenCalled();
+    await home._onStartVPNClick();
+    expect(engine.methods).toHaveLength(sent);
+  });
+
+  it('starts again after a dispose, as a screen mounted twice does', async () => {
+    const bus = EventBusHelp.getInstance();
+    const running = bus.subscriberCount;
+    home.dispose();
+    home.initState();
+    await settle();
+    expect([bus.subscriberCount, ListenConnectBinding.instance.observers]).toEqual([running, [home]]);
+    await connect();
+    expect(state()).toBe(S.HomeConnectSuccess);
+  });
+});
