@@ -55,7 +55,7 @@ export async function openApp(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
-    if (m.type() === 'error' && /Unhandled|Uncaught/i.test(m.text())) errors.push(m.text());
+    if (m.type() === 'error' && /Unhandled|Uncaught|Content Security Policy/i.test(m.text())) errors.push(m.text());
   });
   await page.goto(appUrl);
   return { context, page, errors };

@@ -51,7 +51,8 @@ export class LinkUser {
   }
 
   /** Stores the current user; resolves to the store's success flag. */
-  save(): Promise<boolean> {
+  async save(): Promise<boolean> {
+    // async, so a record that cannot be written becomes a rejection for the caller's log.
     const written = keyValueStore.current.setString(storageKeys.user, JSON.stringify(this.user.toJson()));
     EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
     return written;

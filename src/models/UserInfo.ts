@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { int, optional, record } from './record';
+import { anyJson, int, optional, record } from './record';
 
 /** The user as the service holds it. */
 export class UserInfoData extends record({
@@ -8,7 +8,7 @@ export class UserInfoData extends record({
   user_name: v.string(),
   email: v.string(),
   /** Any JSON value, carried and written back unchanged. */
-  extra: optional(v.unknown()),
+  extra: optional(anyJson()),
   created_at: int(),
 }) {}
 

@@ -38,6 +38,19 @@ export const optional = <S extends v.GenericSchema>(schema: S) => v.nullish(sche
 
 export const int = () => v.pipe(v.number(), v.integer());
 
+function depthWithin(value: unknown, levels: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (levels === 0) return false;
+  return Object.values(value).every((item) => depthWithin(item, levels - 1));
+}
+
+/** Any JSON value, carried unchanged; one nested deeper than can be written back is refused. */
+export const anyJson = () =>
+  v.pipe(
+    v.unknown(),
+    v.check((value) => depthWithin(value, 64), 'nested too deep'),
+  );
+
 function toJsonValue(value: unknown): unknown {
   if (value === undefined) return null;
   if (value instanceof JsonRecord) return value.toJson();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppsFlyerAttribution, type AttributionStart } from './Attribution';
 
 const options: AttributionStart = {
-  devKey: 'Kw4nD9sPq2VxF6tHj8LmBa',
+  devKey: 'test-dev-key',
   appId: '',
   isDebug: false,
   waitForCustomerUserId: true,
@@ -26,7 +26,7 @@ describe('AppsFlyerAttribution', () => {
   it('holds the start until the first customer user id, then starts once', async () => {
     const { calls, load } = fakePlugin();
     const sdk = new AppsFlyerAttribution(load);
-    await sdk.start({ ...options, attWaitSeconds: 30, appId: '6739201845' });
+    await sdk.start({ ...options, attWaitSeconds: 30, appId: '1000000001' });
     await sdk.setCustomerUserId('u-1');
     await sdk.setCustomerUserId('u-2');
     expect(await sdk.logEvent('vpn_free_home', { act: 2 })).toBe('success');
@@ -34,8 +34,8 @@ describe('AppsFlyerAttribution', () => {
       [
         'initSDK',
         {
-          devKey: 'Kw4nD9sPq2VxF6tHj8LmBa',
-          appID: '6739201845',
+          devKey: 'test-dev-key',
+          appID: '1000000001',
           isDebug: false,
           waitForATTUserAuthorization: 30,
           registerConversionListener: true,

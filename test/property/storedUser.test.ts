@@ -1,0 +1,177 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '../../src/models/UserInfo';
+import { NetworkManager } from '../../src/net/NetworkManager';
+import { AppsFlyerManager } from '../../src/statistics/AppsFlyerManager';
+import { StatisticsUtils } from '../../src/statistics/StatisticsUtils';
+import { AdDataList } from '../../src/Utils/AdDataList';
+import { EventBusHelp, type Subscription } from '../../src/Utils/EventBusHelp';
+import { RefreshDataChangeEvent } from '../../src/Utils/events';
+import { emptyUser, LinkUser } from '../../src/Utils/LinkUser';
+import { storageKeys, Utils } from '../../src/Utils/Utils';
+import { installFakePlatform, type FakePlatform } from '../fakes/platform';
+import { conforms, rec, recordOf, userInfo, written, type Json } from './recordShapes';
+
+// Whatever sits under the user key at start-up, the app starts: the restore never throws,
+// takes a whole user record and leaves everything else where it was.
+
+const userKind = rec(userInfo);
+
+const validUser = recordOf(userInfo);
+
+/** A valid user with one member of the user or its data dropped, nulled or given a stray value. */
+const damagedUser = fc
+  .tuple(validUser, fc.boolean(), fc.nat(), fc.oneof(fc.constant(undefined), fc.jsonValue({ maxDepth: 1 })))
+  .map(([json, inData, which, value]) => {
+    const holder = inData ? (json.data as Json) : json;
+    const keys = Object.keys(holder);
+    if (keys.length === 0) return json;
+    const key = keys[which % keys.length];
+    if (value === undefined) delete holder[key];
+    else holder[key] = value;
+    return json;
+  });
+
+const storedText = fc.oneof(
+  validUser.map((j) => JSON.stringify(j)),
+  damagedUser.map((j) => JSON.stringify(j)),
+  // Cut short, as a write interrupted by the process dying would leave it.
+  validUser.chain((j) => {
+    const text = JSON.stringify(j);
+    return fc.nat({ max: text.length - 1 }).map((n) => text.slice(0, n));
+  }),
+  fc.json({ maxDepth: 3 }),
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  fc.constantFrom(
+    '',
+    ' ',
+    'null',
+    'true',
+    'false',
+    '0',
+    '[]',
+    '{}',
+    '""',
+    '"{}"',
+    'undefined',
+    'NaN',
+    '{"code":0}',
+  ),
+  fc.integer({ min: 1, max: 20_000 }).map((d) => `${'['.repeat(d)}${']'.repeat(d)}`),
+  // A whole user written as a JSON string inside a string: text, but not the record.
+  validUser.map((j) => JSON.stringify(JSON.stringify(j))),
+);
+
+let fakes: FakePlatform;
+let refreshEvents: number;
+let subscription: Subscription;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakes = installFakePlatform();
+  Utils.resetForTests();
+  LinkUser.resetForTests();
+  subscription = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => refreshEvents++);
+});
+
+afterEach(() => subscription.cancel());
+
+const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+/** Restores from `text` on a fresh process holding `start`, and says what the user is then. */
+async function restore(text: string, start: UserInfo): Promise<unknown> {
+  LinkUser.resetForTests();
+  LinkUser.instance.user = start;
+  refreshEvents = 0;
+  fakes.store.entries.set(storageKeys.user, text);
+  await expect(LinkUser.instance.initFromLocal()).resolves.toBeUndefined();
+  await flushBus();
+  return LinkUser.instance.user.toJson();
+}
+
+/** The decoded entry when it is a whole user record, else undefined. */
+function wholeUser(text: string): Json | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return conforms(userKind, json) ? (json as Json) : undefined;
+}
+
+describe('stored user at start-up', () => {
+  it('any text under the user key: never throws, takes a whole user, keeps the start value otherwise', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText, async (text) => {
+        const start = emptyUser();
+        const stored = wholeUser(text);
+        expect(await restore(text, start)).toEqual(stored ? written(userKind, stored) : start.toJson());
+        // Only a restored record announces a change; the entry itself is never rewritten.
+        expect(refreshEvents).toBe(stored ? 1 : 0);
+        expect(fakes.store.entries.get(storageKeys.user)).toBe(text);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('an unreadable entry never replaces a user already known', async () => {
+    const known = UserInfo.fromJson({
+      code: 0,
+      msg: 'ok',
+      data: { user_id: 'u-known', device_id: 'd', user_name: 'n', email: 'e', created_at: 1 },
+    });
+    const unreadable = storedText.filter((t) => wholeUser(t) === undefined);
+    await fc.assert(
+      fc.asyncProperty(unreadable, async (text) => {
+        await restore(text, known);
+        expect(LinkUser.instance.user).toBe(known);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('a store that fails to read leaves the start value and does not reject', async () => {
+    vi.spyOn(fakes.store, 'getString').mockRejectedValue(new Error('store not ready'));
+    const start = emptyUser();
+    LinkUser.instance.user = start;
+    await expect(LinkUser.instance.initFromLocal()).resolves.toBeUndefined();
+    expect(LinkUser.instance.user).toBe(start);
+  });
+
+  it('what save writes, the next start reads back as an equal record', async () => {
+    await fc.assert(
+      fc.asyncProperty(validUser, async (json) => {
+        LinkUser.instance.user = UserInfo.fromJson(json);
+        await expect(LinkUser.instance.save()).resolves.toBe(true);
+        const text = fakes.store.entries.get(storageKeys.user) ?? '';
+        // Compared as text: JSON has no negative zero, so -0 in `extra` comes back as 0.
+        expect(JSON.stringify(await restore(text, emptyUser()))).toBe(
+          JSON.stringify(written(userKind, json)),
+        );
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('a login answer that cannot be stored', () => {
+  // Such an answer is unreadable: the login fails whole and still loads the ad switches.
+  it('is refused whole: previous user kept, ad switches still loaded', async () => {
+    const deep = `${'['.repeat(6000)}${']'.repeat(6000)}`;
+    const body = `{"code":0,"msg":"","data":{"user_id":"u-deep","device_id":"d","user_name":"n","email":"e","created_at":1,"extra":${deep}}}`;
+    vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue({ statusCode: 200, body, extra: {} });
+    const ads = vi.spyOn(AdDataList.instance, 'initFromLocal').mockResolvedValue(undefined);
+    vi.spyOn(AppsFlyerManager.instance, 'setCustomerUserId').mockImplementation(() => undefined);
+    vi.spyOn(StatisticsUtils, 'profileSetUser').mockImplementation(() => undefined);
+    vi.spyOn(Utils, 'refreshAndSaveDefaultVps').mockResolvedValue(undefined);
+    vi.spyOn(Utils, 'requestConfigList').mockResolvedValue(undefined);
+    const previous = emptyUser();
+    LinkUser.instance.user = previous;
+
+    await Utils.requestUserinfoWithUdid().catch(() => undefined);
+
+    expect(ads).toHaveBeenCalledTimes(1);
+    expect(LinkUser.instance.user).toBe(previous);
+  });
+});
