@@ -328,9 +328,20 @@ export class _HomePageState implements ListenConnectCallBack {
     controller.forward();
   }
 
-  // Hooks for the visibility reports, which arrive with the screen timing work.
-  private onAppResumed(): void {}
-  private onAppPaused(): void {}
+  private onAppResumed(): void {
+    const code = ConfigManager.instance.homeShowing ? 1 : 10001;
+    StatisticsUtils.vpn_free_active(code, 1, { isFirstHome: 2 });
+    StatisticsUtils.vpn_free_home(code);
+  }
+
+  private onAppPaused(): void {
+    const config = ConfigManager.instance;
+    if (config.homeShowing) {
+      StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: Date.now() - config.homeShowStart });
+    } else {
+      StatisticsUtils.vpn_free_active(10002, 1);
+    }
+  }
 
   private async press(): Promise<void> {
     const online = await Utils.isNetConnected();

@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { S } from '../generated/l10n';
+import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { clipboard } from '../platform/Clipboard';
+import { settings } from '../settings';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { Utils } from '../Utils/Utils';
+import { AdBannerView } from '../view/AdBannerView';
+import { AssetImage, getShowIcon } from '../view/images';
+import { LottiePlayer } from '../view/LottiePlayer';
+import { colors } from '../values/colors';
+import { breatheSize, circleSize } from './homeAnimations';
+import { _HomePageState } from './HomePageState';
+import { NodeDataPage } from './NodeDataPage';
+import { WebViewPage } from './WebViewPage';
+import './HomePage.css';
+
+/** Width and height of the circle: the idle animation is the larger one. */
+export function circleSizeFor(state: HomeConnectState): number {
+  return state === HomeConnectState.HomeConnectUnStart ? breatheSize : circleSize;
+}
+
+export function dotColorFor(state: HomeConnectState): string {
+  return state === HomeConnectState.HomeConnectSuccess ? colors.dotConnected : colors.dotIdle;
+}
+
+/** What pressing the circle does now, for screen readers. */
+function circleName(state: HomeConnectState, title: string): string {
+  switch (state) {
+    case HomeConnectState.HomeConnectUnStart:
+      return 'Connect';
+    case HomeConnectState.HomeConnectSuccess:
+      return 'Disconnect';
+    default:
+      return title;
+  }
+}
+
+function useScreenHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const update = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return height;
+}
+
+/** Calls `action` on the second of two taps close together; single taps do nothing. */
+function useDoubleTap(action: () => void): () => void {
+  const last = useRef(0);
+  return () => {
+    const now = Date.now();
+    if (now - last.current < 300) {
+      last.current = 0;
+      action();
+    } else {
+      last.current = now;
+    }
+  };
+}
+
+/** Runs `open` for a tap unless the page of an earlier tap is still on its way. */
+function useOneOpening(): (open: () => Promise<void>) => void {
+  const busy = useRef(false);
+  return (open) => {
+    if (busy.current) return;
+    busy.current = true;
+    void open().finally(() => (busy.current = false));
+  };
+}
+
+async function openLocations(): Promise<void> {
+  if (!(await Utils.isNetConnected())) {
+    Utils.toast(S.current.request_error);
+    return;
+  }
+  const shown = Date.now() - ConfigManager.instance.homeShowStart;
+  StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: shown });
+  await Utils.jumpPage({ component: NodeDataPage });
+}
+
+function copyAddress(): void {
+  const address = Utils.selectNode.getAddress();
+  clipboard.current.writeText(address).catch((error: unknown) => console.log('copy failed', error));
+  Utils.toast(address);
+}
+
+/** The first tab: the state line, the circle that connects, the location and the terms line. */
+export function HomePage() {
+  const [home] = useState(() => new _HomePageState());
+  useSyncExternalStore(home.subscribe, home.getSnapshot);
+  // This screen's own creation time; the terms links measure from it.
+  const [createdAt] = useState(() => Date.now());
+  useEffect(() => {
+    home.initState();
+    return () => home.dispose();
+  }, [home]);
+  const screenHeight = useScreenHeight();
+  const onDoubleTap = useDoubleTap(copyAddress);
+  const opening = useOneOpening();
+
+  const state = _HomePageState.connectState;
+  const title = S.current[home.getConnectTitle()];
+  const size = circleSizeFor(state);
+  const animation = home.currentAnimation();
+  const flag = home.getNationalFlag();
+  const city = home.getShowCity();
+  const s = S.current;
+
+  const openLegal = (path: string, pageTitle: string) =>
+    opening(() => {
+      StatisticsUtils.vpn_free_active(2, 6, { show_time: Date.now() - createdAt });
+      return Utils.jumpPage({
+        component: WebViewPage,
+        props: { url: settings.websiteUrl + path, title: pageTitle, source: 'setting' },
+      });
+    });
+
+  return (
+    <div className="home-page" data-testid="home-page" data-state={HomeConnectState[state]}>
+      <div className="home-status" role="status">
+        <span className="home-dot" data-testid="status-dot" style={{ background: dotColorFor(state) }} />
+        <span className="home-title" data-testid="connect-title">
+          {title}
+        </span>
+      </div>
+      <div className="home-column" style={{ paddingTop: Utils.getCenterY(size + 120, screenHeight) }}>
+        <button
+          type="button"
+          className="home-circle"
+          data-testid="connect-button"
+          data-animation={animation?.field ?? ''}
+          aria-label={circleName(state, title)}
+          onClick={() => void home._onStartVPNClick()}
+          style={{ width: size, height: size }}
+        >
+          {animation && (
+            <LottiePlayer
+              key={animation.field}
+              asset={animation.asset}
+              width={animation.size}
+              height={animation.size}
+              controller={animation.controller && home.controller(animation.controller)}
+              onLoaded={(ms) => home.onAnimationLoaded(animation.field, ms)}
+            />
+          )}
+        </button>
+        <button
+          type="button"
+          className="home-location"
+          data-testid="location-row"
+          onClick={() => opening(openLocations)}
+        >
+          {getShowIcon(flag, 25, 25)}
+          <span className="home-city" data-testid="location-city">
+            {city}
+          </span>
+          <AssetImage name="home_down_arrow" width={16} height={16} />
+        </button>
+        {ConfigManager.instance.configListModel.data.privacy_file_show && (
+          <p className="home-terms" data-testid="home-terms">
+            {s.home_page_terms_txt_1}
+            <button
+              type="button"
+              className="home-link"
+              onClick={() => openLegal('/termsService', s.teamService)}
+            >
+              {s.home_page_terms_txt_2}
+            </button>
+            {s.home_page_terms_txt_3}
+            <button
+              type="button"
+              className="home-link"
+              onClick={() => openLegal('/privacyPolicy', s.privacy)}
+            >
+              {s.home_page_terms_txt_4}
+            </button>
+            .
+          </p>
+        )}
+        <div
+          className="home-double-tap"
+          data-testid="double-tap-area"
+          aria-hidden="true"
+          onPointerUp={onDoubleTap}
+        />
+      </div>
+      <div className="home-banner-slot" data-testid="home-banner-slot">
+        <AdBannerView placement="home" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,230 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
+import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { Datum, VPSModel, VPSNode } from '../models/VPSModel';
+import { NetworkManager } from '../net/NetworkManager';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
+import { ReStartNodeEvent, SelectNodeEvent } from '../Utils/events';
+import { installNavigator, type Navigator } from '../Utils/Navigation';
+import { Utils } from '../Utils/Utils';
+import { NodeDataPage } from './NodeDataPage';
+import { isSelectedNode } from './NodeDataPageState';
+
+const node = (
+  id: number,
+  city: string,
+  overrides: Partial<Record<'address' | 'address_cn' | 'ip', string>> = {},
+) =>
+  new VPSNode({
+    id,
+    country: 'Japan',
+    ip: `203.0.113.${id}`,
+    port: 443,
+    address: `node-${id}.dev.example:443`,
+    address_cn: `node-${id}-cn.dev.example:443`,
+    city_cn: city,
+    city_en: city,
+    address_cn_private: '',
+    address_1level_proxy: '',
+    ...overrides,
+  });
+const jpFlag = 'https://cdn.example/jp.svg';
+const catalogue = (...groups: [string, string, VPSNode[]][]) =>
+  new VPSModel({
+    code: 0,
+    msg: '',
+    data: groups.map(([country, national_flag, nodes]) => new Datum({ country, national_flag, nodes })),
+  });
+
+let fakes: FakePlatform;
+let engine: FakeLinkPlatform;
+let pop: Mock<Navigator['pop']>;
+let home: MockInstance<typeof StatisticsUtils.vpn_free_home>;
+let active: MockInstance<typeof StatisticsUtils.vpn_free_active>;
+let selectLine: MockInstance<typeof StatisticsUtils.vpn_free_select_line>;
+let events: unknown[];
+let subscriptions: Subscription[];
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const cities = () => screen.getAllByTestId('node-row').map((row) => [row.textContent, row.dataset.selected]);
+
+async function open(): Promise<void> {
+  render(<NodeDataPage />);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakes = installFakePlatform();
+  engine = new FakeLinkPlatform();
+  LinkPluginPlatform.instance = engine;
+  Utils.resetForTests();
+  ConfigManager.resetForTests();
+  home = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
+  active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
+  selectLine = vi.spyOn(StatisticsUtils, 'vpn_free_select_line').mockImplementation(() => undefined);
+  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
+    body: 'connection refused',
+    extra: { error_msg: 'x' },
+  });
+  pop = vi.fn<Navigator['pop']>(async () => undefined);
+  installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
+  events = [];
+  const bus = EventBusHelp.getInstance();
+  subscriptions = [SelectNodeEvent, ReStartNodeEvent].map((type) => bus.on(type, (e) => events.push(e)));
+});
+
+afterEach(() => {
+  cleanup();
+  for (const subscription of subscriptions) subscription.cancel();
+  installNavigator(undefined);
+  vi.useRealTimers();
+});
+
+describe('selection mark', () => {
+  const selected = node(1, 'Tokyo');
+  it.each([
+    ['the same node', node(1, 'Tokyo'), true],
+    [
+      'another id and city with the same three addresses',
+      node(9, 'Osaka', { ip: selected.ip, address: selected.address, address_cn: selected.address_cn }),
+      true,
+    ],
+    ['another address', node(1, 'Tokyo', { address: 'x' }), false],
+    ['another address_cn', node(1, 'Tokyo', { address_cn: 'x' }), false],
+    ['another ip', node(1, 'Tokyo', { ip: 'x' }), false],
+  ])('%s: %s', (_, other, expected) => {
+    expect(isSelectedNode(other, selected)).toBe(expected);
+  });
+});
+
+describe('location screen', () => {
+  it('with an empty catalogue and a failed fetch shows the title, the empty current row marked selected and the header only', async () => {
+    await open();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Virtual location');
+    expect(cities()).toEqual([['NULL', 'true']]);
+    const flag = within(screen.getByTestId('node-row')).getByTestId('flag');
+    expect([...flag.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      '/images/placeholder.svg',
+    ]);
+    expect(screen.getByText('LOCATIONS')).toBeTruthy();
+    expect(screen.queryAllByTestId('node-group')).toEqual([]);
+  });
+
+  it('shows the shared catalogue at once, then the fetched one, collapsed, without writing the shared one', async () => {
+    const shared = catalogue(['Japan', jpFlag, [node(1, 'Tokyo'), node(2, 'Osaka')]]);
+    Utils.vpsModel = shared;
+    Utils.selectNode = shared.data[0].nodes[1]!;
+    const fresh = catalogue(
+      ['Japan', jpFlag, [node(1, 'Tokyo'), node(2, 'Osaka')]],
+      ['Singapore', 'https://cdn.example/sg.png', [node(3, 'Singapore')]],
+    );
+    let answer!: (body: string) => void;
+    vi.mocked(NetworkManager.instance.getVpsInfo).mockReturnValue(
+      new Promise((resolve) => (answer = (body) => resolve({ statusCode: 500, body, extra: {} }))),
+    );
+    await open();
+    expect(screen.getAllByTestId('node-group').map((g) => g.textContent)).toEqual(['Japan2 locations']);
+    answer(JSON.stringify({ ...fresh.toJson(), code: 7 }));
+    await settle();
+    expect(screen.getAllByTestId('node-group').map((g) => g.textContent)).toEqual([
+      'Japan2 locations',
+      'Singapore1 locations',
+    ]);
+    expect(Utils.vpsModel).toBe(shared);
+    expect(cities()).toEqual([['Osaka', 'true']]);
+
+    fireEvent.click(screen.getAllByTestId('node-group-header')[0]);
+    expect(cities()).toEqual([
+      ['Osaka', 'true'],
+      ['Tokyo', 'false'],
+      ['Osaka', 'true'],
+    ]);
+    fireEvent.click(screen.getAllByTestId('node-group-header')[0]);
+    expect(cities()).toHaveLength(1);
+  });
+
+  it('reports its opening and, on closing, hands the front back to home', async () => {
+    vi.setSystemTime(10_000);
+    ConfigManager.instance.homeShowing = true;
+    await open();
+    expect(active.mock.calls).toEqual([[1, 2]]);
+    expect(ConfigManager.instance.homeShowing).toBe(false);
+    fakes.lifecycle.pause.emit();
+    fakes.lifecycle.resume.emit();
+    vi.setSystemTime(15_000);
+    fireEvent.click(screen.getByTestId('node-back'));
+    expect(pop).toHaveBeenCalled();
+    cleanup();
+    expect(active.mock.calls.slice(1)).toEqual([
+      [2, 2, { show_time: 0 }],
+      [1, 2],
+      [1, 1, { isFirstHome: 2 }],
+      [2, 2, { show_time: 5000 }],
+    ]);
+    expect(home.mock.calls).toEqual([[1]]);
+    expect([ConfigManager.instance.homeShowing, ConfigManager.instance.homeShowStart]).toEqual([
+      true,
+      15_000,
+    ]);
+    expect(fakes.lifecycle.pause.size + fakes.lifecycle.resume.size).toBe(0);
+  });
+});
+
+describe('picking a node', () => {
+  const tokyo = node(1, 'Tokyo');
+  beforeEach(() => {
+    Utils.vpsModel = catalogue(['Japan', jpFlag, [tokyo]]);
+  });
+
+  async function pickTokyo(): Promise<void> {
+    await open();
+    fireEvent.click(screen.getByTestId('node-group-header'));
+    fireEvent.click(screen.getAllByTestId('node-row')[1]);
+    await settle();
+  }
+
+  it('while disconnected selects it with the group flag and closes, with no engine call', async () => {
+    await pickTokyo();
+    expect(events).toEqual([new SelectNodeEvent(tokyo)]);
+    expect(tokyo.nationalFlag).toBe(jpFlag);
+    expect(engine.commands).toEqual([]);
+    expect(selectLine).toHaveBeenCalledWith('1_Tokyo', 'Japan');
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('while connected switches the engine, closes at its yes and asks home to restart a second later', async () => {
+    Utils.connectState = HomeConnectState.HomeConnectSuccess;
+    await pickTokyo();
+    expect(engine.commands).toEqual([
+      { method: 'stopConnect' },
+      { method: 'setVpnConfig', args: { url: tokyo.address } },
+    ]);
+    expect(home).toHaveBeenCalledWith(7, { vpn_free_line: '1_Tokyo' });
+    expect(selectLine).toHaveBeenCalledWith('1_Tokyo', 'Japan');
+    expect(pop).toHaveBeenCalledTimes(1);
+    cleanup();
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(events).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(events).toEqual([new SelectNodeEvent(tokyo), new SelectNodeEvent(tokyo), new ReStartNodeEvent()]);
+  });
+
+  it('while connected, an engine that refuses the address keeps the screen open with a toast and no restart', async () => {
+    Utils.connectState = HomeConnectState.HomeConnectSuccess;
+    engine.vpnConfigAnswer = false;
+    await pickTokyo();
+    expect(fakes.overlay.toasts).toEqual(['The Selected Connection Node Failed']);
+    expect(home).toHaveBeenCalledWith(7, { vpn_free_line: '1_Tokyo', str_parameter: 'changeURL error' });
+    expect(selectLine).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(events).toEqual([new SelectNodeEvent(tokyo)]);
+  });
+});

@@ -1,0 +1,130 @@
+import { S } from '../generated/l10n';
+import { LinkPlugin } from '../link_plugin/LinkPlugin';
+import { VPSModel, type VPSNode } from '../models/VPSModel';
+import { NetworkManager } from '../net/NetworkManager';
+import type { Unsubscribe } from '../platform/adapter';
+import { lifecycle } from '../platform/Lifecycle';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { ChangeSignal } from '../Utils/AnimationController';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { EventBusHelp } from '../Utils/EventBusHelp';
+import { ReStartNodeEvent, RefreshDataChangeEvent, SelectNodeEvent } from '../Utils/events';
+import { Utils } from '../Utils/Utils';
+
+const page = 2;
+
+/** The mark rule: a node is shown as selected when its three addresses equal the selected node's. */
+export function isSelectedNode(node: VPSNode, selected: VPSNode = Utils.selectNode): boolean {
+  return (
+    node.address === selected.address && node.address_cn === selected.address_cn && node.ip === selected.ip
+  );
+}
+
+/** The location screen's rules: its own copy of the catalogue, the groups opened, picking. */
+export class NodeDataPageState extends ChangeSignal {
+  /** The screen's own copy; the shared catalogue is only read. */
+  vpsModel = new VPSModel({ code: 0, data: [], msg: '' });
+  mounted = false;
+  private showStart = -1;
+  private readonly expanded = new Set<number>();
+  private picking = false;
+  private releases: Unsubscribe[] = [];
+
+  initState(): void {
+    this.mounted = true;
+    const life = lifecycle.current;
+    this.releases = [
+      life.onResume(() => StatisticsUtils.vpn_free_active(1, page)),
+      life.onPause(() => StatisticsUtils.vpn_free_active(2, page, { show_time: this.showTime() })),
+    ];
+    this.showStart = Date.now();
+    StatisticsUtils.vpn_free_active(1, page);
+    const refresh = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => this.redraw());
+    this.releases.push(() => refresh.cancel());
+    void this.loadList();
+    ConfigManager.instance.homeShowing = false;
+  }
+
+  /** The closing steps: home is in front again. */
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    const config = ConfigManager.instance;
+    config.homeShowStart = Date.now();
+    StatisticsUtils.vpn_free_home(1);
+    StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 2 });
+    config.homeShowing = true;
+    StatisticsUtils.vpn_free_active(2, page, { show_time: this.showTime() });
+    for (const release of this.releases) release();
+    this.releases = [];
+  }
+
+  isExpanded(index: number): boolean {
+    return this.expanded.has(index);
+  }
+
+  toggle(index: number): void {
+    if (!this.expanded.delete(index)) this.expanded.add(index);
+    this.redraw();
+  }
+
+  /**
+   * Makes `node` the selected one; while connected also switches the engine to it. Resolves
+   * true when the screen should close, false when it stays (engine refused, or a pick is
+   * already under way).
+   */
+  async pick(node: VPSNode, flag: string): Promise<boolean> {
+    if (this.picking) return false;
+    this.picking = true;
+    try {
+      node.nationalFlag = flag;
+      const bus = EventBusHelp.getInstance();
+      bus.fire(new SelectNodeEvent(node));
+      const line = node.lineName();
+      if (ConfigManager.instance.isLink()) {
+        LinkPlugin.stopConnect();
+        const accepted = await LinkPlugin.setVpnConfig(node.getAddress()).catch(() => false);
+        if (accepted !== true) {
+          Utils.toast(S.current.try_agin);
+          StatisticsUtils.vpn_free_home(7, { vpn_free_line: line, str_parameter: 'changeURL error' });
+          return false;
+        }
+        // Fires even if the screen has closed by then: home restarts on the new node.
+        setTimeout(() => {
+          bus.fire(new SelectNodeEvent(node));
+          bus.fire(new ReStartNodeEvent());
+        }, 1000);
+        StatisticsUtils.vpn_free_home(7, { vpn_free_line: line });
+      }
+      StatisticsUtils.vpn_free_select_line(line, node.country);
+      return true;
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  private async loadList(): Promise<void> {
+    if (Utils.vpsModel.data.length > 0) {
+      this.vpsModel = Utils.vpsModel;
+      this.redraw();
+    }
+    try {
+      const answer = await NetworkManager.instance.getVpsInfo();
+      const fresh = VPSModel.fromText(answer.body);
+      if (!this.mounted) return;
+      this.vpsModel = fresh;
+      this.redraw();
+    } catch (error) {
+      // A failed or unreadable list leaves what is shown.
+      console.log('location list not refreshed', error);
+    }
+  }
+
+  private showTime(): number {
+    return Date.now() - this.showStart;
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.notify();
+  }
+}

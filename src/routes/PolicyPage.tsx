@@ -1,0 +1,110 @@
+import { useEffect } from 'react';
+import { S } from '../generated/l10n';
+import { lifecycle } from '../platform/Lifecycle';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { Utils } from '../Utils/Utils';
+import { colors } from '../values/colors';
+import { TabBarPage } from './TabBarPage';
+
+const page = 5;
+
+/** Visibility reports of the consent screen, from creation to disposal. */
+function useConsentVisibility(): void {
+  useEffect(() => {
+    const start = Date.now();
+    const showTime = () => Date.now() - start;
+    StatisticsUtils.vpn_free_active(1, page);
+    const offResume = lifecycle.current.onResume(() => StatisticsUtils.vpn_free_active(1, page));
+    const offPause = lifecycle.current.onPause(() =>
+      StatisticsUtils.vpn_free_active(2, page, { show_time: showTime() }),
+    );
+    return () => {
+      offResume();
+      offPause();
+      StatisticsUtils.vpn_free_active(2, page, { show_time: showTime() });
+    };
+  }, []);
+}
+
+function accept(): void {
+  void Utils.pushReplacement({ component: TabBarPage });
+  // Not waited for: the tab shell is already on its way.
+  void Utils.saveInstall();
+}
+
+function Bullet({ text }: { text: string }) {
+  return (
+    <li style={{ display: 'flex', gap: 6 }}>
+      <span aria-hidden="true" style={{ flex: 'none' }}>
+        {'• '}
+      </span>
+      <span>{text}</span>
+    </li>
+  );
+}
+
+/** First-run privacy statement with one button; shown until it is accepted. */
+export function PolicyPage() {
+  useConsentVisibility();
+  const s = S.current;
+  const body = {
+    fontSize: 'clamp(13px, 2.1vh, 15px)',
+    lineHeight: 1.45,
+    color: colors.text,
+    opacity: 0.72,
+  } as const;
+  return (
+    <div
+      data-testid="policy-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        overflow: 'hidden',
+        background: colors.page,
+        boxSizing: 'border-box',
+        padding:
+          'calc(env(safe-area-inset-top) + clamp(20px, 6vh, 64px)) calc(env(safe-area-inset-right) + 24px) calc(env(safe-area-inset-bottom) + 20px) calc(env(safe-area-inset-left) + 24px)',
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, maxWidth: 560, width: '100%', margin: '0 auto' }}>
+        <h1
+          style={{
+            margin: '0 0 clamp(12px, 2.5vh, 24px)',
+            fontSize: 'clamp(22px, 3.6vh, 28px)',
+            fontWeight: 700,
+            color: colors.text,
+          }}
+        >
+          {s.privacy_first}
+        </h1>
+        <p style={{ ...body, margin: 0, whiteSpace: 'pre-line' }}>{s.policy_text}</p>
+        <ul style={{ ...body, margin: '8px 0 0', padding: 0, listStyle: 'none', display: 'grid', gap: 8 }}>
+          <Bullet text={s.policy_text1} />
+          <Bullet text={s.policy_text2} />
+        </ul>
+      </div>
+      <button
+        type="button"
+        data-testid="accept-button"
+        onClick={accept}
+        style={{
+          flex: 'none',
+          width: '100%',
+          maxWidth: 560,
+          margin: '16px auto 0',
+          height: 50,
+          border: 0,
+          borderRadius: 25,
+          background: colors.accent,
+          color: '#fff',
+          fontSize: 17,
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        {s.accept_continue}
+      </button>
+    </div>
+  );
+}

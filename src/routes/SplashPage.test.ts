@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
+import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { installNavigator, type Navigator } from '../Utils/Navigation';
+import { Utils } from '../Utils/Utils';
+import { PolicyPage } from './PolicyPage';
+import { SplashPageState } from './SplashPage';
+import { TabBarPage } from './TabBarPage';
+
+let fakes: FakePlatform;
+let steps: string[];
+let replace: Mock<Navigator['replace']>;
+let active: MockInstance<typeof StatisticsUtils.vpn_free_active>;
+let splash: SplashPageState;
+
+const step = (name: string) => () => void steps.push(name);
+const shown = () => replace.mock.calls.map(([page]) => page.component);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakes = installFakePlatform();
+  const engine = new FakeLinkPlatform();
+  vi.spyOn(engine, 'checkConnect').mockImplementation(step('checkConnect'));
+  LinkPluginPlatform.instance = engine;
+  steps = [];
+  vi.spyOn(AppsFlyerManager.instance, 'initAppsFlyerSDK').mockImplementation(step('attribution'));
+  vi.spyOn(StatisticsUtils, 'initSDk').mockImplementation(step('analytics'));
+  vi.spyOn(Utils, 'initConfig').mockImplementation(async () => void steps.push('start-up chain'));
+  vi.spyOn(StatisticsUtils, 'registerSuperProperties').mockImplementation(
+    async () => void steps.push('super properties'),
+  );
+  vi.spyOn(StatisticsUtils, 'startLaunchReport').mockImplementation(
+    (isFirst) => void steps.push(`launch ${isFirst}`),
+  );
+  active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
+  replace = vi.fn<Navigator['replace']>(async () => undefined);
+  installNavigator({ replace, push: async () => undefined, pop: async () => undefined });
+  splash = new SplashPageState();
+});
+
+afterEach(() => {
+  splash.dispose();
+  installNavigator(undefined);
+  vi.useRealTimers();
+});
+
+describe('splash', () => {
+  it('starts the services in order, reports the first launch and leads to the consent screen after 3 s', async () => {
+    splash.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual([
+      'attribution',
+      'analytics',
+      'start-up chain',
+      'checkConnect',
+      'super properties',
+      'launch 1',
+    ]);
+    expect(fakes.store.entries.get('k_show_splash_key')).toBe('true');
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown()).toEqual([PolicyPage]);
+  });
+
+  it.each([
+    [false, PolicyPage],
+    [true, TabBarPage],
+  ])(
+    'on a later launch (accepted %s) reports is_first 2 and leads on by the stored flag',
+    async (accepted, next) => {
+      fakes.store.entries.set('k_show_splash_key', 'true');
+      if (accepted) fakes.store.entries.set('install_key', 'true');
+      splash.initState();
+      await vi.advanceTimersByTimeAsync(3100);
+      expect(steps).toContain('launch 2');
+      expect(shown()).toEqual([next]);
+    },
+  );
+
+  it("runs for the animation file's own length once it has loaded", async () => {
+    splash.initState();
+    await vi.advanceTimersByTimeAsync(1000);
+    splash.onAnimationLoaded(5000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(shown()).toEqual([PolicyPage]);
+  });
+
+  it('reports its visibility on pause, resume and disposal, and prints the app state changes', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.setSystemTime(1_000);
+    splash.initState();
+    vi.setSystemTime(2_000);
+    fakes.lifecycle.pause.emit();
+    fakes.lifecycle.state.emit(false);
+    fakes.lifecycle.resume.emit();
+    vi.setSystemTime(2_500);
+    splash.dispose();
+    expect(active.mock.calls).toEqual([
+      [2, 4, { isFirst: 2, show_time: 1000 }],
+      [1, 4, { isFirst: 2 }],
+      [2, 4, { isFirst: 2, show_time: 1500 }],
+    ]);
+    expect(log).toHaveBeenCalledWith('New AppState state: background');
+    expect(fakes.lifecycle.pause.size + fakes.lifecycle.resume.size + fakes.lifecycle.state.size).toBe(0);
+  });
+});

@@ -1,0 +1,119 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { EventBusHelp } from '../Utils/EventBusHelp';
+import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
+import { AssetImage } from '../view/images';
+import { colors } from '../values/colors';
+import { ConnectionStatusPage } from './ConnectionStatusPage';
+import { HomePage } from './HomePage';
+import { SettingPage } from './SettingPage';
+
+interface Tab {
+  readonly screen: ComponentType;
+  readonly icon: string;
+  readonly label: string;
+}
+
+const tabs: readonly Tab[] = [
+  { screen: HomePage, icon: 'ic_tab_home', label: 'Home' },
+  { screen: ConnectionStatusPage, icon: 'ic_tab_details', label: 'Status' },
+  { screen: SettingPage, icon: 'ic_tab_set_up', label: 'Settings' },
+];
+
+/** Shows the tab `index` in front; the visibility flags follow, and the switch is announced. */
+function applyTabSwitch(index: number): void {
+  const config = ConfigManager.instance;
+  config.homeShowing = index === 0;
+  config.statusShowing = index === 1;
+  config.settingShowing = index !== 0 && index !== 1;
+  EventBusHelp.getInstance().fire(new SwitchTabEvent(index));
+}
+
+/** The main frame: three tab screens, all alive, behind a bar of three icons. */
+export function TabBarPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  const switchTab = (index: number) => {
+    applyTabSwitch(index);
+    setCurrentIndex(index);
+  };
+
+  useEffect(() => {
+    const subscription = EventBusHelp.getInstance().on(HomeToConnectionEvent, (event) => {
+      applyTabSwitch(event.index);
+      setCurrentIndex(event.index);
+    });
+    return () => subscription.cancel();
+  }, []);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabs.map(({ screen: Screen, label }, index) => {
+          const shown = index === currentIndex;
+          return (
+            // Hidden tabs keep their layout and keep running; they are only out of sight and reach.
+            <section
+              key={label}
+              id={`tab-panel-${index}`}
+              role="tabpanel"
+              aria-label={label}
+              data-testid={`tab-panel-${index}`}
+              inert={!shown}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                overflow: 'hidden',
+                visibility: shown ? 'visible' : 'hidden',
+              }}
+            >
+              <Screen />
+            </section>
+          );
+        })}
+      </div>
+      <nav
+        role="tablist"
+        aria-label="Tabs"
+        style={{
+          flex: 'none',
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          borderTop: `0.5px solid ${colors.divider}`,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          background: colors.page,
+        }}
+      >
+        {tabs.map(({ icon, label }, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              data-testid={`tab-${index}`}
+              aria-label={label}
+              aria-selected={selected}
+              aria-controls={`tab-panel-${index}`}
+              onClick={() => switchTab(index)}
+              style={{
+                height: 50,
+                minWidth: 44,
+                display: 'grid',
+                placeItems: 'center',
+                border: 0,
+                padding: 0,
+                background: 'none',
+                cursor: 'pointer',
+              }}
+            >
+              <AssetImage name={selected ? `${icon}_select` : icon} width={28} height={28} />
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

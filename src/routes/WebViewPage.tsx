@@ -1,0 +1,144 @@
+import { useEffect, useRef } from 'react';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { currentNavigator } from '../Utils/Navigation';
+import { AssetImage } from '../view/images';
+import { colors } from '../values/colors';
+
+/** The user agent the page asks for; a native web view takes it, a browser frame cannot. */
+export const WEB_VIEW_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3_1 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) Version/10.0 Mobile/14E304 Safari/602.1';
+
+/** The address when it is one a web view may open (http or https only), else undefined. */
+export function openableUrl(url: string): URL | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface WebViewController {
+  clearCache(): void;
+}
+
+/**
+ * The web view of the browser build: a frame. Its scripts run unrestricted in the page's own
+ * origin; a page from the app's own origin gets no same-origin right, so it cannot reach into
+ * the app. A frame has no user agent of its own: `userAgent` is for a native web view.
+ */
+function WebView({
+  url,
+  onCreated,
+}: {
+  url: URL;
+  userAgent: string;
+  onCreated(controller: WebViewController): void;
+}) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const created = useRef(onCreated);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    // Another origin's cache and storage are out of the app's reach: dropping the page is all it can do.
+    created.current({ clearCache: () => element.removeAttribute('src') });
+  }, []);
+  const sameOrigin = url.origin === window.location.origin;
+  return (
+    <iframe
+      ref={frame}
+      data-testid="web-view"
+      title="web page"
+      src={url.href}
+      sandbox={sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms'}
+      referrerPolicy="no-referrer"
+      style={{ display: 'block', border: 0, width: '100%', height: '100%' }}
+    />
+  );
+}
+
+/** One web address in a full screen with a title bar and a close button. */
+export function WebViewPage({ url, title, source }: { url: string; title: string; source: string }) {
+  const controller = useRef<WebViewController | undefined>(undefined);
+  const target = openableUrl(url);
+
+  useEffect(() => {
+    const fromSettings = source === 'setting';
+    if (fromSettings) ConfigManager.instance.settingShowing = false;
+    if (!target) console.log(`web page refused a non-web address: ${url}`);
+    return () => {
+      controller.current?.clearCache();
+      if (fromSettings) {
+        ConfigManager.instance.settingShowing = true;
+        StatisticsUtils.vpn_free_active(1, 6);
+      }
+    };
+    // The page's three texts are fixed for its lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+      <header
+        style={{
+          flex: 'none',
+          display: 'grid',
+          gridTemplateColumns: '56px 1fr 56px',
+          alignItems: 'center',
+          height: 44,
+          paddingTop: 'env(safe-area-inset-top)',
+          boxSizing: 'content-box',
+          background: colors.page,
+        }}
+      >
+        <button
+          type="button"
+          data-testid="web-close"
+          aria-label="Close"
+          onClick={() => void currentNavigator().pop()}
+          style={{
+            width: 44,
+            height: 44,
+            marginLeft: 6,
+            display: 'grid',
+            placeItems: 'center',
+            border: 0,
+            padding: 0,
+            background: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <AssetImage name="set_close" width={18} height={18} />
+        </button>
+        <h1
+          style={{
+            margin: 0,
+            fontSize: 17,
+            fontWeight: 600,
+            color: colors.text,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
+      </header>
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {target && (
+          <WebView url={target} userAgent={WEB_VIEW_USER_AGENT} onCreated={(c) => (controller.current = c)} />
+        )}
+      </main>
+    </div>
+  );
+}

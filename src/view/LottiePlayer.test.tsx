@@ -1,0 +1,120 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { AnimationController } from '../Utils/AnimationController';
+import { LottiePlayer, readAnimationFile, resetAnimationFilesForTests } from './LottiePlayer';
+
+const player = vi.hoisted(() => {
+  const items: {
+    totalFrames: number;
+    goToAndStop: ReturnType<typeof vi.fn>;
+    destroy: ReturnType<typeof vi.fn>;
+  }[] = [];
+  const loadAnimation = vi.fn(() => {
+    const item = { totalFrames: 120, goToAndStop: vi.fn(), destroy: vi.fn() };
+    items.push(item);
+    return item;
+  });
+  return { items, loadAnimation };
+});
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: player.loadAnimation } }));
+
+const file = (op = 120, fr = 60) => JSON.stringify({ v: '5.7.0', fr, ip: 0, op, w: 124, h: 124, layers: [] });
+let fakes: FakePlatform;
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakes = installFakePlatform();
+  resetAnimationFilesForTests();
+  player.items.length = 0;
+  player.loadAnimation.mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('readAnimationFile', () => {
+  it.each([
+    [file(120, 60), 2000],
+    [file(90, 30), 3000],
+    ['not json', undefined],
+    ['[1,2]', undefined],
+    [JSON.stringify({ fr: 0, ip: 0, op: 60, layers: [] }), undefined],
+    [JSON.stringify({ fr: 60, ip: 10, op: 10, layers: [] }), undefined],
+    [JSON.stringify({ fr: 60, ip: 0, op: 60 }), undefined],
+  ])('%s has the length %s', (text, lengthMs) => {
+    expect(readAnimationFile(text)?.lengthMs).toBe(lengthMs);
+  });
+});
+
+describe('LottiePlayer', () => {
+  it("shows the frame for the controller's value and reports the file's length each time it is shown", async () => {
+    fakes.assets.files.set('images/home_end.json', file(180, 60));
+    const read = vi.spyOn(fakes.assets, 'readText');
+    const controller = new AnimationController(2000);
+    const lengths: number[] = [];
+    const { unmount } = render(
+      <LottiePlayer
+        asset="images/home_end.json"
+        width={124}
+        height={124}
+        controller={controller}
+        onLoaded={(ms) => lengths.push(ms)}
+      />,
+    );
+    await settle();
+    expect(player.loadAnimation).toHaveBeenCalledWith(
+      expect.objectContaining({ loop: false, autoplay: false, renderer: 'svg' }),
+    );
+    const [item] = player.items;
+    expect(item.goToAndStop).toHaveBeenLastCalledWith(0, true);
+    controller.forward(0);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const frame = item.goToAndStop.mock.lastCall![0] as number;
+    expect(frame).toBeGreaterThan(50);
+    expect(frame).toBeLessThan(70);
+    controller.jumpToEnd();
+    expect(item.goToAndStop).toHaveBeenLastCalledWith(119, true);
+    unmount();
+    expect(item.destroy).toHaveBeenCalled();
+
+    render(
+      <LottiePlayer
+        asset="images/home_end.json"
+        width={124}
+        height={124}
+        controller={controller}
+        onLoaded={(ms) => lengths.push(ms)}
+      />,
+    );
+    await settle();
+    expect(lengths).toEqual([3000, 3000]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays and repeats on its own clock without a controller', async () => {
+    fakes.assets.files.set('images/home_breathe.json', file());
+    render(<LottiePlayer asset="images/home_breathe.json" width={155} height={155} />);
+    await settle();
+    expect(player.loadAnimation).toHaveBeenCalledWith(
+      expect.objectContaining({ loop: true, autoplay: true }),
+    );
+  });
+
+  it('shows nothing for a missing or broken file, and tries a missing one again later', async () => {
+    fakes.assets.files.set('images/broken.json', '{"fr":');
+    const onLoaded = vi.fn();
+    render(<LottiePlayer asset="images/broken.json" width={10} height={10} onLoaded={onLoaded} />);
+    render(<LottiePlayer asset="images/missing.json" width={10} height={10} onLoaded={onLoaded} />);
+    await settle();
+    expect([player.loadAnimation.mock.calls.length, onLoaded.mock.calls.length]).toEqual([0, 0]);
+
+    fakes.assets.files.set('images/missing.json', file());
+    render(<LottiePlayer asset="images/missing.json" width={10} height={10} onLoaded={onLoaded} />);
+    await settle();
+    expect(onLoaded).toHaveBeenCalledWith(2000);
+  });
+});
