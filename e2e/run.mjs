@@ -35,7 +35,7 @@ const children = [
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, DEVSERVICE_PORT: ports.service, DEVSERVICE_DB: ':memory:', DEVSERVICE_FAULTS: '1' },
   }),
-  spawn(bin('vite'), ['preview', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', ports.app, '--strictPort'], {
+  spawn(bin('vite'), ['preview', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', ports.app, '--strictPort', '--bypass-lock'], {
     cwd: root,
     stdio: 'ignore',
   }),

@@ -134,6 +134,8 @@ export class SpeedChartState implements ListenConnectCallBack {
       });
       this.processRandomDisconnect();
     }
+    // The message line, the arrows and the tiles follow the state wherever the tab is.
+    if (this.mounted) this.changes.notify();
   }
 
   /** Sets the displayed speed from one download sample. */

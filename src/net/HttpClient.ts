@@ -1,6 +1,8 @@
 // One small client over the platform fetch (routed natively when CapacitorHttp is on): it adds
 // the connection and receive time-outs, cancelling, and tells the failure kinds apart.
 
+import { webAddress } from './webAddress';
+
 export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 
 export enum HttpFailureKind {
@@ -96,7 +98,7 @@ export class HttpClient {
     } catch (error) {
       throw new HttpFailure(HttpFailureKind.other, undefined, { cause: error });
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpFailure(HttpFailureKind.other);
+    if (!webAddress(url.href)) throw new HttpFailure(HttpFailureKind.other);
     const search = new URLSearchParams(query).toString();
     if (search !== '') url.search = search;
     return url;

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { webAddress } from '../net/webAddress';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { currentNavigator } from '../Utils/Navigation';
@@ -8,16 +9,6 @@ import { colors } from '../values/colors';
 /** The user agent the page asks for; a native web view takes it, a browser frame cannot. */
 export const WEB_VIEW_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3_1 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) Version/10.0 Mobile/14E304 Safari/602.1';
-
-/** The address when it is one a web view may open (http or https only), else undefined. */
-export function openableUrl(url: string): URL | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export interface WebViewController {
   clearCache(): void;
@@ -61,7 +52,7 @@ function WebView({
 /** One web address in a full screen with a title bar and a close button. */
 export function WebViewPage({ url, title, source }: { url: string; title: string; source: string }) {
   const controller = useRef<WebViewController | undefined>(undefined);
-  const target = openableUrl(url);
+  const target = webAddress(url);
 
   useEffect(() => {
     const fromSettings = source === 'setting';

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { webAddress } from '../net/webAddress';
 
 const base = import.meta.env.BASE_URL;
 
@@ -30,22 +31,13 @@ export function AssetImage({
   );
 }
 
-/** Only web addresses are ever fetched; anything else draws the stand-in. */
-function webUrl(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const placeholder = `${base}images/placeholder.svg`;
 
 /** A round flag: the stand-in until the image has loaded, and for good if it never does. */
 function FlagImage({ url, width, height }: { url: string; width: number; height: number }) {
   const [loaded, setLoaded] = useState(false);
-  const src = webUrl(url);
+  // Only web addresses are ever fetched; anything else draws the stand-in.
+  const src = webAddress(url)?.href;
   // "png" anywhere in the address means a bitmap filling its box; otherwise a vector image.
   const fit = url.includes('png') ? 'cover' : 'contain';
   const layer: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
@@ -84,7 +76,7 @@ export function getShowIcon(url: string, width = 25, height = 25) {
 
 function NetImage({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const src = webUrl(url);
+  const src = webAddress(url)?.href;
   const showDefault = !src || state !== 'loaded';
   return (
     <span

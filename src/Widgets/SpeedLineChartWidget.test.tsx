@@ -1,0 +1,131 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { installFakePlatform } from '../../test/fakes/platform';
+import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { EventBusHelp } from '../Utils/EventBusHelp';
+import { DwonloadDataEvent } from '../Utils/events';
+import { MathUtils } from '../Utils/MathUtils';
+import type { ChartSpot } from './SpeedChartState';
+import { SpeedLineChartWidget } from './SpeedLineChartWidget';
+
+const chart = vi.hoisted(() => ({ created: [] as unknown[], updates: [] as unknown[], destroyed: 0 }));
+vi.mock('./speedLineChart', () => ({
+  createSpeedLineChart: (_canvas: HTMLCanvasElement, spots: readonly ChartSpot[]) => {
+    chart.created.push(spots);
+    return {
+      update: (next: readonly ChartSpot[]) => chart.updates.push(next),
+      destroy: () => chart.destroyed++,
+    };
+  },
+}));
+
+// The rolling number is a custom element that happy-dom only gets when the test build takes
+// number-flow's browser build (the `server.deps.inline` list). Without it, stand in a plain number.
+vi.mock('@number-flow/react', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@number-flow/react')>();
+  if (customElements.get('number-flow-react')) return real;
+  return { ...real, default: ({ value, ...rest }: { value: number }) => <span {...rest}>{value}</span> };
+});
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const speedText = () => screen.getByTestId('speed-text').textContent;
+const arrows = () =>
+  [...document.querySelectorAll('img')]
+    .map((img) => img.getAttribute('src'))
+    .filter((src) => src?.includes('connect_'));
+
+/** The rolling numbers draw their digits in their own shadow tree: the current one of each is not inert. */
+function tileValues(): number[] {
+  return screen.getAllByTestId('tile-value').map((flow) => {
+    if (!flow.shadowRoot) return Number(flow.textContent);
+    return Number(
+      [...flow.shadowRoot.querySelectorAll('.digit__num:not([inert])')].map((d) => d.textContent).join(''),
+    );
+  });
+}
+
+async function download(speed: number): Promise<void> {
+  EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
+  await flush();
+}
+
+function report(state: HomeConnectState): void {
+  act(() => ListenConnectBinding.instance.onConnectStateChange(state));
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  LinkPluginPlatform.instance = new FakeLinkPlatform();
+  ListenConnectBinding.resetForTests();
+  ConfigManager.resetForTests();
+  MathUtils.resetForTests();
+  ConfigManager.instance.statusShowing = true;
+  chart.created = [];
+  chart.updates = [];
+  chart.destroyed = 0;
+});
+
+afterEach(cleanup);
+
+it('starts flat and disconnected: 0 kb/s, no message, no arrows, the disconnected tile values', async () => {
+  render(<SpeedLineChartWidget />);
+  await flush();
+  expect(speedText()).toBe('0 kb/s');
+  expect(screen.queryByTestId('accelerate-message')).toBeNull();
+  expect(arrows()).toEqual([]);
+  const [loss, acceleration, stability] = tileValues();
+  expect(loss).toBeGreaterThanOrEqual(5);
+  expect(loss).toBeLessThan(10);
+  expect(acceleration).toBe(0);
+  expect(stability).toBeGreaterThanOrEqual(85);
+  expect(stability).toBeLessThan(90);
+  expect(chart.created).toEqual([Array.from({ length: 26 }, (_, x) => ({ x, y: 0 }))]);
+});
+
+it.each([
+  [65432, '65 kb/s'],
+  [7000, '7 kb/s'],
+  [999, '0 kb/s'],
+])('shows a sample of %i as %s and moves the same chart', async (speed, text) => {
+  render(<SpeedLineChartWidget />);
+  await flush();
+  await download(speed);
+  expect(speedText()).toBe(text);
+  expect(chart.created).toHaveLength(1);
+  expect((chart.updates.at(-1) as ChartSpot[])[25].y).toBeGreaterThan(0);
+});
+
+it('shows the message and the arrows exactly while connected', async () => {
+  render(<SpeedLineChartWidget />);
+  await flush();
+  report(HomeConnectState.HomeConnectSuccess);
+  expect(screen.getByTestId('accelerate-message').textContent).toBe(
+    'Your internet speed accelerated to the fastest.',
+  );
+  expect(arrows()).toEqual([
+    '/images/connect_down_icon.png',
+    '/images/connect_up_icon.png',
+    '/images/connect_up_icon.png',
+  ]);
+  const [loss, acceleration, stability] = tileValues();
+  expect([loss, acceleration >= 20 && acceleration < 50, stability >= 98 && stability < 100]).toEqual([
+    0,
+    true,
+    true,
+  ]);
+  report(HomeConnectState.HomeConnectUnStart);
+  expect(screen.queryByTestId('accelerate-message')).toBeNull();
+  expect(arrows()).toEqual([]);
+});
+
+it('lets the chart go when it leaves the screen', async () => {
+  const { unmount } = render(<SpeedLineChartWidget />);
+  await flush();
+  unmount();
+  expect(chart.destroyed).toBe(1);
+  expect(ListenConnectBinding.instance.observers).toEqual([]);
+});

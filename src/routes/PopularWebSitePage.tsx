@@ -1,0 +1,194 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { S } from '../generated/l10n';
+import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { currentNavigator } from '../Utils/Navigation';
+import { Utils } from '../Utils/Utils';
+import { WebsiteLatency } from '../Utils/WebsiteLatency';
+import { colors } from '../values/colors';
+import { AssetImage, netImageWidget } from '../view/images';
+import { openWebsite, websiteName } from '../view/openWebsite';
+
+function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="website-row"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        minHeight: 64,
+        padding: '10px 20px',
+        border: 0,
+        borderBottom: `1px solid ${colors.divider}`,
+        background: 'transparent',
+        color: colors.text,
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {netImageWidget(item.icon ?? '')}
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <span
+          style={{
+            fontSize: 15,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {websiteName(item)}
+        </span>
+        <span
+          data-testid="website-latency"
+          style={{ fontSize: 12, color: colors.textSecondary, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {`${item.latency} ms`}
+        </span>
+      </span>
+      <span style={{ flex: 'none', fontSize: 13, color: colors.accent }}>
+        {S.current.popular_website_visit}
+      </span>
+    </button>
+  );
+}
+
+/** Every website shortcut with its measured latency, and a button to measure again. */
+export function PopularWebSitePage() {
+  const [latency] = useState(() => new WebsiteLatency());
+  useSyncExternalStore(latency.subscribe, latency.getSnapshot);
+  useEffect(() => {
+    latency.initState();
+    StatisticsUtils.vpn_free_jump(6);
+    latency.loadList().catch((error: unknown) => console.log('website list failed', error));
+    return () => latency.dispose();
+  }, [latency]);
+  const s = S.current;
+
+  const tap = (item: PopularWebsiteListDataItem, rank: number) => {
+    StatisticsUtils.vpn_free_jump(8, {
+      webname: item.name ?? '',
+      weburl: item.website ?? '',
+      pagerank: String(rank),
+    });
+    openWebsite(item);
+  };
+
+  return (
+    <div
+      data-testid="website-page"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: colors.page,
+      }}
+    >
+      <header
+        style={{
+          flex: 'none',
+          display: 'grid',
+          gridTemplateColumns: '56px 1fr 56px',
+          alignItems: 'center',
+          height: 44,
+          paddingTop: 'env(safe-area-inset-top)',
+          boxSizing: 'content-box',
+        }}
+      >
+        <button
+          type="button"
+          data-testid="website-back"
+          aria-label="Back"
+          onClick={() => void currentNavigator().pop()}
+          style={{
+            width: 44,
+            height: 44,
+            marginLeft: 6,
+            display: 'grid',
+            placeItems: 'center',
+            border: 0,
+            padding: 0,
+            background: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <AssetImage name="ic_back_black" width={18} height={18} />
+        </button>
+        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, textAlign: 'center', color: colors.text }}>
+          {s.popular_website_title}
+        </h1>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ borderTop: `1px solid ${colors.divider}` }}>
+          {latency.list.map((item, rank) => (
+            <Row key={`${rank}-${item.id ?? ''}`} item={item} onTap={() => tap(item, rank)} />
+          ))}
+        </div>
+        {/* Lets the last row scroll clear of the bottom panel. */}
+        <div style={{ height: 'calc(150px + env(safe-area-inset-bottom))' }} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 14,
+          padding: '28px 20px calc(30px + env(safe-area-inset-bottom))',
+          // Rows scrolling under the panel fade out instead of running through its text.
+          background: 'linear-gradient(rgba(255, 255, 255, 0), #fff 28px)',
+        }}
+      >
+        <div style={{ position: 'relative', paddingTop: 12, fontSize: 14, color: colors.text }}>
+          <span data-testid="current-ip">{`${s.popular_website_currnet_ip} ${Utils.selectNode.city_en}`}</span>
+          <span
+            style={{
+              position: 'absolute',
+              right: -18,
+              top: -6,
+              padding: '1px 7px',
+              borderRadius: 8,
+              background: colors.dotConnected,
+              color: '#fff',
+              fontSize: 10,
+              fontWeight: 600,
+            }}
+          >
+            {s.popular_website_secured}
+          </span>
+        </div>
+        <button
+          type="button"
+          data-testid="check-latency"
+          onClick={() => latency.requestCheckStatus()}
+          style={{
+            width: '100%',
+            maxWidth: 400,
+            height: 48,
+            border: 0,
+            borderRadius: 24,
+            background: colors.accent,
+            color: '#fff',
+            font: 'inherit',
+            fontSize: 16,
+            fontWeight: 600,
+            cursor: 'pointer',
+            boxShadow: '0 6px 16px rgba(30, 108, 255, 0.28)',
+          }}
+        >
+          {s.popular_website_check_rate}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { S } from '../generated/l10n';
+import { colors } from '../values/colors';
+import { AssetImage } from '../view/images';
+import { LinkWidgetUtil } from '../Widgets/LinkWidgetUtil';
+import { SettingPageState } from './SettingPageState';
+import { WebViewPage } from './WebViewPage';
+
+/** The third tab: the user picture, sharing the app and the two legal pages. */
+export function SettingPage() {
+  const [state] = useState(() => new SettingPageState(WebViewPage));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const s = S.current;
+
+  return (
+    <div
+      data-testid="setting-page"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: colors.page,
+        boxSizing: 'border-box',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) calc(40px + env(safe-area-inset-bottom)) env(safe-area-inset-left)',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0 28px' }}>
+        <AssetImage name="personal" width={55} height={55} alt="" />
+      </div>
+      {LinkWidgetUtil.getSetIeamCell(s.shareZelvo, () => void state.shareApp())}
+      {LinkWidgetUtil.getSetIeamCell(s.privacy, () => void state.openLegal('privacy'))}
+      {LinkWidgetUtil.getSetIeamCell(s.teamService, () => void state.openLegal('terms'))}
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { S } from '../generated/l10n';
+import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
+import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
+import type { Unsubscribe } from '../platform/adapter';
+import { lifecycle } from '../platform/Lifecycle';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { ChangeSignal } from '../Utils/AnimationController';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { EventBusHelp } from '../Utils/EventBusHelp';
+import { OpenProTectVPNEvent } from '../Utils/events';
+import type { Page } from '../Utils/Navigation';
+import { Utils } from '../Utils/Utils';
+
+/** Connections shorter than this are followed by the feedback card, and ask before a switch-off. */
+const SHORT_CONNECTION_SECONDS = 180;
+
+export type StatusSlot = 'keep' | 'websites' | 'location' | 'feedback' | 'protect' | 'gap' | 'banner';
+
+/** The cards of the status screen, top to bottom, for a group and the connection as it is now. */
+function statusSlots(group: string, connected: boolean, showFeedback: boolean): StatusSlot[] {
+  if (group === 'B') {
+    return ['protect', ...(connected ? (['websites', 'location'] as const) : []), 'gap', 'banner'];
+  }
+  const third: StatusSlot[] = connected ? ['location'] : showFeedback ? ['feedback'] : [];
+  return ['keep', ...(connected ? (['websites'] as const) : []), ...third, 'gap', 'banner'];
+}
+
+/** States after which the connection has settled one way or the other. */
+const settling = new Set([
+  HomeConnectState.HomeConnectSDKStart,
+  HomeConnectState.HomeConnectPreSuccess,
+  HomeConnectState.HomeConnecSwitching,
+]);
+
+/**
+ * The status screen's card column: which cards show, the keep-accelerating switch with its
+ * confirmation, the protect button, the change-location row and the feedback card.
+ * `busy` drops a second connect or disconnect request until the engine reports a state.
+ */
+export class ConnectionStatusDataState implements ListenConnectCallBack {
+  feedbackChoice = -1;
+  busy = false;
+  showFeedback = false;
+  /** The confirmation dialog is open for a switch flip to this value. */
+  confirming: boolean | undefined;
+  /** The position the user flipped the switch to, shown until the connection settles. */
+  switchRequest: boolean | undefined;
+  mounted = false;
+
+  private readonly changes = new ChangeSignal();
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
+  private unsubscribes: Unsubscribe[] = [];
+
+  /** `locationPage` is the location selection screen opened by the change-location card. */
+  constructor(private readonly locationPage: Page) {}
+
+  initState(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    ListenConnectBinding.instance.addObserver(this);
+    // "Connected" is read when drawing; coming back may find the connection changed.
+    this.unsubscribes = [lifecycle.current.onResume(() => this.redraw())];
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    ListenConnectBinding.instance.removeObserver(this);
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.unsubscribes = [];
+  }
+
+  get isABTest(): boolean {
+    return ConfigManager.instance.group === 'B';
+  }
+
+  get connected(): boolean {
+    return ConfigManager.instance.isLink();
+  }
+
+  get slots(): StatusSlot[] {
+    return statusSlots(ConfigManager.instance.group, this.connected, this.showFeedback);
+  }
+
+  /** Where the keep-accelerating switch stands. */
+  get switchOn(): boolean {
+    return this.switchRequest ?? this.connected;
+  }
+
+  onConnectStateChange(state: HomeConnectState): void {
+    this.busy = false;
+    if (!settling.has(state)) this.switchRequest = undefined;
+    if (state === HomeConnectState.HomeConnectUnStart) {
+      if (this.isABTest) {
+        this.showFeedback = false;
+      } else if (ConfigManager.instance.connectedSeconds < SHORT_CONNECTION_SECONDS) {
+        this.showFeedback = true;
+        this.feedbackChoice = -1;
+      } else {
+        this.showFeedback = false;
+      }
+    }
+    this.redraw();
+  }
+
+  /** The user flipped the keep-accelerating switch to `value`. */
+  onSwitch(value: boolean): void {
+    if (this.busy) return;
+    this.busy = true;
+    this.showFeedback = false;
+    this.feedbackChoice = -1;
+    this.switchRequest = value;
+    if (this.connected && ConfigManager.instance.connectedSeconds < SHORT_CONNECTION_SECONDS) {
+      StatisticsUtils.vpn_free_active(-1, 16);
+      this.confirming = value;
+    } else {
+      this.toggleConnection();
+    }
+    this.redraw();
+  }
+
+  /** The confirmation's OK. */
+  confirmSwitch(): void {
+    const value = this.confirming;
+    if (value === undefined) return;
+    StatisticsUtils.vpn_free_active(-1, 17);
+    this.confirming = undefined;
+    if (value) StatisticsUtils.vpn_free_active(3, 9);
+    else StatisticsUtils.vpn_free_active(4, 10);
+    this.toggleConnection();
+    this.redraw();
+  }
+
+  /** The confirmation's Cancel, or the dialog closed any other way: the connection stays up. */
+  cancelSwitch(): void {
+    if (this.confirming === undefined) return;
+    StatisticsUtils.vpn_free_active(-1, 18);
+    this.confirming = undefined;
+    this.switchRequest = undefined;
+    this.busy = false;
+    this.redraw();
+  }
+
+  /** The device protection button; while connected it only marks the screen busy. */
+  onProtect(): void {
+    if (this.busy) return;
+    this.busy = true;
+    if (this.connected) return;
+    StatisticsUtils.vpn_free_active(-1, 19);
+    this.toggleConnection();
+  }
+
+  async onChangeLocation(): Promise<void> {
+    StatisticsUtils.vpn_free_active(-1, 11);
+    if (!(await Utils.isNetConnected())) {
+      Utils.toast(S.current.request_error);
+      return;
+    }
+    StatisticsUtils.vpn_free_active(2, 1, {
+      isFirstHome: 2,
+      show_time: Date.now() - ConfigManager.instance.homeShowStart,
+    });
+    await Utils.jumpPage(this.locationPage);
+  }
+
+  onFeedback(choice: number): void {
+    StatisticsUtils.vpn_free_active(-1, 12 + choice);
+    StatisticsUtils.vpn_free_active(-1, 15);
+    this.feedbackChoice = choice;
+    this.redraw();
+  }
+
+  /** The home screen connects when disconnected and disconnects when connected. */
+  private toggleConnection(): void {
+    Utils.showLoading();
+    EventBusHelp.getInstance().fire(new OpenProTectVPNEvent());
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.changes.notify();
+  }
+}

@@ -1,0 +1,61 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { installFakePlatform } from '../../test/fakes/platform';
+import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
+import { VPSNode } from '../models/VPSModel';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { Utils } from '../Utils/Utils';
+import { ConnectionStatusDataView } from './ConnectionStatusDataView';
+
+function report(state: HomeConnectState): void {
+  Utils.connectState = state;
+  act(() => ListenConnectBinding.instance.onConnectStateChange(state));
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  installFakePlatform();
+  LinkPluginPlatform.instance = new FakeLinkPlatform();
+  ListenConnectBinding.resetForTests();
+  ConfigManager.resetForTests();
+  Utils.resetForTests();
+  Utils.selectNode = new VPSNode({ ...VPSNode.empty().toJson(), id: 7, city_en: 'Tokyo', ip: '203.0.113.7' });
+});
+
+afterEach(cleanup);
+
+const text = (testId: string) => screen.getByTestId(testId).textContent;
+
+it('draws group B: the risks and "Open protect" while disconnected, "Protecting" and the node while connected', () => {
+  render(<ConnectionStatusDataView />);
+  expect(screen.getAllByTestId('risk-tile').map((t) => t.textContent)).toEqual([
+    'Leak your IP address',
+    'Leak your view history',
+    'Constraint to view website',
+  ]);
+  expect(text('protect-button')).toBe('Open protect');
+  expect(screen.queryByTestId('keep-card')).toBeNull();
+
+  report(HomeConnectState.HomeConnectSuccess);
+  expect(screen.queryAllByTestId('risk-tile')).toEqual([]);
+  expect(text('protect-button')).toBe('Protecting');
+  expect(screen.getByTestId('protect-button').style.opacity).toBe('0.5');
+  expect(text('location-card')).toBe('TokyoIP：203.0.113.7');
+  expect(screen.getByTestId('status-cards').dataset.slots).toBe('protect websites location gap banner');
+});
+
+it('replaces the reasons by the reply to the chosen one', () => {
+  ConfigManager.instance.group = 'A';
+  render(<ConnectionStatusDataView />);
+  report(HomeConnectState.HomeConnectUnStart);
+  expect(screen.getAllByTestId('feedback-reason').map((b) => b.textContent)).toEqual([
+    'No reason',
+    'Internet slow',
+    'No internet',
+  ]);
+  act(() => screen.getAllByTestId('feedback-reason')[2].click());
+  expect(text('feedback-reply')).toBe('Received, we will fix this issue as soon as possible.');
+});

@@ -1,0 +1,276 @@
+import { IonAlert, IonToggle } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { S } from '../generated/l10n';
+import { NodeDataPage } from '../routes/NodeDataPage';
+import { Utils } from '../Utils/Utils';
+import { colors } from '../values/colors';
+import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
+import { AssetImage, getShowIcon } from './images';
+import { PopularWebSiteView } from './PopularWebSiteView';
+import { AdBannerView } from './AdBannerView';
+
+const cardStyle: CSSProperties = { padding: 16, borderRadius: 14, background: colors.card };
+const titleStyle: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 700, color: colors.text };
+const textStyle: CSSProperties = { margin: 0, fontSize: 13, lineHeight: '18px', color: colors.textSecondary };
+
+function Card({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <section data-testid={testId} style={cardStyle}>
+      {children}
+    </section>
+  );
+}
+
+function KeepCard({ state }: { state: ConnectionStatusDataState }) {
+  const s = S.current;
+  const open = state.confirming !== undefined;
+  return (
+    <Card testId="keep-card">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <h2 style={titleStyle}>{s.connections_page_keep_title}</h2>
+          <p style={textStyle}>{s.connections_page_keep_desc}</p>
+        </div>
+        <IonToggle
+          data-testid="keep-switch"
+          mode="ios"
+          aria-label={s.connections_page_keep_title}
+          checked={state.switchOn}
+          onIonChange={(event) => {
+            state.onSwitch(event.detail.checked);
+            // A dropped flip must not leave the switch where the finger put it.
+            event.target.checked = state.switchOn;
+          }}
+        />
+      </div>
+      <IonAlert
+        mode="ios"
+        isOpen={open}
+        header={s.connections_page_switch_title}
+        message={s.connections_page_switch_desc}
+        backdropDismiss={false}
+        buttons={[
+          { text: s.connections_page_switch_cancel, role: 'cancel', handler: () => state.cancelSwitch() },
+          { text: s.connections_page_switch_ok, handler: () => state.confirmSwitch() },
+        ]}
+        // Closed any other way (the system back): the same as Cancel.
+        onDidDismiss={() => state.cancelSwitch()}
+      />
+    </Card>
+  );
+}
+
+const risks = [
+  ['connect_device_ip_icon', 'connections_page_device_protect_tip_1'],
+  ['connect_device_history_icon', 'connections_page_device_protect_tip_2'],
+  ['connect_device_web_icon', 'connections_page_device_protect_tip_3'],
+] as const;
+
+function ProtectCard({ state }: { state: ConnectionStatusDataState }) {
+  const s = S.current;
+  const connected = state.connected;
+  return (
+    <Card testId="protect-card">
+      <h2 style={titleStyle}>{s.connections_page_device_protect_title}</h2>
+      <p style={{ ...textStyle, marginTop: 6 }}>
+        {connected
+          ? s.connections_page_device_protect_protecting
+          : s.connections_page_device_protect_protecting_no}
+      </p>
+      {!connected && (
+        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 14 }}>
+          {risks.map(([icon, key]) => (
+            <div
+              key={key}
+              data-testid="risk-tile"
+              style={{
+                width: 'calc((100vw - 80px) / 3)',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 8,
+              }}
+            >
+              <AssetImage name={icon} width={32} height={32} />
+              <span style={{ fontSize: 11, lineHeight: '14px', textAlign: 'center', color: colors.text }}>
+                {s[key]}
+              </span>
+            </div>
+          ))}
+        </div>
+      )}
+      <button
+        type="button"
+        data-testid="protect-button"
+        onClick={() => state.onProtect()}
+        style={{
+          width: '100%',
+          height: 44,
+          marginTop: 16,
+          border: 0,
+          borderRadius: 22,
+          background: colors.accent,
+          color: '#fff',
+          font: 'inherit',
+          fontSize: 15,
+          fontWeight: 600,
+          opacity: connected ? 0.5 : 1,
+          cursor: 'pointer',
+        }}
+      >
+        {connected ? s.connections_page_device_protect_close : s.connections_page_device_protect_open}
+      </button>
+    </Card>
+  );
+}
+
+function LocationCard({ state }: { state: ConnectionStatusDataState }) {
+  const node = Utils.selectNode;
+  return (
+    <button
+      type="button"
+      data-testid="location-card"
+      onClick={() => void state.onChangeLocation()}
+      style={{
+        ...cardStyle,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        border: 0,
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      {getShowIcon(node.nationalFlag, 36, 36)}
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span
+          style={{
+            fontSize: 16,
+            fontWeight: 700,
+            color: colors.text,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {node.city_en}
+        </span>
+        <span style={{ fontSize: 13, color: colors.textSecondary }}>{`IP：${node.ip}`}</span>
+      </span>
+      <AssetImage name="home_arrow" width={16} height={16} />
+    </button>
+  );
+}
+
+const reasons = [
+  'connections_page_feedback_title_1',
+  'connections_page_feedback_title_2',
+  'connections_page_feedback_title_3',
+] as const;
+const replies = [
+  'connections_page_feedback_tip_1',
+  'connections_page_feedback_tip_2',
+  'connections_page_feedback_tip_3',
+] as const;
+
+function FeedbackCard({ state }: { state: ConnectionStatusDataState }) {
+  const s = S.current;
+  const reply = replies[state.feedbackChoice];
+  if (reply !== undefined) {
+    return (
+      <Card testId="feedback-card">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+          <AssetImage name="connect_feedback_tip_icon" width={54} height={42} />
+          <p
+            data-testid="feedback-reply"
+            style={{ ...textStyle, color: colors.text, fontSize: 14, lineHeight: '20px' }}
+          >
+            {s[reply]}
+          </p>
+        </div>
+      </Card>
+    );
+  }
+  return (
+    <Card testId="feedback-card">
+      <h2 style={titleStyle}>{s.connections_page_feedback_title}</h2>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 20, margin: '14px 0 12px' }}>
+        {reasons.map((key, choice) => (
+          <button
+            key={key}
+            type="button"
+            data-testid="feedback-reason"
+            onClick={() => state.onFeedback(choice)}
+            style={{
+              width: 'calc((100vw - 120px) / 3)',
+              minHeight: 36,
+              padding: '4px 2px',
+              border: `1px solid ${colors.accent}`,
+              borderRadius: 18,
+              background: colors.page,
+              color: colors.accent,
+              font: 'inherit',
+              fontSize: 12,
+              lineHeight: '14px',
+              fontWeight: 600,
+              cursor: 'pointer',
+            }}
+          >
+            {s[key]}
+          </button>
+        ))}
+      </div>
+      <p style={{ ...textStyle, textAlign: 'center' }}>{s.connections_page_feedback_desc}</p>
+    </Card>
+  );
+}
+
+function slot(kind: StatusSlot, state: ConnectionStatusDataState): ReactNode {
+  switch (kind) {
+    case 'keep':
+      return <KeepCard key={kind} state={state} />;
+    case 'protect':
+      return <ProtectCard key={kind} state={state} />;
+    case 'websites':
+      return <PopularWebSiteView key={kind} list={Utils.systemList} />;
+    case 'location':
+      return <LocationCard key={kind} state={state} />;
+    case 'feedback':
+      return <FeedbackCard key={kind} state={state} />;
+    case 'gap':
+      return <div key={kind} style={{ height: 20 }} />;
+    case 'banner':
+      return <AdBannerView key={kind} placement="status" />;
+  }
+}
+
+/** The status screen's card column; which cards show depends on the group and the connection. */
+export function ConnectionStatusDataView() {
+  const [state] = useState(() => new ConnectionStatusDataState({ component: NodeDataPage }));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const slots = state.slots;
+
+  return (
+    <div
+      data-testid="status-cards"
+      data-slots={slots.join(' ')}
+      style={{ display: 'flex', flexDirection: 'column' }}
+    >
+      {slots.map((kind, index) =>
+        kind === 'gap' || kind === 'banner' ? (
+          slot(kind, state)
+        ) : (
+          <div key={kind} style={{ marginTop: index === 0 ? 0 : 12 }}>
+            {slot(kind, state)}
+          </div>
+        ),
+      )}
+    </div>
+  );
+}

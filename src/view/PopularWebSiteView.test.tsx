@@ -1,0 +1,83 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { installFakePlatform } from '../../test/fakes/platform';
+import { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
+import { PopularWebSitePage } from '../routes/PopularWebSitePage';
+import { WebViewPage } from '../routes/WebViewPage';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { installNavigator, type Page } from '../Utils/Navigation';
+import { PopularWebSiteView } from './PopularWebSiteView';
+
+const site = (i: number) =>
+  new PopularWebsiteListDataItem({ id: i, name: `Site ${i}`, website: `https://s${i}.test/`, icon: '' });
+const sites = (n: number) => Array.from({ length: n }, (_, i) => site(i));
+
+let jump: MockInstance<typeof StatisticsUtils.vpn_free_jump>;
+let pushed: Page[];
+
+beforeEach(() => {
+  installFakePlatform();
+  ConfigManager.resetForTests();
+  const config = ConfigManager.instance;
+  config.configListModel = config.configListModel.withShowRecommendAddress(true);
+  jump = vi.spyOn(StatisticsUtils, 'vpn_free_jump').mockImplementation(() => {});
+  pushed = [];
+  installNavigator({ push: async (p) => void pushed.push(p), replace: async () => {}, pop: async () => {} });
+});
+
+afterEach(() => {
+  cleanup();
+  installNavigator(undefined);
+});
+
+const tiles = () => screen.queryAllByTestId('website-tile').map((t) => t.textContent);
+
+describe('PopularWebSiteView', () => {
+  it.each([
+    [9, 7],
+    [7, 7],
+    [3, 3],
+    [0, 0],
+  ])('with %i items shows %i website tiles and "More"', (count, shown) => {
+    render(<PopularWebSiteView list={sites(count)} />);
+    expect(tiles()).toEqual(sites(shown).map((s) => s.name));
+    expect(screen.getByTestId('website-more').textContent).toBe('More');
+  });
+
+  it('reports the tile position and opens the website', () => {
+    render(<PopularWebSiteView list={sites(9)} />);
+    fireEvent.click(screen.getAllByTestId('website-tile')[6]);
+    expect(jump.mock.calls).toEqual([[4, { webname: 'Site 6', weburl: 'https://s6.test/', cardrank: '6' }]]);
+    expect(pushed).toEqual([
+      { component: WebViewPage, props: { url: 'https://s6.test/', title: 'Site 6', source: 'Site 6' } },
+    ]);
+  });
+
+  it('opens the full list from "More" without a report', () => {
+    render(<PopularWebSiteView list={sites(2)} />);
+    fireEvent.click(screen.getByTestId('website-more'));
+    expect(pushed).toEqual([{ component: PopularWebSitePage }]);
+    expect(jump).not.toHaveBeenCalled();
+  });
+
+  it('draws items with missing members and never opens a non-web address', () => {
+    const list = [
+      new PopularWebsiteListDataItem({ website: 'https://news.example.org/today' }),
+      new PopularWebsiteListDataItem({ name: '  ', website: 'javascript:alert(1)' }),
+      new PopularWebsiteListDataItem({}),
+    ];
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<PopularWebSiteView list={list} />);
+    expect(tiles()).toEqual(['news.example.org', 'Website', 'Website']);
+    for (const tile of screen.getAllByTestId('website-tile')) fireEvent.click(tile);
+    expect(pushed.map((p) => (p.props as { url: string }).url)).toEqual(['https://news.example.org/today']);
+    expect(jump.mock.calls.map(([, args]) => args?.cardrank)).toEqual(['0', '1', '2']);
+  });
+
+  it('takes no space while recommended addresses are off', () => {
+    ConfigManager.resetForTests();
+    const { container } = render(<PopularWebSiteView list={sites(3)} />);
+    expect(container.childElementCount).toBe(0);
+  });
+});

@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { S } from '../generated/l10n';
+import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
+import { PopularWebSitePage } from '../routes/PopularWebSitePage';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { Utils } from '../Utils/Utils';
+import { colors } from '../values/colors';
+import { AssetImage, netImageWidget } from './images';
+import { openWebsite, websiteName } from './openWebsite';
+
+/** Website tiles on the card; the rest are behind "More". */
+const CARD_TILES = 7;
+
+function Tile({
+  label,
+  icon,
+  onTap,
+  testId,
+}: {
+  label: string;
+  icon: ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        // Four to a row: (screen - 40 - 16 - 16 - 30) / 4.
+        width: 'calc((100vw - 102px) / 4)',
+        height: 'calc((100vw - 102px) / 4)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 5,
+        padding: 2,
+        border: 0,
+        borderRadius: 12,
+        background: colors.page,
+        color: colors.text,
+        font: 'inherit',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {icon}
+      <span
+        style={{
+          maxWidth: '100%',
+          fontSize: 'clamp(9px, 2.8vw, 11px)',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/** The status screen's card of website shortcuts: the first seven and "More". */
+export function PopularWebSiteView({ list }: { list: readonly PopularWebsiteListDataItem[] }) {
+  if (!ConfigManager.instance.configListModel.data.show_recommend_address) return null;
+
+  const tap = (item: PopularWebsiteListDataItem, rank: number) => {
+    StatisticsUtils.vpn_free_jump(4, {
+      webname: item.name ?? '',
+      weburl: item.website ?? '',
+      cardrank: String(rank),
+    });
+    openWebsite(item);
+  };
+
+  return (
+    <section data-testid="popular-card" style={{ padding: 16, borderRadius: 14, background: colors.card }}>
+      <h2 style={{ margin: '0 0 16px', fontSize: 16, fontWeight: 700, color: colors.text }}>
+        {S.current.popular_website_title}
+      </h2>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+        {list.slice(0, CARD_TILES).map((item, rank) => (
+          <Tile
+            key={`${rank}-${item.id ?? ''}`}
+            testId="website-tile"
+            label={websiteName(item)}
+            icon={netImageWidget(item.icon ?? '')}
+            onTap={() => tap(item, rank)}
+          />
+        ))}
+        <Tile
+          testId="website-more"
+          label="More"
+          icon={<AssetImage name="more_dots" width={32} height={32} />}
+          onTap={() => void Utils.jumpPage({ component: PopularWebSitePage })}
+        />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,22 @@
+import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
+import { WebViewPage } from '../routes/WebViewPage';
+import { Utils } from '../Utils/Utils';
+import { isWebAddress } from '../net/webAddress';
+
+/** The name to show: the item's own, else its site's host, else a plain word. */
+export function websiteName(item: PopularWebsiteListDataItem): string {
+  if (item.name !== undefined && item.name.trim() !== '') return item.name;
+  if (isWebAddress(item.website)) return new URL(item.website).host;
+  return 'Website';
+}
+
+/** Opens the item's site in the in-app web page; an address that is not http or https is never opened. */
+export function openWebsite(item: PopularWebsiteListDataItem): void {
+  const { website } = item;
+  if (!isWebAddress(website)) {
+    console.log(`not a web address, not opened: ${website ?? '(none)'}`);
+    return;
+  }
+  const name = websiteName(item);
+  void Utils.jumpPage({ component: WebViewPage, props: { url: website, title: name, source: name } });
+}
