@@ -12,8 +12,14 @@ const sdkPackages = [
   'lottie-web',
   'lottie-web/*',
 ];
-const sdkRule = { group: sdkPackages, message: 'Reach platform SDKs through src/platform/ or src/link_plugin/.' };
-const devServiceRule = { group: ['**/devservice/**'], message: 'The app never imports the development service.' };
+const sdkRule = {
+  group: sdkPackages,
+  message: 'Reach platform SDKs through src/platform/ or src/link_plugin/.',
+};
+const devServiceRule = {
+  group: ['**/devservice/**'],
+  message: 'The app never imports the development service.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'public/'] },
@@ -55,14 +61,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [devServiceRule, { group: ['../*', '!./*'], message: 'Adapters import only libraries and their own files.' }] },
+        {
+          patterns: [
+            devServiceRule,
+            { group: ['../*', '!./*'], message: 'Adapters import only libraries and their own files.' },
+          ],
+        },
       ],
     },
   },
   {
     files: ['src/models/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'Records import nothing of the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'Records import nothing of the app.' }] },
+      ],
     },
   },
   {

@@ -9,12 +9,24 @@ export default defineConfig((env) =>
     },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'test/**/*.test.{ts,tsx}',
+        'devservice/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
       setupFiles: ['test/setup.ts'],
       server: {
         deps: {
           // NumberFlow's element is only real in its browser build too.
-          inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react', '@number-flow/react', 'number-flow', 'esm-env'],
+          inline: [
+            '@ionic/react',
+            '@stencil/react-output-target',
+            '@lit/react',
+            '@number-flow/react',
+            'number-flow',
+            'esm-env',
+          ],
         },
       },
       restoreMocks: true,

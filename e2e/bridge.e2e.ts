@@ -18,7 +18,8 @@ test('engine messages drive the home screen; malformed ones are dropped', async 
   await page.evaluate(() => (window.linkEngine!.scripted = false));
 
   const send = (text: string) => page.evaluate((t) => window.linkEngine!.send(t), text);
-  for (const bad of ['not json', vpn({ type: '2' }), '{"method":"LINK_VPN_MESSAGE"}', '[]', 'null']) await send(bad);
+  for (const bad of ['not json', vpn({ type: '2' }), '{"method":"LINK_VPN_MESSAGE"}', '[]', 'null'])
+    await send(bad);
   await page.getByText('Disconnected', { exact: true }).waitFor();
 
   await send(vpn({ type: 0 }));

@@ -6,7 +6,10 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => `${root}node_modules/.bin/${name}`;
-export const ports = { service: process.env.E2E_SERVICE_PORT ?? '18787', app: process.env.E2E_APP_PORT ?? '14173' };
+export const ports = {
+  service: process.env.E2E_SERVICE_PORT ?? '18787',
+  app: process.env.E2E_APP_PORT ?? '14173',
+};
 const service = `http://127.0.0.1:${ports.service}`;
 
 const buildEnv = {
@@ -27,18 +30,46 @@ function run(cmd, args, env = process.env) {
 }
 
 run(bin('vite'), ['build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], buildEnv);
-run(bin('vite'), ['build', '--mode', 'release', '--outDir', 'dist-release', '--emptyOutDir', '--logLevel', 'warn']);
+run(bin('vite'), [
+  'build',
+  '--mode',
+  'release',
+  '--outDir',
+  'dist-release',
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+]);
 
 const children = [
   spawn(bin('tsx'), ['devservice/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DEVSERVICE_PORT: ports.service, DEVSERVICE_DB: ':memory:', DEVSERVICE_FAULTS: '1' },
+    env: {
+      ...process.env,
+      DEVSERVICE_PORT: ports.service,
+      DEVSERVICE_DB: ':memory:',
+      DEVSERVICE_FAULTS: '1',
+    },
   }),
-  spawn(bin('vite'), ['preview', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', ports.app, '--strictPort', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'ignore',
-  }),
+  spawn(
+    bin('vite'),
+    [
+      'preview',
+      '--outDir',
+      'dist-e2e',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      ports.app,
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    {
+      cwd: root,
+      stdio: 'ignore',
+    },
+  ),
 ];
 const stopAll = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('exit', stopAll);

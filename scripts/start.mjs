@@ -15,10 +15,14 @@ const children = [
     env: { ...process.env, DEVSERVICE_PORT: servicePort },
   }),
   // Vite directly, not through npx, so stopping it by its own pid really stops it.
-  spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--bypass-lock'], { stdio: 'ignore' }),
+  spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--bypass-lock'], {
+    stdio: 'ignore',
+  }),
 ];
 
-console.log(`\nZelvo VPN is running: open http://127.0.0.1:${appPort}/ (service on http://127.0.0.1:${servicePort}, admin page /admin)\n`);
+console.log(
+  `\nZelvo VPN is running: open http://127.0.0.1:${appPort}/ (service on http://127.0.0.1:${servicePort}, admin page /admin)\n`,
+);
 
 let stopping = false;
 function stop(code = 0) {

@@ -5,8 +5,9 @@ cd "$(dirname "$0")/.."
 
 bash scripts/install.sh --browser
 
-echo "== lint"
+echo "== lint and format"
 npx eslint . --max-warnings=0
+npx prettier --check . --log-level warn
 echo "== type check"
 npx tsc -p tsconfig.json --noEmit
 echo "== unit tests"

@@ -8,12 +8,20 @@ import './theme.css';
 
 /** Starts the ad SDK in the background; a failure only means no ads for now. */
 export function initAD(): Promise<void> {
-  return ads.current.initialize().catch((error: unknown) => console.log('ad SDK initialisation failed', error));
+  return ads.current
+    .initialize()
+    .catch((error: unknown) => console.log('ad SDK initialisation failed', error));
 }
 
 /** The process-wide toast and loading overlay settings, applied once. */
 export function configLoading(): void {
-  overlay.current.configure({ style: 'dark', indicatorSize: 45, radius: 10, toastMs: 1000, blockTouches: true });
+  overlay.current.configure({
+    style: 'dark',
+    indicatorSize: 45,
+    radius: 10,
+    toastMs: 1000,
+    blockTouches: true,
+  });
 }
 
 export function main(): void {

@@ -21,7 +21,14 @@ function chromiumPath(): string {
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -49,20 +56,26 @@ export async function openApp(
       if (accepted) localStorage.setItem('CapacitorStorage.install_key', 'true');
       if (launchedBefore) localStorage.setItem('CapacitorStorage.k_show_splash_key', 'true');
     },
-    { accepted: options.accepted ?? false, launchedBefore: options.launchedBefore ?? options.accepted ?? false },
+    {
+      accepted: options.accepted ?? false,
+      launchedBefore: options.launchedBefore ?? options.accepted ?? false,
+    },
   );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
-    if (m.type() === 'error' && /Unhandled|Uncaught|Content Security Policy/i.test(m.text())) errors.push(m.text());
+    if (m.type() === 'error' && /Unhandled|Uncaught|Content Security Policy/i.test(m.text()))
+      errors.push(m.text());
   });
   await page.goto(appUrl);
   return { context, page, errors };
 }
 
 /** Events the development service has received, oldest first. */
-export async function receivedEvents(name?: string): Promise<{ event: string; properties: Record<string, unknown> }[]> {
+export async function receivedEvents(
+  name?: string,
+): Promise<{ event: string; properties: Record<string, unknown> }[]> {
   const url = new URL('/admin/events', serviceUrl);
   if (name) url.searchParams.set('event', name);
   const response = await fetch(url);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationController, ChangeSignal, type AnimationStatus } from './AnimationController';
+import { AnimationController, type AnimationStatus } from './AnimationController';
+import { ChangeSignal } from './ChangeSignal';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { PopularWebsiteListModel, type PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
 import { isWebAddress } from '../net/webAddress';
-import { ChangeSignal } from './AnimationController';
+import { ChangeSignal } from './ChangeSignal';
 
 /** What the latency check needs from the service client. */
 export interface WebsiteRequests {

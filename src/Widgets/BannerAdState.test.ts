@@ -10,7 +10,10 @@ import { BannerAdState } from './BannerAdState';
 
 function withSwitches(connect_home_banner: boolean, home_banner: boolean): AdListModel {
   const json = AdListModel.defaultModel().toJson();
-  return AdListModel.fromJson({ ...json, data: { ...json.data, banner: { ...json.data.banner, connect_home_banner, home_banner } } });
+  return AdListModel.fromJson({
+    ...json,
+    data: { ...json.data, banner: { ...json.data.banner, connect_home_banner, home_banner } },
+  });
 }
 
 /** An ad SDK whose banners finish when the test says so. */
@@ -52,21 +55,26 @@ describe('banner stage reports', () => {
     [false, false, false, 'loaded', undefined],
     [true, true, true, 'failed', [3, { str_parameter: 'no fill' }]],
     [false, false, true, 'failed', [2, { str_parameter: 'no fill' }]],
-  ] as const)('connected=%s connect=%s home=%s %s', async (connected, connectSwitch, homeSwitch, outcome, expected) => {
-    const banners = fakeAds();
-    AdDataList.adListModel = withSwitches(connectSwitch, homeSwitch);
-    Utils.connectState = connected ? HomeConnectState.HomeConnectSuccess : HomeConnectState.HomeConnectUnStart;
-    const state = new BannerAdState('home');
-    await state._loadAd(390.7);
-    expect(banners).toHaveLength(1);
-    if (outcome === 'loaded') banners[0].listeners.onLoaded('info');
-    else banners[0].listeners.onFailed('no fill');
-    if (expected) expect(report).toHaveBeenCalledExactlyOnceWith(...expected);
-    else expect(report).not.toHaveBeenCalled();
-    // A loaded banner shows; a failed one is disposed and the slot stays empty.
-    expect(state.shownSize).toEqual(outcome === 'loaded' ? { width: 390, height: 50 } : undefined);
-    expect(banners[0].disposed).toBe(outcome === 'failed');
-  });
+  ] as const)(
+    'connected=%s connect=%s home=%s %s',
+    async (connected, connectSwitch, homeSwitch, outcome, expected) => {
+      const banners = fakeAds();
+      AdDataList.adListModel = withSwitches(connectSwitch, homeSwitch);
+      Utils.connectState = connected
+        ? HomeConnectState.HomeConnectSuccess
+        : HomeConnectState.HomeConnectUnStart;
+      const state = new BannerAdState('home');
+      await state._loadAd(390.7);
+      expect(banners).toHaveLength(1);
+      if (outcome === 'loaded') banners[0].listeners.onLoaded('info');
+      else banners[0].listeners.onFailed('no fill');
+      if (expected) expect(report).toHaveBeenCalledExactlyOnceWith(...expected);
+      else expect(report).not.toHaveBeenCalled();
+      // A loaded banner shows; a failed one is disposed and the slot stays empty.
+      expect(state.shownSize).toEqual(outcome === 'loaded' ? { width: 390, height: 50 } : undefined);
+      expect(banners[0].disposed).toBe(outcome === 'failed');
+    },
+  );
 
   it('shows only the latest request once it loads, with its own unit per placement', async () => {
     const banners = fakeAds();

@@ -1,4 +1,5 @@
 import { AdDataList } from '../Utils/AdDataList';
+import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { ads, type Banner, type BannerSize } from '../platform/Ads';
 import { deviceFacts } from '../platform/DeviceFacts';
@@ -30,14 +31,10 @@ export class BannerAdState {
   bannerAd: Banner | undefined;
   bannerLoaded = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
+  readonly subscribe = this.changes.subscribe;
 
   constructor(readonly placement: Placement) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** The banner on show, or undefined while none has loaded. */
   get shownSize(): BannerSize | undefined {
@@ -80,10 +77,10 @@ export class BannerAdState {
     this.disposed = true;
     this.bannerAd?.dispose();
     this.bannerAd = undefined;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private changed(): void {
-    for (const l of this.listeners) l();
+    this.changes.notify();
   }
 }

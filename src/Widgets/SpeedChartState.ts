@@ -4,7 +4,7 @@ import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallB
 import type { Unsubscribe } from '../platform/adapter';
 import { connectivity, type ConnectionType } from '../platform/Connectivity';
 import { lifecycle } from '../platform/Lifecycle';
-import { ChangeSignal } from '../Utils/AnimationController';
+import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';

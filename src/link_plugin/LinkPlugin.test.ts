@@ -52,7 +52,7 @@ describe('commands', () => {
     expect(Object.values(channel).every((method) => method.mock.calls.length === 0)).toBe(true);
   });
 
-  it('getUdid on iOS gives the engine\'s text', async () => {
+  it("getUdid on iOS gives the engine's text", async () => {
     channel.getUdid.mockResolvedValue({ value: 'abc-123' });
     await expect(LinkPlugin.getUdid()).resolves.toBe('abc-123');
   });

@@ -78,7 +78,9 @@ class AdMobAds implements Ads {
           const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = await this.admob();
           removers = await Promise.all([
             AdMob.addListener(BannerAdPluginEvents.Loaded, () => listeners.onLoaded(unitId)),
-            AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => listeners.onFailed(`${e.code}: ${e.message}`)),
+            AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) =>
+              listeners.onFailed(`${e.code}: ${e.message}`),
+            ),
           ]);
           if (disposed) return;
           await AdMob.showBanner({

@@ -19,7 +19,13 @@ export interface Overlay {
   dismissLoading(): void;
 }
 
-const defaults: OverlaySettings = { style: 'dark', indicatorSize: 45, radius: 10, toastMs: 1000, blockTouches: true };
+const defaults: OverlaySettings = {
+  style: 'dark',
+  indicatorSize: 45,
+  radius: 10,
+  toastMs: 1000,
+  blockTouches: true,
+};
 
 /** A small DOM overlay: one transparent layer that blocks touches and a centred box. */
 class DomOverlay implements Overlay {
@@ -34,7 +40,8 @@ class DomOverlay implements Overlay {
   toast(message: string): void {
     const text = document.createElement('div');
     text.textContent = message;
-    text.style.cssText = 'font-size:14px;line-height:20px;max-width:260px;text-align:center;word-break:break-word';
+    text.style.cssText =
+      'font-size:14px;line-height:20px;max-width:260px;text-align:center;word-break:break-word';
     this.show(text, 'status', this.settings.toastMs);
   }
 

@@ -21,7 +21,9 @@ export interface SimCountry {
 }
 
 class PluginSimCountry implements SimCountry {
-  private readonly plugin = registerPlugin<SimCountryPlugin>('SimCountry', { web: () => new SimCountryWeb() });
+  private readonly plugin = registerPlugin<SimCountryPlugin>('SimCountry', {
+    web: () => new SimCountryWeb(),
+  });
 
   async getCode(): Promise<string | undefined> {
     const { value } = await this.plugin.getSimCountryCode();

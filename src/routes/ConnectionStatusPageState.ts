@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ChangeSignal } from '../Utils/AnimationController';
+import { ChangeSignal } from '../Utils/ChangeSignal';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
 

@@ -14,11 +14,11 @@ import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import {
   AnimationController,
-  ChangeSignal,
   frameTicker,
   type AnimationStatus,
   type Ticker,
 } from '../Utils/AnimationController';
+import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import {

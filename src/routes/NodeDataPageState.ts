@@ -5,7 +5,7 @@ import { NetworkManager } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ChangeSignal } from '../Utils/AnimationController';
+import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { ReStartNodeEvent, RefreshDataChangeEvent, SelectNodeEvent } from '../Utils/events';

@@ -6,7 +6,7 @@ import { lifecycle } from '../platform/Lifecycle';
 import { share } from '../platform/Share';
 import { settings } from '../settings';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ChangeSignal } from '../Utils/AnimationController';
+import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { RefreshDataChangeEvent } from '../Utils/events';

@@ -30,7 +30,10 @@ export function AdBannerView({ placement }: { placement: Placement }) {
 
   if (!size) return null;
   return (
-    <div data-testid={`banner-${placement}`} style={{ display: 'flex', justifyContent: 'center', paddingBottom: 60 }}>
+    <div
+      data-testid={`banner-${placement}`}
+      style={{ display: 'flex', justifyContent: 'center', paddingBottom: 60 }}
+    >
       {ads.current.drawsInPage ? (
         <div
           role="complementary"

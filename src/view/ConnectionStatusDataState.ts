@@ -5,7 +5,7 @@ import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallB
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ChangeSignal } from '../Utils/AnimationController';
+import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { OpenProTectVPNEvent } from '../Utils/events';

@@ -3,7 +3,12 @@ import type { Unsubscribe } from '../../src/platform/adapter';
 import { assets, type Assets } from '../../src/platform/Assets';
 import { clipboard, type Clipboard } from '../../src/platform/Clipboard';
 import { connectivity, type Connectivity, type ConnectivityStatus } from '../../src/platform/Connectivity';
-import { deviceFacts, type DeviceFacts, type DeviceInfo, type Platform } from '../../src/platform/DeviceFacts';
+import {
+  deviceFacts,
+  type DeviceFacts,
+  type DeviceInfo,
+  type Platform,
+} from '../../src/platform/DeviceFacts';
 import { keyValueStore, type KeyValueStore } from '../../src/platform/KeyValueStore';
 import { lifecycle, type Lifecycle } from '../../src/platform/Lifecycle';
 import { overlay, type Overlay, type OverlaySettings } from '../../src/platform/Overlay';
@@ -64,7 +69,13 @@ export class FakeConnectivity implements Connectivity {
 
 export class FakeDeviceFacts implements DeviceFacts {
   platformName: Platform = 'android';
-  info: DeviceInfo = { model: 'Pixel 8', osVersion: '14', androidSdkVersion: 34, name: 'Pixel', manufacturer: 'Google' };
+  info: DeviceInfo = {
+    model: 'Pixel 8',
+    osVersion: '14',
+    androidSdkVersion: 34,
+    name: 'Pixel',
+    manufacturer: 'Google',
+  };
   id = 'android-id-1234';
   version = '1.0.0';
   locale = 'en_US';

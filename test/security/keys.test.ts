@@ -54,7 +54,6 @@ describe('keys and ids', () => {
     ).toEqual([]);
   });
 
-
   it('no test beside the sources holds a real key or id either', () => {
     expect(
       findings(
