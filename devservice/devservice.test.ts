@@ -139,6 +139,19 @@ describe('device login', () => {
     expect((await login('device-other')).data.user_id).not.toBe(first.data.user_id);
   });
 
+  it('lists the recent requests of one device, newest first', async () => {
+    await login('device-listed');
+    await post('/v1/config/list', { did: 'device-listed', uid: 'u-1' });
+    const listed = (await (await fetch(`${url}/admin/requests?did=device-listed`)).json()) as {
+      url: string;
+      headers: Record<string, string>;
+    }[];
+    expect(listed.map((r) => [r.url, r.headers.uid])).toEqual([
+      ['/v1/config/list', 'u-1'],
+      ['/v1/user/device', ''],
+    ]);
+  });
+
   it('refuses a login without a did header', async () => {
     const response = await post('/v1/user/device');
     expect(response.status).toBe(400);

@@ -47,7 +47,7 @@ const appOrigins = [
   /^(capacitor|ionic):\/\/localhost$/,
 ];
 
-const recentLimit = 200;
+const recentLimit = 1000;
 const bodyLimit = 1024 * 1024;
 
 /** Hidden from the request log: the app sends none of them, and they could hold secrets. */
@@ -161,6 +161,11 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
     const query = v.safeParse(eventQuery, request.query);
     if (!query.success) return reply.code(400).send({ error: 'event and type must be short texts' });
     return store.events({ name: query.output.event ?? null, type: query.output.type ?? null }, recentLimit);
+  });
+  // The recent requests, newest first; `did` narrows them to one device.
+  app.get('/admin/requests', async (request) => {
+    const did = new URLSearchParams(request.url.split('?')[1] ?? '').get('did');
+    return did === null ? recent : recent.filter((r) => r.headers.did === did);
   });
   app.get('/admin', async (_request, reply) =>
     reply.type('text/html').send(adminPage(recent, store.events({ name: null, type: null }, recentLimit))),

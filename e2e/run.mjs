@@ -29,7 +29,11 @@ function run(cmd, args, env = process.env) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-run(bin('vite'), ['build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], buildEnv);
+run(
+  bin('vite'),
+  ['build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+  buildEnv,
+);
 run(bin('vite'), [
   'build',
   '--mode',
@@ -91,6 +95,8 @@ await waitFor(`http://127.0.0.1:${ports.app}/`);
 
 const files = readdirSync(new URL('.', import.meta.url))
   .filter((f) => f.endsWith('.e2e.ts'))
+  // `node e2e/run.mjs status screens` runs only the files whose names hold one of the words.
+  .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((word) => f.includes(word)))
   .map((f) => `e2e/${f}`);
 const result = spawnSync(
   process.execPath,

@@ -52,7 +52,17 @@ export function releaseBuild(): string {
   );
   const result = spawnSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--mode', 'release', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'build',
+      '--mode',
+      'release',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
     { cwd: root, env, encoding: 'utf8', timeout: 60_000 },
   );
   if (result.status !== 0) throw new Error(`release build failed:\n${result.stderr}${result.stdout}`);
