@@ -2,6 +2,7 @@
 // context per test, and the addresses of the app and service under test.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { StoredEvent } from '../../devservice/store';
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:14173/';
 export const serviceUrl = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
@@ -72,12 +73,10 @@ export async function openApp(
   return { context, page, errors };
 }
 
-/** Events the development service has received, oldest first. */
-export async function receivedEvents(
-  name?: string,
-): Promise<{ event: string; properties: Record<string, unknown> }[]> {
+/** Events the development service has received, newest first (the latest ones only). */
+export async function receivedEvents(name?: string): Promise<StoredEvent[]> {
   const url = new URL('/admin/events', serviceUrl);
   if (name) url.searchParams.set('event', name);
   const response = await fetch(url);
-  return (await response.json()) as { event: string; properties: Record<string, unknown> }[];
+  return (await response.json()) as StoredEvent[];
 }

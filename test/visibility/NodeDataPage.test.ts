@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, it } from 'vitest';
+import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
+import {
+  active,
+  home,
+  setFlags,
+  SHOWN,
+  T0,
+  T1,
+  visibilityHarness,
+  type Harness,
+  type Moment,
+} from './support';
+
+let h: Harness;
+let screen: NodeDataPageState | undefined;
+
+beforeEach(() => (h = visibilityHarness()));
+
+afterEach(() => {
+  screen?.dispose();
+  h.dispose();
+});
+
+const shown = T1 - T0;
+// Opened from home: home was in front and measuring.
+const fromHome = () => setFlags({ homeShowing: true, homeShowStart: SHOWN });
+
+const rows: Moment<NodeDataPageState>[] = [
+  { moment: 'created', given: fromHome, reports: [active(1, 2)], flags: { homeShowing: false } },
+  { moment: 'resumed', when: () => h.fakes.lifecycle.resume.emit(), reports: [active(1, 2)] },
+  {
+    moment: 'paused, after a resume',
+    arrange: () => h.resumedEarlier(),
+    when: () => h.fakes.lifecycle.pause.emit(),
+    reports: [active(2, 2, { showTime: shown })],
+  },
+  {
+    moment: 'disposed (the screen closes), then the app pauses and resumes',
+    given: fromHome,
+    when: (s) => {
+      s.dispose();
+      h.fakes.lifecycle.pause.emit();
+      h.fakes.lifecycle.resume.emit();
+    },
+    reports: [home(1), active(1, 1, { isFirstHome: 2 }), active(2, 2, { showTime: shown })],
+    flags: { homeShowing: true, homeShowStart: T1 },
+  },
+];
+
+describe('location screen (page 2)', () => {
+  it.each(rows)('$moment', async (row) => {
+    await h.check(row, () => {
+      screen = new NodeDataPageState();
+      screen.initState();
+      return screen;
+    });
+  });
+});

@@ -1,0 +1,41 @@
+import { cleanup, render, type RenderResult } from '@testing-library/react';
+import { afterEach, beforeEach, describe, it } from 'vitest';
+import { PolicyPage } from '../../src/routes/PolicyPage';
+import { active, T0, T1, visibilityHarness, type Harness, type Moment } from './support';
+
+let h: Harness;
+
+beforeEach(() => (h = visibilityHarness()));
+
+afterEach(() => {
+  cleanup();
+  h.dispose();
+});
+
+const shown = T1 - T0;
+
+const rows: Moment<RenderResult>[] = [
+  { moment: 'created', reports: [active(1, 5)] },
+  { moment: 'resumed', when: () => h.fakes.lifecycle.resume.emit(), reports: [active(1, 5)] },
+  {
+    moment: 'paused, after a resume',
+    arrange: () => h.resumedEarlier(),
+    when: () => h.fakes.lifecycle.pause.emit(),
+    reports: [active(2, 5, { showTime: shown })],
+  },
+  {
+    moment: 'disposed, then the app pauses and resumes',
+    when: (view) => {
+      view.unmount();
+      h.fakes.lifecycle.pause.emit();
+      h.fakes.lifecycle.resume.emit();
+    },
+    reports: [active(2, 5, { showTime: shown })],
+  },
+];
+
+describe('consent screen (page 5)', () => {
+  it.each(rows)('$moment', async (row) => {
+    await h.check(row, () => render(<PolicyPage />));
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, it } from 'vitest';
+import { SettingPageState } from '../../src/routes/SettingPageState';
+import {
+  active,
+  home,
+  personalCenter,
+  setFlags,
+  SHOWN,
+  T0,
+  T1,
+  visibilityHarness,
+  type Harness,
+  type Moment,
+} from './support';
+
+let h: Harness;
+let screen: SettingPageState | undefined;
+
+beforeEach(() => (h = visibilityHarness()));
+
+afterEach(() => {
+  screen?.dispose();
+  h.dispose();
+});
+
+const shown = T1 - T0;
+const webPage = function WebViewPage() {
+  return null;
+};
+const homeInFront = () => setFlags({ homeShowing: true, homeShowStart: SHOWN });
+
+const rows: Moment<SettingPageState>[] = [
+  {
+    moment: 'created',
+    given: homeInFront,
+    reports: [personalCenter, active(1, 6)],
+    flags: { homeShowing: false, settingShowing: true },
+  },
+  {
+    moment: 'resumed, settings in front',
+    when: () => h.fakes.lifecycle.resume.emit(),
+    reports: [active(1, 6)],
+  },
+  {
+    moment: 'resumed, settings not in front',
+    arrange: () => setFlags({ settingShowing: false }),
+    when: () => h.fakes.lifecycle.resume.emit(),
+    reports: [active(10001, 6)],
+  },
+  {
+    moment: 'paused, settings in front, after a resume',
+    arrange: () => h.resumedEarlier(),
+    when: () => h.fakes.lifecycle.pause.emit(),
+    reports: [active(2, 6, { showTime: shown })],
+  },
+  {
+    moment: 'paused, settings not in front',
+    arrange: () => setFlags({ settingShowing: false }),
+    when: () => h.fakes.lifecycle.pause.emit(),
+    reports: [active(10002, 6)],
+  },
+  ...(['terms', 'privacy'] as const).map((which) => ({
+    moment: `the ${which} row is tapped`,
+    when: (s: SettingPageState) => s.openLegal(which),
+    reports: [active(2, 6, { showTime: shown })],
+    next: ['open WebViewPage from "setting"'],
+  })),
+  {
+    moment: 'disposed, then the app pauses and resumes',
+    when: (s) => {
+      s.dispose();
+      h.fakes.lifecycle.pause.emit();
+      h.fakes.lifecycle.resume.emit();
+    },
+    reports: [home(1), active(1, 1, { isFirstHome: 2 }), active(2, 6, { showTime: shown })],
+    flags: { homeShowing: true, homeShowStart: T1, settingShowing: false },
+  },
+];
+
+describe('settings screen (page 6)', () => {
+  it.each(rows)('$moment', async (row) => {
+    await h.check(row, () => {
+      screen = new SettingPageState(webPage);
+      screen.initState();
+      return screen;
+    });
+  });
+});

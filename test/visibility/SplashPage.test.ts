@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { SplashPageState } from '../../src/routes/SplashPage';
+import { AppsFlyerManager } from '../../src/statistics/AppsFlyerManager';
+import { Utils } from '../../src/Utils/Utils';
+import { active, T1, T0, visibilityHarness, type Harness, type Moment } from './support';
+
+let h: Harness;
+let splash: SplashPageState | undefined;
+
+beforeEach(() => {
+  h = visibilityHarness();
+  vi.spyOn(AppsFlyerManager.instance, 'initAppsFlyerSDK').mockImplementation(() => undefined);
+  vi.spyOn(Utils, 'initConfig').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  splash?.dispose();
+  h.dispose();
+});
+
+const shown = T1 - T0;
+
+const rows: Moment<SplashPageState>[] = [
+  { moment: 'created: the launch report, first launch', reports: [active(1, 4, { isFirst: 1 })] },
+  {
+    moment: 'created: the launch report, launched before',
+    given: () => h.fakes.store.entries.set('k_show_splash_key', 'true'),
+    reports: [active(1, 4, { isFirst: 2 })],
+  },
+  { moment: 'resumed', when: () => h.fakes.lifecycle.resume.emit(), reports: [active(1, 4)] },
+  {
+    moment: 'paused, after a resume',
+    arrange: () => h.resumedEarlier(),
+    when: () => h.fakes.lifecycle.pause.emit(),
+    reports: [active(2, 4, { showTime: shown })],
+  },
+  {
+    moment: 'disposed, then the app pauses and resumes',
+    when: (s) => {
+      s.dispose();
+      h.fakes.lifecycle.pause.emit();
+      h.fakes.lifecycle.resume.emit();
+    },
+    reports: [active(2, 4, { showTime: shown })],
+  },
+];
+
+describe('splash screen (page 4)', () => {
+  it.each(rows)('$moment', async (row) => {
+    await h.check(row, () => {
+      splash = new SplashPageState();
+      splash.initState();
+      return splash;
+    });
+  });
+});

@@ -1,0 +1,95 @@
+// The three tab screens together, as the tab shell creates them: home, status, settings.
+import { cleanup, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { TabBarPage } from '../../src/routes/TabBarPage';
+import {
+  active,
+  home,
+  personalCenter,
+  T0,
+  T1,
+  visibilityHarness,
+  type Harness,
+  type Moment,
+} from './support';
+
+let h: Harness;
+
+beforeEach(() => (h = visibilityHarness()));
+
+afterEach(() => {
+  cleanup();
+  h.dispose();
+});
+
+const tab = (index: number) => () => void fireEvent.click(screen.getByTestId(`tab-${index}`));
+const pause = () => h.fakes.lifecycle.pause.emit();
+const resume = () => h.fakes.lifecycle.resume.emit();
+const sinceOpened = T1 - T0;
+// The status screen was never brought forward: measured from the start value -1.
+const statusNeverShown = active(2, 7, { showTime: T1 + 1 });
+const homeLeft = (showTime: number) => active(2, 1, { isFirstHome: 2, showTime });
+const away = 60_000;
+
+const rows: Moment<RenderResult>[] = [
+  {
+    moment: 'opened: home stays measured from its creation, settings are taken as in front',
+    reports: [home(1), personalCenter, active(1, 6), active(1, 1, { isFirstHome: 1 })],
+    flags: { homeShowing: false, settingShowing: true, homeShowStart: T0 },
+  },
+  {
+    moment: 'paused before any tab switch',
+    when: pause,
+    reports: [active(10002, 1), statusNeverShown, active(2, 6, { showTime: sinceOpened })],
+  },
+  {
+    moment: 'resumed before any tab switch',
+    when: resume,
+    reports: [active(10001, 1, { isFirstHome: 2 }), home(10001), active(1, 7), active(1, 6)],
+  },
+  {
+    moment: 'tab 0 tapped before the status screen was brought forward',
+    when: tab(0),
+    reports: [statusNeverShown],
+    flags: { homeShowing: true, settingShowing: false },
+  },
+  {
+    moment: 'tab 2 tapped before the status screen was brought forward',
+    when: tab(2),
+    reports: [statusNeverShown],
+  },
+  {
+    moment: 'tab 1 tapped: the status screen reports nothing',
+    when: tab(1),
+    reports: [],
+    flags: { statusShowing: true, settingShowing: false },
+  },
+  {
+    moment: 'on the home tab: paused, resumed, then the location selector tapped',
+    arrange: tab(0),
+    when: () => {
+      pause();
+      vi.setSystemTime(T1 + away);
+      resume();
+      fireEvent.click(screen.getByTestId('location-row'));
+    },
+    reports: [
+      homeLeft(sinceOpened),
+      statusNeverShown,
+      active(10002, 6),
+      active(1, 1, { isFirstHome: 2 }),
+      home(1),
+      active(1, 7),
+      active(10001, 6),
+      // Measured from the same start, time in the background included.
+      homeLeft(sinceOpened + away),
+    ],
+    next: ['open NodeDataPage'],
+  },
+];
+
+describe('after the tab shell opens', () => {
+  it.each(rows)('$moment', async (row) => {
+    await h.check(row, () => render(<TabBarPage />));
+  });
+});
