@@ -35,13 +35,13 @@ test('after the device login, later requests carry the user id in their uid head
   }
   const login = requests.findIndex((r) => r.url === '/v1/user/device');
   assert.ok(login >= 0, 'the device logged in');
-  assert.equal(requests[login]!.headers.uid, '', 'no user id before the login');
+  assert.equal(requests[login].headers.uid, '', 'no user id before the login');
   const later = requests.slice(login + 1).filter((r) => r.headers.uid);
   assert.ok(later.length > 0, 'a later request carries a user id');
   const users = await (
     await fetch(`${serviceUrl}/v1/user/device`, { method: 'POST', headers: { did } })
   ).json();
-  assert.equal(later[0]!.headers.uid, (users as { data: { user_id: string } }).data.user_id);
+  assert.equal(later[0].headers.uid, (users as { data: { user_id: string } }).data.user_id);
   assert.deepEqual(errors, []);
   await context.close();
 });
