@@ -1,0 +1,93 @@
+// Performance figures of the built app next to baselines measured in the same run. Builds the
+// app against a development service on free loopback ports, serves it and an empty Vite + React
+// page with vite preview, and drives Debian's chromium. It prints figures; it asserts nothing.
+// Environment: BENCH_CPU_RATE (start, default 4), BENCH_PAGE_CPU_RATE (the other page
+// benchmarks, default 1), BENCH_RUNS (default 5), BENCH_SERVICE_PORT, BENCH_APP_PORT,
+// BENCH_BASELINE_PORT, CHROMIUM_PATH.
+import { interaction } from './cases/interaction.mjs';
+import { memory } from './cases/memory.mjs';
+import { messages } from './cases/messages.mjs';
+import { sampleCost } from './cases/sampleCost.mjs';
+import { smoothness } from './cases/smoothness.mjs';
+import { start } from './cases/start.mjs';
+import { launch, within } from './support/browser.mjs';
+import { na } from './support/report.mjs';
+import {
+  buildApp,
+  buildBaseline,
+  freePort,
+  startService,
+  startStatic,
+  stopAll,
+  waitUp,
+} from './support/stack.mjs';
+
+const cpuRate = Number(process.env.BENCH_CPU_RATE ?? 4);
+const pageCpuRate = Number(process.env.BENCH_PAGE_CPU_RATE ?? 1);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const began = Date.now();
+
+process.on('exit', stopAll);
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
+
+/**
+ * Runs one benchmark within its time budget; a failure or overrun prints n/a and the run goes
+ * on. An overrun's pages are closed, so its leftover work cannot disturb the next benchmark.
+ */
+async function guarded(name, budgetMs, run, browser) {
+  try {
+    const done = await within(
+      run().then(() => true),
+      budgetMs,
+    );
+    if (done) return;
+    na(name, 'benchmark', `stopped after its ${budgetMs / 1000} s budget`);
+    await Promise.all((browser?.contexts() ?? []).map((c) => c.close().catch(() => undefined)));
+  } catch (error) {
+    na(name, 'benchmark', error instanceof Error ? error.message.split('\n')[0] : String(error));
+  }
+}
+
+const servicePort = await freePort(process.env.BENCH_SERVICE_PORT);
+const serviceUrl = startService(servicePort);
+const appDist = buildApp(serviceUrl);
+const baselineDist = await buildBaseline();
+const appUrl = startStatic(appDist, await freePort(process.env.BENCH_APP_PORT));
+const baselineUrl = startStatic(baselineDist, await freePort(process.env.BENCH_BASELINE_PORT));
+await Promise.all([waitUp(`${serviceUrl}/v1/node/list`), waitUp(appUrl), waitUp(baselineUrl)]);
+console.log(
+  `bench: app ${appUrl} (dist-bench), baseline ${baselineUrl}, service ${serviceUrl}; built in ${((Date.now() - began) / 1000).toFixed(1)} s`,
+);
+
+const browser = await launch();
+try {
+  await guarded(
+    'start',
+    75_000,
+    () => start(browser, { appUrl, baselineUrl, appDist, baselineDist, cpuRate, runs }),
+    browser,
+  );
+  let connected;
+  await guarded(
+    'interaction',
+    50_000,
+    async () => {
+      connected = await interaction(browser, { appUrl, baselineUrl, cpuRate: pageCpuRate, runs: 3 });
+    },
+    browser,
+  );
+  await guarded(
+    'messages',
+    45_000,
+    () => messages(connected, { cpuRate: pageCpuRate, onScreenSamples: 60 }),
+    browser,
+  );
+  await connected?.close();
+  await guarded('smoothness', 35_000, () => smoothness(browser, { appUrl, cpuRate: pageCpuRate }), browser);
+  await guarded('memory', 35_000, () => memory(browser, { appUrl }), browser);
+} finally {
+  await browser.close();
+}
+await guarded('messages (node)', 95_000, () => sampleCost());
+console.log(`bench: done in ${((Date.now() - began) / 1000).toFixed(0)} s`);
+process.exit(0);

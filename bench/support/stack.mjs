@@ -1,0 +1,123 @@
+// The pieces a benchmark run stands on: the app built against a service on free loopback ports,
+// the empty baseline page, the development service and two static servers. Every child process
+// is ours and is stopped by its own id.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+export const appDist = join(root, 'dist-bench');
+const bin = (name) => join(root, 'node_modules/.bin', name);
+const children = new Set();
+const tempDirs = new Set();
+
+/** A port nobody listens on right now, or the one asked for in the environment. */
+export async function freePort(fromEnv) {
+  if (fromEnv) return Number(fromEnv);
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The app as e2e builds it: every service address points at our development service. */
+export function buildApp(serviceUrl) {
+  const env = {
+    ...process.env,
+    VITE_API_URL: serviceUrl,
+    VITE_API_TEST_URL: serviceUrl,
+    VITE_STATISTICS_URL: `${serviceUrl}/sa?project=zelvo_vpn`,
+    VITE_HTTP_LIST_URL: `${serviceUrl}/zelvo-dev/dns/v1/vpn.json`,
+    VITE_WEBSITE_URL: serviceUrl,
+    VITE_CHECK_URL: `${serviceUrl}/sites/check`,
+  };
+  const args = ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+  const result = spawnSync(bin('vite'), args, {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: 120_000,
+  });
+  if (result.status !== 0) throw new Error(`app build failed (${result.status ?? result.signal})`);
+  return appDist;
+}
+
+/** The empty Vite + React page, built with the same minifier into a temporary folder. */
+export async function buildBaseline() {
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const outDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-baseline-'));
+  tempDirs.add(outDir);
+  await build({
+    root: join(root, 'bench/baseline'),
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, sourcemap: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+function track(child, name) {
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  child.on('error', (error) => console.error(`${name} did not start: ${error.message}`));
+  return child;
+}
+
+export function startService(port) {
+  track(
+    spawn(process.execPath, ['--import', 'tsx', 'devservice/main.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, DEVSERVICE_PORT: String(port), DEVSERVICE_DB: ':memory:' },
+    }),
+    'development service',
+  );
+  return `http://127.0.0.1:${port}`;
+}
+
+/** vite preview of a built folder, the way e2e serves the app. */
+export function startStatic(outDir, port) {
+  const args = [
+    'preview',
+    '--outDir',
+    outDir,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+    '--bypass-lock',
+  ];
+  track(spawn(bin('vite'), args, { cwd: root, stdio: 'ignore' }), `static server on ${port}`);
+  return `http://127.0.0.1:${port}/`;
+}
+
+export async function waitUp(url, timeoutMs = 20_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (response.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await delay(100);
+  }
+  throw new Error(`not up within ${timeoutMs} ms: ${url}`);
+}
+
+export function stopAll() {
+  for (const child of children) child.kill('SIGTERM');
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+  tempDirs.clear();
+}
