@@ -163,11 +163,23 @@ interface Node {
 interface Catalogue {
   data: { nodes: Node[] }[];
 }
+/** The user an earlier run logged in, as the app stores it. */
+const storedUserJson = JSON.stringify({
+  code: 0,
+  msg: '',
+  data: {
+    user_id: 'u-chaos',
+    device_id: 'd-chaos',
+    user_name: 'guest',
+    email: '',
+    extra: {},
+    created_at: 1700000000,
+  },
+});
+
 const firstNode = async (url: string): Promise<Node> =>
   ((await (await fetch(url)).json()) as Catalogue).data[0].nodes[0];
 
-let browser: Browser;
-let sources: Record<Exclude<Shown, 'no node'>, Node>;
 /** The slow body comes from the service: make sure it sends the head at once and the body late. */
 async function checkSlowBody(): Promise<void> {
   const path = `/chaos/${runId}/probe`;
@@ -180,6 +192,8 @@ async function checkSlowBody(): Promise<void> {
   assert.ok(head < 1000 && whole >= 1500, `head ${head} ms, body ${whole} ms`);
 }
 
+let browser: Browser;
+let sources: Record<Exclude<Shown, 'no node'>, Node>;
 before(async () => {
   [browser] = await Promise.all([launch(), checkSlowBody()]);
   sources = {
@@ -214,11 +228,17 @@ async function startUp(
   faulted: (url: URL) => boolean,
   handler: (route: Route) => Promise<void>,
   shown: Shown,
+  { storedUser = false } = {},
 ): Promise<void> {
   let settledTraffic: () => Promise<void> = async () => undefined;
   let played = 0;
   const { context, page, errors } = await openApp(
     preparing(browser, async (context) => {
+      if (storedUser)
+        await context.addInitScript(
+          (user) => localStorage.setItem('CapacitorStorage.kesto_user_key', user),
+          storedUserJson,
+        );
       settledTraffic = watchServiceTraffic(context);
       await context.route(faulted, (route) => {
         played++;
@@ -263,17 +283,12 @@ describe('start-up under service faults', { concurrency: 6 }, () => {
         startUp((url) => url.origin === service && url.pathname === path, await faultHandler(fault), shown));
     }
 
-  // With the service unreachable on a first run nothing offers the bundled catalogue: the home
-  // screen's own node list request fails without a body and changes nothing, and no user is
-  // known, so no catalogue refresh runs. The app promises to start and connect offline.
-  it(
-    'the whole service down on a first run: home shows the bundled copy’s first node and connects',
-    { todo: 'no fallback catalogue when the node list request fails on a first run' },
-    () =>
-      startUp(
-        (url) => url.origin === service,
-        (route) => settled(route.abort()),
-        'bundled copy',
-      ),
-  );
+  // With the service unreachable the home screen's own node list request gets no answer and takes
+  // the bootstrap file's list, which by then is the bundled copy; a refresh that fell back before
+  // the copy was read follows it once it is.
+  const down = (url: URL) => url.origin === service;
+  const abort = (route: Route) => settled(route.abort());
+  for (const storedUser of [false, true])
+    it(`the whole service down on a ${storedUser ? 'later' : 'first'} run: home shows the bundled copy’s first node and connects`, () =>
+      startUp(down, abort, 'bundled copy', { storedUser }));
 });

@@ -18,7 +18,10 @@ export function readCatalogueAnswer(
   answer: AnswerRecord,
   { requireOk }: { requireOk: boolean },
 ): CatalogueAnswer {
-  if (answer.body === '' || (requireOk && answer.statusCode !== 200)) return { kind: 'fallback' };
+  // No answer from the service at all is a reason to use the bootstrap file's list, so the app
+  // still connects without its service; an answer that cannot be read changes nothing.
+  const noAnswer = answer.statusCode === undefined;
+  if (answer.body === '' || noAnswer || (requireOk && answer.statusCode !== 200)) return { kind: 'fallback' };
   let json: unknown;
   try {
     json = JSON.parse(answer.body);

@@ -6,6 +6,7 @@ import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { joinNoProxyDomains, LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { S3UrlModel } from '../models/S3UrlModel';
 import { UserInfo } from '../models/UserInfo';
+import { VPSModel } from '../models/VPSModel';
 import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
 import type { ConnectivityStatus } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
@@ -261,6 +262,20 @@ describe('bootstrap file', () => {
     Utils.s3urlModel = previous;
     await Utils.requestHttpList();
     expect(Utils.s3urlModel).toBe(previous);
+  });
+
+  it('an early fallback to the bootstrap list follows the file once read; a service catalogue does not', async () => {
+    Utils.vpsModel = new VPSModel({ code: 0, msg: '', data: Utils.s3urlModel.data });
+    serve({ getRequestFunction: noAnswer });
+    await Utils.requestHttpList();
+    expect(Utils.vpsModel.data).toBe(Utils.s3urlModel.data);
+    expect(Utils.vpsModel.data.length).toBeGreaterThan(0);
+
+    const fromService = new VPSModel({ code: 0, msg: '', data: [] });
+    Utils.vpsModel = fromService;
+    serve({ getRequestFunction: ok(remoteBootstrap) });
+    await Utils.requestHttpList();
+    expect(Utils.vpsModel).toBe(fromService);
   });
 
   it('ships a bundled copy with check addresses and a fallback catalogue of distinct node ids', () => {

@@ -7,8 +7,11 @@ import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
 import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
 import { ConfigManager } from './ConfigManager';
+import { EventBusHelp } from './EventBusHelp';
+import { RefreshDataChangeEvent } from './events';
 import { DeviceInfoUtils, readSimCountryCode } from './DeviceInfoUtils';
 import { LinkUser } from './LinkUser';
+import { takeBootstrapCatalogue } from './NodeCatalogue';
 import { hasNetwork, Utils } from './Utils';
 
 const bootstrapAsset = 'data/http_list.json';
@@ -51,20 +54,29 @@ export async function initConfig(): Promise<void> {
 }
 
 /** Fetches the bootstrap file; the bundled copy stands in for a failed fetch or an unreadable file. */
+/** A catalogue taken from the bootstrap file follows it, so a fallback made early is not left empty. */
+function useBootstrap(model: S3UrlModel): void {
+  const catalogueFromBootstrap = Utils.vpsModel.data === Utils.s3urlModel.data;
+  Utils.s3urlModel = model;
+  if (!catalogueFromBootstrap) return;
+  takeBootstrapCatalogue();
+  EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
+}
+
 export async function requestHttpList(): Promise<void> {
   const answer = await askService('bootstrap file', () =>
     NetworkManager.instance.getRequestFunction(ApiUrlUtils.instance.httpListUrl),
   );
   if (answer?.statusCode === 200) {
     try {
-      Utils.s3urlModel = S3UrlModel.fromText(answer.body);
+      useBootstrap(S3UrlModel.fromText(answer.body));
       return;
     } catch (error) {
       console.log('bootstrap file unreadable, using the bundled copy', String(error));
     }
   }
   try {
-    Utils.s3urlModel = S3UrlModel.fromText(await assets.current.readText(bootstrapAsset));
+    useBootstrap(S3UrlModel.fromText(await assets.current.readText(bootstrapAsset)));
   } catch (error) {
     console.log('bundled bootstrap file unreadable, kept the current one', String(error));
   }

@@ -145,17 +145,32 @@ describe('home: start', () => {
     expect([fakes.overlay.toasts, home.isBusy]).toEqual([['Abnormal network connection'], false]);
   });
 
-  it('keeps the catalogue when the node list request fails', async () => {
-    home.dispose();
-    Utils.selectNode = VPSNode.empty();
-    const before = Utils.vpsModel;
-    vi.mocked(NetworkManager.instance.getVpsInfo).mockResolvedValue({
-      body: 'connection error',
-      extra: { error_msg: 'connection error' },
-    });
-    home = await mountHome();
-    expect(Utils.vpsModel).toBe(before);
-  });
+  it.each([
+    [
+      'gets no answer at all',
+      { body: 'connection error', extra: { error_msg: 'connection error' } },
+      'fallback',
+    ],
+    ['answers a body that is not JSON', { statusCode: 200, body: '<html>', extra: {} }, 'kept'],
+  ] as const)(
+    'when the node list request %s the catalogue is the bootstrap list or kept',
+    async (_case, answer, outcome) => {
+      home.dispose();
+      Utils.resetForTests();
+      Utils.s3urlModel = S3UrlModel.fromJson({
+        common: [],
+        check: [],
+        data: nodeList(node(9001, 'New York')).data,
+        control: { reset: '', version: '' },
+      });
+      const before = Utils.vpsModel;
+      vi.mocked(NetworkManager.instance.getVpsInfo).mockResolvedValue(answer);
+      home = await mountHome();
+      if (outcome === 'kept') expect(Utils.vpsModel).toBe(before);
+      else expect(Utils.vpsModel.data).toBe(Utils.s3urlModel.data);
+      expect(home.getShowCity()).toBe(outcome === 'kept' ? 'NULL' : 'New York');
+    },
+  );
 });
 
 describe('home: a whole connection', () => {

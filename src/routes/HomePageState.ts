@@ -78,6 +78,10 @@ export class _HomePageState implements ListenConnectCallBack {
 
   private shownSince = -1;
   private pressing = false;
+  /** When `startConnect` went to the engine and it has not reported since; -1 otherwise. */
+  private awaitingEngineSince = -1;
+  /** The disconnect sequence has started and its wait has not ended. */
+  private disconnecting = false;
   private subscriptions: Subscription[] = [];
   private unsubscribes: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -157,6 +161,19 @@ export class _HomePageState implements ListenConnectCallBack {
       StatisticsUtils.vpn_free_home(10004);
       return;
     }
+    if (this.awaitingEngineSince !== -1) {
+      // The engine has not reported the attempt yet: a press would send a second connect. One
+      // that stays silent is abandoned like a stuck attempt, so the circle never stays dead.
+      if (Date.now() - this.awaitingEngineSince <= stuckAttemptMs) return;
+      this.awaitingEngineSince = -1;
+      this.isBusy = false;
+      LinkPlugin.stopConnect();
+      _HomePageState.connectState = HomeConnectState.HomeConnectUnStart;
+      StatisticsUtils.vpn_free_home(10004);
+      return;
+    }
+    // A press during the disconnect would be undone by its own stop when the wait ends.
+    if (this.disconnecting) return;
     // A second press while the first still waits for the network or the engine would connect twice.
     if (this.pressing) return;
     this.pressing = true;
@@ -179,6 +196,7 @@ export class _HomePageState implements ListenConnectCallBack {
       .catch((error: unknown) => console.log('attribution failed', error));
     if (node.ip !== '') {
       this.isBusy = true;
+      this.awaitingEngineSince = Date.now();
       LinkPlugin.startConnect();
     } else {
       Utils.toast(S.current.request_error);
@@ -189,6 +207,7 @@ export class _HomePageState implements ListenConnectCallBack {
   /** The disconnect sequence: the end animation, then the reports and the timer's stop. */
   stopConnect(): void {
     this.isBusy = true;
+    this.disconnecting = true;
     _HomePageState.connectState = HomeConnectState.HomeConnectEnd;
     this.endController.forward(0);
     this.redraw();
@@ -196,6 +215,7 @@ export class _HomePageState implements ListenConnectCallBack {
   }
 
   onConnectStateChange(state: HomeConnectState, isSplash = false): void {
+    this.awaitingEngineSince = -1;
     _HomePageState.connectState = state;
     Utils.connectState = state;
     switch (state) {
@@ -410,6 +430,7 @@ export class _HomePageState implements ListenConnectCallBack {
   }
 
   private finishDisconnect(): void {
+    this.disconnecting = false;
     this.isBusy = false;
     StatisticsUtils.vpn_free_active(4, 1, {
       isFirstHome: 2,
