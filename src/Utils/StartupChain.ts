@@ -55,7 +55,7 @@ export async function initConfig(): Promise<void> {
 
 /** Fetches the bootstrap file; the bundled copy stands in for a failed fetch or an unreadable file. */
 /** A catalogue taken from the bootstrap file follows it, so a fallback made early is not left empty. */
-function useBootstrap(model: S3UrlModel): void {
+function takeBootstrapFile(model: S3UrlModel): void {
   const catalogueFromBootstrap = Utils.vpsModel.data === Utils.s3urlModel.data;
   Utils.s3urlModel = model;
   if (!catalogueFromBootstrap) return;
@@ -69,14 +69,14 @@ export async function requestHttpList(): Promise<void> {
   );
   if (answer?.statusCode === 200) {
     try {
-      useBootstrap(S3UrlModel.fromText(answer.body));
+      takeBootstrapFile(S3UrlModel.fromText(answer.body));
       return;
     } catch (error) {
       console.log('bootstrap file unreadable, using the bundled copy', String(error));
     }
   }
   try {
-    useBootstrap(S3UrlModel.fromText(await assets.current.readText(bootstrapAsset)));
+    takeBootstrapFile(S3UrlModel.fromText(await assets.current.readText(bootstrapAsset)));
   } catch (error) {
     console.log('bundled bootstrap file unreadable, kept the current one', String(error));
   }

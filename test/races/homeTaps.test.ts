@@ -90,29 +90,23 @@ describe('50 taps within a second', () => {
 // completed from the last connection until the engine reports the new attempt; and it never lets
 // go of an engine that stays silent. Presses wait for the engine's report, for at most 10 s.
 describe('taps while the engine has not reported the new attempt yet', () => {
-  it(
-    'after a whole connection, an engine 200 ms slow to report gets one connect, not one per tap',
-    async () => {
-      await connect(world);
-      await disconnect(world);
-      const before = commands().length;
-      world.engine.startReportMs = 200;
-      await tapStorm(world.home);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(commands().slice(before)).toEqual(connectSequence);
-    },
-  );
+  it('after a whole connection, an engine 200 ms slow to report gets one connect, not one per tap', async () => {
+    await connect(world);
+    await disconnect(world);
+    const before = commands().length;
+    world.engine.startReportMs = 200;
+    await tapStorm(world.home);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(commands().slice(before)).toEqual(connectSequence);
+  });
 
-  it(
-    'an engine that never reports the attempt: a tap 10 s later abandons it, as for a stuck one',
-    async () => {
-      world.engine.playing = false;
-      await world.home._onStartVPNClick();
-      await vi.advanceTimersByTimeAsync(10_000);
-      await tapStorm(world.home);
-      expect(commands().slice(0, 3)).toEqual([...connectSequence, 'stopConnect']);
-    },
-  );
+  it('an engine that never reports the attempt: a tap 10 s later abandons it, as for a stuck one', async () => {
+    world.engine.playing = false;
+    await world.home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await tapStorm(world.home);
+    expect(commands().slice(0, 3)).toEqual([...connectSequence, 'stopConnect']);
+  });
 });
 
 describe('engine messages crossing taps', () => {
@@ -153,26 +147,23 @@ describe('engine messages crossing taps', () => {
 
   // The engine's idle report clears the busy flag while the disconnect sequence still waits for
   // its end animation; a tap then must not connect only to have the finishing disconnect stop it.
-  it(
-    'a tap after the engine went idle during the end animation is not undone by the disconnect',
-    async () => {
-      await connect(world);
-      await world.home._onStartVPNClick();
-      await vi.advanceTimersByTimeAsync(1000);
-      world.engine.vpn(6);
-      await tapStorm(world.home, 50, 900);
-      await vi.advanceTimersByTimeAsync(5000);
-      const afterIdle = commands().slice(connectSequence.length);
-      // Either the tap waits for the disconnect to finish, or the new attempt is left alone.
-      if (afterIdle.includes('startConnect')) {
-        expect(afterIdle).toEqual(connectSequence);
-        expect(state()).toBe(S.HomeConnectSuccess);
-      } else {
-        expect(afterIdle).toEqual(['stopConnect']);
-        expect(state()).toBe(S.HomeConnectUnStart);
-      }
-    },
-  );
+  it('a tap after the engine went idle during the end animation is not undone by the disconnect', async () => {
+    await connect(world);
+    await world.home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(1000);
+    world.engine.vpn(6);
+    await tapStorm(world.home, 50, 900);
+    await vi.advanceTimersByTimeAsync(5000);
+    const afterIdle = commands().slice(connectSequence.length);
+    // Either the tap waits for the disconnect to finish, or the new attempt is left alone.
+    if (afterIdle.includes('startConnect')) {
+      expect(afterIdle).toEqual(connectSequence);
+      expect(state()).toBe(S.HomeConnectSuccess);
+    } else {
+      expect(afterIdle).toEqual(['stopConnect']);
+      expect(state()).toBe(S.HomeConnectUnStart);
+    }
+  });
 
   it('a node switch whose restart lands during a disconnect: the restart runs once, after the stop', async () => {
     await connect(world);
