@@ -100,7 +100,7 @@ const files = readdirSync(new URL('.', import.meta.url))
   .map((f) => `e2e/${f}`);
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
   {
     cwd: root,
     stdio: 'inherit',
