@@ -98,14 +98,10 @@ const files = readdirSync(new URL('.', import.meta.url))
   // `node e2e/run.mjs status screens` runs only the files whose names hold one of the words.
   .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((word) => f.includes(word)))
   .map((f) => `e2e/${f}`);
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_APP_URL: `http://127.0.0.1:${ports.app}/`, E2E_SERVICE_URL: service },
-  },
-);
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_APP_URL: `http://127.0.0.1:${ports.app}/`, E2E_SERVICE_URL: service },
+});
 stopAll();
 process.exit(result.status ?? 1);
