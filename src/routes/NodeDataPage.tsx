@@ -6,6 +6,7 @@ import { Utils } from '../Utils/Utils';
 import { AssetImage, getShowIcon } from '../view/images';
 import { colors } from '../values/colors';
 import { isSelectedNode, NodeDataPageState } from './NodeDataPageState';
+import { TitleBar } from '../view/TitleBar';
 
 const rowButton: CSSProperties = {
   display: 'flex',
@@ -92,40 +93,10 @@ export function NodeDataPage() {
       data-testid="node-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}
     >
-      <header
-        style={{
-          flex: 'none',
-          display: 'grid',
-          gridTemplateColumns: '56px 1fr 56px',
-          alignItems: 'center',
-          height: 44,
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'content-box',
-        }}
-      >
-        <button
-          type="button"
-          data-testid="node-back"
-          aria-label="Back"
-          onClick={close}
-          style={{
-            width: 44,
-            height: 44,
-            marginLeft: 6,
-            display: 'grid',
-            placeItems: 'center',
-            border: 0,
-            padding: 0,
-            background: 'none',
-            cursor: 'pointer',
-          }}
-        >
-          <AssetImage name="ic_back_black" width={18} height={18} />
-        </button>
-        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, textAlign: 'center', color: colors.text }}>
-          {S.current.virtual_location}
-        </h1>
-      </header>
+      <TitleBar
+        title={S.current.virtual_location}
+        action={{ icon: 'ic_back_black', label: 'Back', testId: 'node-back', onTap: close }}
+      />
       <div
         style={{
           flex: 1,

@@ -6,8 +6,9 @@ import { currentNavigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { WebsiteLatency } from '../Utils/WebsiteLatency';
 import { colors } from '../values/colors';
-import { AssetImage, netImageWidget } from '../view/images';
+import { netImageWidget } from '../view/images';
 import { openWebsite, websiteName } from '../view/openWebsite';
+import { TitleBar } from '../view/TitleBar';
 
 function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => void }) {
   return (
@@ -91,40 +92,15 @@ export function PopularWebSitePage() {
         background: colors.page,
       }}
     >
-      <header
-        style={{
-          flex: 'none',
-          display: 'grid',
-          gridTemplateColumns: '56px 1fr 56px',
-          alignItems: 'center',
-          height: 44,
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'content-box',
+      <TitleBar
+        title={s.popular_website_title}
+        action={{
+          icon: 'ic_back_black',
+          label: 'Back',
+          testId: 'website-back',
+          onTap: () => void currentNavigator().pop(),
         }}
-      >
-        <button
-          type="button"
-          data-testid="website-back"
-          aria-label="Back"
-          onClick={() => void currentNavigator().pop()}
-          style={{
-            width: 44,
-            height: 44,
-            marginLeft: 6,
-            display: 'grid',
-            placeItems: 'center',
-            border: 0,
-            padding: 0,
-            background: 'none',
-            cursor: 'pointer',
-          }}
-        >
-          <AssetImage name="ic_back_black" width={18} height={18} />
-        </button>
-        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, textAlign: 'center', color: colors.text }}>
-          {s.popular_website_title}
-        </h1>
-      </header>
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ borderTop: `1px solid ${colors.divider}` }}>
           {latency.list.map((item, rank) => (

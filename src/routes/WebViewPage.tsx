@@ -3,8 +3,8 @@ import { webAddress } from '../net/webAddress';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { currentNavigator } from '../Utils/Navigation';
-import { AssetImage } from '../view/images';
 import { colors } from '../values/colors';
+import { TitleBar } from '../view/TitleBar';
 
 /** The user agent the page asks for; a native web view takes it, a browser frame cannot. */
 export const WEB_VIEW_USER_AGENT =
@@ -71,52 +71,15 @@ export function WebViewPage({ url, title, source }: { url: string; title: string
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
-      <header
-        style={{
-          flex: 'none',
-          display: 'grid',
-          gridTemplateColumns: '56px 1fr 56px',
-          alignItems: 'center',
-          height: 44,
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'content-box',
-          background: colors.page,
+      <TitleBar
+        title={title}
+        action={{
+          icon: 'set_close',
+          label: 'Close',
+          testId: 'web-close',
+          onTap: () => void currentNavigator().pop(),
         }}
-      >
-        <button
-          type="button"
-          data-testid="web-close"
-          aria-label="Close"
-          onClick={() => void currentNavigator().pop()}
-          style={{
-            width: 44,
-            height: 44,
-            marginLeft: 6,
-            display: 'grid',
-            placeItems: 'center',
-            border: 0,
-            padding: 0,
-            background: 'none',
-            cursor: 'pointer',
-          }}
-        >
-          <AssetImage name="set_close" width={18} height={18} />
-        </button>
-        <h1
-          style={{
-            margin: 0,
-            fontSize: 17,
-            fontWeight: 600,
-            color: colors.text,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </h1>
-      </header>
+      />
       <main
         style={{
           flex: 1,

@@ -1,0 +1,66 @@
+import { colors } from '../values/colors';
+import { AssetImage } from './images';
+
+export interface TitleBarAction {
+  /** Image asset name, e.g. "ic_back_black". */
+  icon: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}
+
+/** A page's title bar: an optional action on the left, the title centred, no shadow. */
+export function TitleBar({ title, action }: { title: string; action?: TitleBarAction }) {
+  return (
+    <header
+      style={{
+        flex: 'none',
+        display: 'grid',
+        gridTemplateColumns: '56px 1fr 56px',
+        alignItems: 'center',
+        height: 44,
+        paddingTop: 'env(safe-area-inset-top)',
+        boxSizing: 'content-box',
+        background: colors.page,
+      }}
+    >
+      {action ? (
+        <button
+          type="button"
+          data-testid={action.testId}
+          aria-label={action.label}
+          onClick={action.onTap}
+          style={{
+            width: 44,
+            height: 44,
+            marginLeft: 6,
+            display: 'grid',
+            placeItems: 'center',
+            border: 0,
+            padding: 0,
+            background: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <AssetImage name={action.icon} width={18} height={18} />
+        </button>
+      ) : (
+        <span />
+      )}
+      <h1
+        style={{
+          margin: 0,
+          fontSize: 17,
+          fontWeight: 600,
+          color: colors.text,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </h1>
+    </header>
+  );
+}
