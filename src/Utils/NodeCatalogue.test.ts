@@ -6,19 +6,9 @@ import { EventBusHelp, type Subscription } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { applyDefaultNode, readCatalogueAnswer, refreshAndSaveDefaultVps } from './NodeCatalogue';
 import { Utils } from './Utils';
+import { nodeJson } from '../../test/fixtures/nodes';
 
-const node = (id: number, city: string) => ({
-  id,
-  country: 'Japan',
-  ip: `203.0.113.${id}`,
-  port: 443,
-  address: `node-${id}.dev.example:443`,
-  address_cn: `node-${id}-cn.dev.example:443`,
-  city_cn: city,
-  city_en: city,
-  address_cn_private: '',
-  address_1level_proxy: '',
-});
+const node = (id: number, city: string) => nodeJson(id, city);
 const group = (country: string, ...nodes: ReturnType<typeof node>[]) => ({
   country,
   national_flag: `http://127.0.0.1:8787/flags/${country}.svg`,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { nodeJson } from '../../test/fixtures/nodes';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
@@ -24,18 +25,7 @@ import { _HomePageState } from './HomePageState';
 
 const S = HomeConnectState;
 
-const node = (id: number, city: string, ip = `203.0.113.${id}`) => ({
-  id,
-  country: 'Japan',
-  ip,
-  port: 443,
-  address: `node-${id}.dev.example:443`,
-  address_cn: `node-${id}-cn.dev.example:443`,
-  city_cn: city,
-  city_en: city,
-  address_cn_private: '',
-  address_1level_proxy: '',
-});
+const node = (id: number, city: string, ip = `203.0.113.${id}`) => nodeJson(id, city, { ip });
 const nodeList = (...nodes: ReturnType<typeof node>[]) => ({
   code: 0,
   msg: 'ok',

@@ -12,27 +12,12 @@ import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { ReStartNodeEvent, SelectNodeEvent } from '../Utils/events';
 import { installNavigator, type Navigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
+import { nodeJson } from '../../test/fixtures/nodes';
 import { NodeDataPage } from './NodeDataPage';
 import { isSelectedNode } from './NodeDataPageState';
 
-const node = (
-  id: number,
-  city: string,
-  overrides: Partial<Record<'address' | 'address_cn' | 'ip', string>> = {},
-) =>
-  new VPSNode({
-    id,
-    country: 'Japan',
-    ip: `203.0.113.${id}`,
-    port: 443,
-    address: `node-${id}.dev.example:443`,
-    address_cn: `node-${id}-cn.dev.example:443`,
-    city_cn: city,
-    city_en: city,
-    address_cn_private: '',
-    address_1level_proxy: '',
-    ...overrides,
-  });
+const node = (id: number, city: string, overrides: Parameters<typeof nodeJson>[2] = {}) =>
+  VPSNode.fromJson(nodeJson(id, city, overrides));
 const jpFlag = 'https://cdn.example/jp.svg';
 const catalogue = (...groups: [string, string, VPSNode[]][]) =>
   new VPSModel({

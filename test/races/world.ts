@@ -17,6 +17,7 @@ import { Utils } from '../../src/Utils/Utils';
 import { SpeedChartState } from '../../src/Widgets/SpeedChartState';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
+import { nodeJson } from '../fixtures/nodes';
 
 export const S = HomeConnectState;
 
@@ -92,18 +93,7 @@ export class ScriptedEngine extends FakeLinkPlatform {
   }
 }
 
-export const nodeJson = (id: number, city: string) => ({
-  id,
-  country: 'Japan',
-  ip: `203.0.113.${id}`,
-  port: 443,
-  address: `node-${id}.dev.example:443`,
-  address_cn: `node-${id}-cn.dev.example:443`,
-  city_cn: city,
-  city_en: city,
-  address_cn_private: '',
-  address_1level_proxy: '',
-});
+export { nodeJson };
 export const catalogueJson = {
   code: 0,
   msg: 'ok',
