@@ -51,7 +51,9 @@ class ActiveReports {
 
   /** Waits until the reports of start-up have all arrived, so later steps see none of them. */
   async afterStartUp(): Promise<void> {
-    const startUp = ['1,4', '2,4', '1,1', '1,6'];
+    // The launch report (1, 4) is sent at once and may go before the super properties that tell
+    // this device apart; the splash's departure and the screens' arrival come seconds later.
+    const startUp = ['2,4', '1,1', '1,6'];
     const got = await until(
       () => mine('vpn_free_active', this.xaid),
       (list) => startUp.every((p) => list.some((e) => pair(e) === p)),
