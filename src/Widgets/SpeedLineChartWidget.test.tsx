@@ -7,7 +7,7 @@ import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
-import { DwonloadDataEvent } from '../Utils/events';
+import { DwonloadDataEvent, SwitchTabEvent } from '../Utils/events';
 import { MathUtils } from '../Utils/MathUtils';
 import type { ChartSpot } from './SpeedChartState';
 import { SpeedLineChartWidget } from './SpeedLineChartWidget';
@@ -48,6 +48,11 @@ function tileValues(): number[] {
   });
 }
 
+const rolling = () =>
+  screen.getAllByTestId('tile-value').map((flow) => (flow as HTMLElement & { animated?: boolean }).animated);
+/** One frame of fake time; bus deliveries and React's work included. */
+const frame = () => act(() => vi.advanceTimersByTimeAsync(16));
+
 async function download(speed: number): Promise<void> {
   EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
   await flush();
@@ -69,7 +74,10 @@ beforeEach(() => {
   chart.destroyed = 0;
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 it('starts flat and disconnected: 0 kb/s, no message, no arrows, the disconnected tile values', async () => {
   render(<SpeedLineChartWidget />);
@@ -120,6 +128,24 @@ it('shows the message and the arrows exactly while connected', async () => {
   report(HomeConnectState.HomeConnectUnStart);
   expect(screen.queryByTestId('accelerate-message')).toBeNull();
   expect(arrows()).toEqual([]);
+});
+
+it('rolls the tile numbers only once the status tab has been in front for a whole frame', async () => {
+  vi.useFakeTimers();
+  ConfigManager.instance.statusShowing = false;
+  render(<SpeedLineChartWidget />);
+  await frame();
+  expect(rolling()).toEqual([false, false, false]);
+  const bus = EventBusHelp.getInstance();
+  bus.fire(new SwitchTabEvent(1));
+  // The frame that brings the tab forward still sets the numbers.
+  await frame();
+  expect(rolling()).toEqual([false, false, false]);
+  await frame();
+  expect(rolling()).toEqual([true, true, true]);
+  bus.fire(new SwitchTabEvent(0));
+  await frame();
+  expect(rolling()).toEqual([false, false, false]);
 });
 
 it('lets the chart go when it leaves the screen', async () => {

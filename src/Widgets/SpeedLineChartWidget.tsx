@@ -1,7 +1,10 @@
 import NumberFlow from '@number-flow/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { ConfigManager } from '../Utils/ConfigManager';
+import { EventBusHelp } from '../Utils/EventBusHelp';
+import { SwitchTabEvent } from '../Utils/events';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
 import type { SpeedLineChart } from './speedLineChart';
@@ -9,6 +12,44 @@ import { SpeedChartState, type ChartSpot } from './SpeedChartState';
 
 const CHART_ASPECT_RATIO = 2.3857142857142857;
 const rolling = { duration: 300, easing: 'ease-in-out' } as const;
+const statusTab = 1;
+
+// The process's first number format loads the locale's data: some 20 ms on a laptop, four times
+// that on a slow phone. The tiles need one when the tab shell is built; this module arrives while
+// the splash plays, so the first one is made now, when the page has time, instead.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => new Intl.NumberFormat(), { timeout: 1000 });
+else setTimeout(() => new Intl.NumberFormat(), 0);
+
+/**
+ * Whether the tile numbers roll: only once the status tab has been in front for a whole frame. A
+ * roll measures the layout first, and bringing the tab forward should not wait for that. Decided
+ * in frame callbacks, and true (the numbers' own default) until the first one: changing it makes
+ * the numbers read the styles, which must not happen in the middle of building the tab shell.
+ */
+function useRolling(): boolean {
+  const [rolls, setRolls] = useState(true);
+  useEffect(() => {
+    let frame: number | undefined;
+    const follow = (inFront: boolean) => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (!inFront) return setRolls(false);
+        // This frame shows the tab; the next callback comes after it has been drawn.
+        frame = requestAnimationFrame(() => setRolls(true));
+      });
+    };
+    follow(ConfigManager.instance.statusShowing);
+    const subscription = EventBusHelp.getInstance().on(SwitchTabEvent, (event) =>
+      follow(event.index === statusTab),
+    );
+    return () => {
+      subscription.cancel();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, []);
+  return rolls;
+}
 
 /** The canvas; Chart.js arrives after the first frame and is then updated in place. */
 function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
@@ -55,7 +96,18 @@ function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
   );
 }
 
-function Tile({ label, value, arrow }: { label: string; value: number; arrow: string | undefined }) {
+// Memoised: the tiles change with the connection, not with every speed sample.
+const Tile = memo(function Tile({
+  label,
+  value,
+  arrow,
+  animated,
+}: {
+  label: string;
+  value: number;
+  arrow: string | undefined;
+  animated: boolean;
+}) {
   return (
     <div
       data-testid="speed-tile"
@@ -90,6 +142,7 @@ function Tile({ label, value, arrow }: { label: string; value: number; arrow: st
           <NumberFlow
             data-testid="tile-value"
             value={value}
+            animated={animated}
             transformTiming={rolling}
             spinTiming={rolling}
             style={{ fontSize: 20, fontWeight: 700, lineHeight: 1 }}
@@ -100,7 +153,7 @@ function Tile({ label, value, arrow }: { label: string; value: number; arrow: st
       </div>
     </div>
   );
-}
+});
 
 const tileArrows = ['connect_down_icon', 'connect_up_icon', 'connect_up_icon'] as const;
 
@@ -108,6 +161,7 @@ const tileArrows = ['connect_down_icon', 'connect_up_icon', 'connect_up_icon'] a
 export function SpeedLineChartWidget() {
   const [chart] = useState(() => new SpeedChartState());
   useSyncExternalStore(chart.subscribe, chart.getSnapshot);
+  const animated = useRolling();
   useEffect(() => {
     chart.initState();
     return () => chart.dispose();
@@ -154,6 +208,7 @@ export function SpeedLineChartWidget() {
             label={label}
             value={chart.tipValues[i]}
             arrow={connected ? tileArrows[i] : undefined}
+            animated={animated}
           />
         ))}
       </div>

@@ -1,5 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SensorsWebAnalytics, webParams, type AnalyticsConfig, type SensorsWebSdk } from './Analytics';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  SensorsWebAnalytics,
+  webParams,
+  type AnalyticsConfig,
+  type AnalyticsTiming,
+  type SensorsWebSdk,
+} from './Analytics';
 
 const config: AnalyticsConfig = {
   serverUrl: 'http://127.0.0.1:8787/sa?project=p',
@@ -28,32 +34,168 @@ function recordingSdk(calls: unknown[][]): SensorsWebSdk {
   };
 }
 
+/** The first paint, idle periods and page visibility, each let happen by the test. */
+class ManualTiming implements AnalyticsTiming {
+  private painted: (() => void)[] = [];
+  private idles: ((timeLeft: () => number) => void)[] = [];
+  private hiddenListeners: (() => void)[] = [];
+  isHidden = false;
+
+  afterFirstPaint(task: () => void): void {
+    this.painted.push(task);
+  }
+  whenIdle(task: (timeLeft: () => number) => void): void {
+    this.idles.push(task);
+  }
+  hidden(): boolean {
+    return this.isHidden;
+  }
+  onHidden(listener: () => void): void {
+    this.hiddenListeners.push(listener);
+  }
+
+  paint(): void {
+    const due = this.painted;
+    this.painted = [];
+    for (const task of due) task();
+  }
+  /** One idle period with `ms` to spare, each call using 1 ms of it. */
+  idle(ms: number): void {
+    const due = this.idles;
+    this.idles = [];
+    let left = ms;
+    for (const task of due) task(() => left--);
+  }
+  hide(): void {
+    this.isHidden = true;
+    for (const listener of this.hiddenListeners) listener();
+  }
+}
+
+let calls: unknown[][];
+let timing: ManualTiming;
+let loaded: (sdk: SensorsWebSdk) => void;
+let load: ReturnType<typeof vi.fn<() => Promise<SensorsWebSdk>>>;
+let adapter: SensorsWebAnalytics;
+
+/** The SDK has arrived; its promise callbacks have run. */
+async function arrive(): Promise<void> {
+  loaded(recordingSdk(calls));
+  await Promise.resolve();
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  calls = [];
+  timing = new ManualTiming();
+  load = vi.fn(() => new Promise<SensorsWebSdk>((resolve) => (loaded = resolve)));
+  adapter = new SensorsWebAnalytics(load, timing);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('SensorsWebAnalytics', () => {
-  it('loads the SDK once and replays the calls made meanwhile, in order', async () => {
-    const calls: unknown[][] = [];
-    let loaded!: (sdk: SensorsWebSdk) => void;
-    const load = vi.fn(() => new Promise<SensorsWebSdk>((resolve) => (loaded = resolve)));
-    const adapter = new SensorsWebAnalytics(load);
+  it('loads the SDK once, after the first paint, and replays the calls made meanwhile in order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_000);
     adapter.init(config);
     adapter.registerSuperProperties({ uid: '', source: 2 });
+    vi.setSystemTime(1_500);
     adapter.track('vpn_free_home', { act: 0 });
+    expect(load).not.toHaveBeenCalled();
+    timing.paint();
+    expect(load).toHaveBeenCalledOnce();
+    await arrive();
     expect(calls).toEqual([]);
-    loaded(recordingSdk(calls));
-    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    vi.setSystemTime(9_000);
+    timing.idle(50);
     adapter.login('u-1');
     adapter.profileSet({ uid: 'u-1' });
+    timing.idle(50);
     expect(load).toHaveBeenCalledOnce();
     expect(calls).toEqual([
       ['init', webParams(config)],
       ['registerPage', { uid: '', source: 2 }],
-      ['track', 'vpn_free_home', { act: 0 }],
+      // Stamped when it was tracked, not when the SDK got to it.
+      ['track', 'vpn_free_home', { act: 0, $time: new Date(1_500) }],
       ['login', 'u-1'],
       ['setProfile', { uid: 'u-1' }],
     ]);
+  });
+
+  it('never runs the SDK inside a call: calls wait for idle time, and run a batch per idle period', async () => {
+    adapter.init(config);
+    timing.paint();
+    await arrive();
+    timing.idle(50);
+    expect(calls).toHaveLength(1);
+    for (const act of [1, 2, 3, 4]) adapter.track('e', { act });
+    expect(calls).toHaveLength(1);
+    // With no time to spare, one call per idle period; then the rest fit in one.
+    timing.idle(0);
+    expect(calls).toHaveLength(2);
+    timing.idle(0);
+    expect(calls).toHaveLength(3);
+    timing.idle(50);
+    expect(calls.map((c) => (c[2] as { act?: number } | undefined)?.act)).toEqual([undefined, 1, 2, 3, 4]);
+  });
+
+  it('while the page is hidden, loads at once and runs every call without waiting', async () => {
+    adapter.init(config);
+    adapter.track('before', {});
+    timing.hide();
+    expect(load).toHaveBeenCalledOnce();
+    await arrive();
+    expect(calls.map((c) => c[0])).toEqual(['init', 'track']);
+    adapter.track('paused', {});
+    expect(calls.at(-1)?.[1]).toBe('paused');
+
+    // Going hidden also sends what was waiting for idle time.
+    timing.isHidden = false;
+    adapter.track('queued', {});
+    expect(calls.at(-1)?.[1]).toBe('paused');
+    timing.hide();
+    expect(calls.at(-1)?.[1]).toBe('queued');
+  });
+
+  it('with the browser timing (here without paint timing or idle callbacks): two frames, the SDK, a zero-delay turn', async () => {
+    vi.useFakeTimers();
+    const browserAdapter = new SensorsWebAnalytics(() => Promise.resolve(recordingSdk(calls)));
+    browserAdapter.init(config);
+    browserAdapter.track('a', {});
+    await vi.advanceTimersByTimeAsync(16);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(calls.map((c) => c[0])).toEqual(['init', 'track']);
+  });
+
+  it.each([
+    ['the first contentful paint', true, 0],
+    ['5 s when no paint is reported', false, 5000],
+  ])('with paint timing, loads the SDK after %s', async (_, paints, waitMs) => {
+    vi.useFakeTimers();
+    let report: ((names: string[]) => void) | undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static readonly supportedEntryTypes = ['paint'];
+        constructor(callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {
+          report = (names) => callback({ getEntriesByName: (name) => names.filter((n) => n === name) });
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const sdkLoad = vi.fn(() => Promise.resolve(recordingSdk(calls)));
+    new SensorsWebAnalytics(sdkLoad).init(config);
+    await vi.advanceTimersByTimeAsync(100);
+    report?.(['first-paint']);
+    expect(sdkLoad).not.toHaveBeenCalled();
+    if (paints) report?.(['first-contentful-paint']);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect(sdkLoad).toHaveBeenCalledOnce();
   });
 
   it('sends by ajax to the collector and leaves the native options out', () => {
@@ -67,20 +209,24 @@ describe('SensorsWebAnalytics', () => {
   });
 
   it('drops reports without throwing when the SDK fails to load or to run', async () => {
-    const failing = new SensorsWebAnalytics(() => Promise.reject(new Error('chunk missing')));
+    const failing = new SensorsWebAnalytics(() => Promise.reject(new Error('chunk missing')), timing);
     failing.track('a', {});
+    timing.paint();
     await Promise.resolve();
+    expect(console.log).toHaveBeenCalledWith('analytics SDK failed to load', expect.any(Error));
     expect(() => failing.track('b', {})).not.toThrow();
+    timing.idle(50);
 
     const sdk = recordingSdk([]);
     sdk.track = () => {
       throw new Error('SDK broken');
     };
-    const broken = new SensorsWebAnalytics(() => Promise.resolve(sdk));
+    const broken = new SensorsWebAnalytics(() => Promise.resolve(sdk), timing);
     broken.track('a', {});
-    await vi.waitFor(() =>
-      expect(console.log).toHaveBeenCalledWith('analytics SDK call failed', expect.any(Error)),
-    );
+    timing.paint();
+    await Promise.resolve();
+    expect(() => timing.idle(50)).not.toThrow();
+    expect(console.log).toHaveBeenCalledWith('analytics SDK call failed', expect.any(Error));
     expect(() => broken.track('b', {})).not.toThrow();
   });
 });

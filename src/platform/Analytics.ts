@@ -60,15 +60,35 @@ export function webParams(config: AnalyticsConfig): Record<string, unknown> {
   };
 }
 
+/** When the adapter's deferred work runs; the browser's frame and idle callbacks by default. */
+export interface AnalyticsTiming {
+  /** Runs `task` once the page has painted its first content, or after a few seconds at most. */
+  afterFirstPaint(task: () => void): void;
+  /** Runs `task` when the page has time to spare; `timeLeft` says how many ms are left of it. */
+  whenIdle(task: (timeLeft: () => number) => void): void;
+  /** True while the page is hidden: no frames to keep smooth, and idle work may never run. */
+  hidden(): boolean;
+  onHidden(listener: () => void): void;
+}
+
+type Step = (sdk: SensorsWebSdk) => void;
+
 /**
- * The official web SDK, loaded on first use so it stays out of the first bundle; calls made
- * before it has loaded wait in order. There is no native SDK plugin, so native builds use it too.
+ * The official web SDK behind a queue, so no call waits for it or does its work: the SDK is
+ * loaded once the first screen has been painted, and calls then run in order, a batch at a time,
+ * when the page is idle. While the page is hidden they run at once, so nothing is held back when
+ * the app goes to the background. There is no native SDK plugin, so native builds use it too.
  */
 export class SensorsWebAnalytics implements Analytics {
   private sdk: SensorsWebSdk | undefined;
-  private queue: ((sdk: SensorsWebSdk) => void)[] | undefined;
+  private readonly queue: Step[] = [];
+  private loading: 'not yet' | 'after first paint' | 'started' = 'not yet';
+  private draining = false;
 
-  constructor(private readonly load: () => Promise<SensorsWebSdk> = loadSensorsSdk) {}
+  constructor(
+    private readonly load: () => Promise<SensorsWebSdk> = loadSensorsSdk,
+    private readonly timing: AnalyticsTiming = browserTiming,
+  ) {}
 
   init(config: AnalyticsConfig): void {
     this.call((sdk) => {
@@ -78,7 +98,9 @@ export class SensorsWebAnalytics implements Analytics {
   }
 
   track(name: string, props: AnalyticsProps): void {
-    this.call((sdk) => sdk.track(name, { ...props }));
+    // The SDK stamps an event when it runs it; keep the moment it happened.
+    const at = new Date();
+    this.call((sdk) => sdk.track(name, { ...props, $time: at }));
   }
 
   login(id: string): void {
@@ -93,29 +115,116 @@ export class SensorsWebAnalytics implements Analytics {
     this.call((sdk) => sdk.registerPage({ ...props }));
   }
 
-  private call(step: (sdk: SensorsWebSdk) => void): void {
-    if (this.sdk !== undefined) return run(this.sdk, step);
-    if (this.queue !== undefined) {
-      this.queue.push(step);
-      return;
+  private call(step: Step): void {
+    this.queue.push(step);
+    if (this.loading === 'not yet') {
+      this.loading = 'after first paint';
+      this.timing.onHidden(() => {
+        this.startLoad();
+        this.drainNow();
+      });
+      this.timing.afterFirstPaint(() => this.startLoad());
     }
-    const queue = [step];
-    this.queue = queue;
+    // A hidden page paints nothing to wait for.
+    if (this.timing.hidden()) this.startLoad();
+    this.drain();
+  }
+
+  private startLoad(): void {
+    if (this.loading === 'started') return;
+    this.loading = 'started';
     this.load().then(
       (sdk) => {
         this.sdk = sdk;
-        this.queue = undefined;
-        for (const queued of queue) run(sdk, queued);
+        this.drain();
       },
       // Analytics never stops the app: without the SDK, reports are dropped.
       (error: unknown) => {
         console.log('analytics SDK failed to load', error);
         this.sdk = droppingSdk;
-        this.queue = undefined;
+        this.queue.length = 0;
       },
     );
   }
+
+  private drain(): void {
+    if (this.timing.hidden()) this.drainNow();
+    else this.scheduleDrain();
+  }
+
+  private scheduleDrain(): void {
+    if (this.sdk === undefined || this.draining || this.queue.length === 0) return;
+    this.draining = true;
+    this.timing.whenIdle((timeLeft) => {
+      this.draining = false;
+      // At least one call per idle period, so a busy page still makes progress.
+      do this.runNext();
+      while (this.queue.length > 0 && timeLeft() > minIdleMs);
+      this.scheduleDrain();
+    });
+  }
+
+  private drainNow(): void {
+    if (this.sdk === undefined) return;
+    while (this.queue.length > 0) this.runNext();
+  }
+
+  private runNext(): void {
+    const step = this.queue.shift();
+    if (step !== undefined && this.sdk !== undefined) run(this.sdk, step);
+  }
 }
+
+/** The SDK loads by then even if no first paint was reported. */
+const firstPaintCapMs = 5000;
+/** Below this much idle time left, the next call waits for the next idle period. */
+const minIdleMs = 2;
+/** Without idle callbacks: a batch gets this many ms of a zero-delay timer's turn. */
+const fallbackBatchMs = 4;
+
+export const browserTiming: AnalyticsTiming = {
+  afterFirstPaint(task) {
+    let observer: PerformanceObserver | undefined;
+    const once = () => {
+      if (cap === undefined) return;
+      clearTimeout(cap);
+      cap = undefined;
+      observer?.disconnect();
+      task();
+    };
+    let cap: ReturnType<typeof setTimeout> | undefined = setTimeout(once, firstPaintCapMs);
+    if (
+      typeof PerformanceObserver === 'function' &&
+      PerformanceObserver.supportedEntryTypes.includes('paint')
+    ) {
+      // The first contentful paint is the first screen's: the SDK must not compete with it.
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } else if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => requestAnimationFrame(once));
+    }
+  },
+  whenIdle(task) {
+    if (typeof requestIdleCallback === 'function') {
+      // The timeout keeps reports moving on a page that is never idle.
+      requestIdleCallback((deadline) => task(() => deadline.timeRemaining()), { timeout: 1000 });
+      return;
+    }
+    setTimeout(() => {
+      const end = performance.now() + fallbackBatchMs;
+      task(() => end - performance.now());
+    }, 0);
+  },
+  hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+  onHidden(listener) {
+    if (typeof document === 'undefined') return;
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') listener();
+    });
+  },
+};
 
 function run(sdk: SensorsWebSdk, step: (sdk: SensorsWebSdk) => void): void {
   try {

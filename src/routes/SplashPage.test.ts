@@ -7,7 +7,7 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { installNavigator, type Navigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { PolicyPage } from './PolicyPage';
-import { SplashPageState } from './SplashPage';
+import { SplashPageState, type NextScreens } from './SplashPage';
 import { TabBarPage } from './TabBarPage';
 
 let fakes: FakePlatform;
@@ -89,6 +89,40 @@ describe('splash', () => {
     expect(replace).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1100);
     expect(shown()).toEqual([PolicyPage]);
+  });
+
+  it('loads the next screens once its first frame is drawn, and leads on only when the animation is over', async () => {
+    const screens: NextScreens = { tabBar: () => null, policy: () => null };
+    const load = vi.fn(async () => screens);
+    splash = new SplashPageState(undefined, load);
+    fakes.store.entries.set('install_key', 'true');
+    splash.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    splash.onAnimationLoaded(2000);
+    expect(load).not.toHaveBeenCalled();
+    // Two frames: the one with the animation in it is drawn first.
+    await vi.advanceTimersByTimeAsync(40);
+    expect(load).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown()).toEqual([screens.tabBar]);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('stays up and tries again each second while the next screens cannot load', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const screens: NextScreens = { tabBar: () => null, policy: () => null };
+    const load = vi.fn<() => Promise<NextScreens>>().mockRejectedValueOnce(new Error('chunk missing'));
+    load.mockResolvedValue(screens);
+    splash = new SplashPageState(undefined, load);
+    splash.initState();
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(log).toHaveBeenCalledWith('next screen not loaded', expect.any(Error));
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown()).toEqual([screens.policy]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('reports its visibility on pause, resume and disposal, and prints the app state changes', () => {

@@ -1,17 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
+import { loadVectorPlayer } from '../platform/VectorAnimation';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AnimationController, type AnimationStatus } from '../Utils/AnimationController';
 import { Utils } from '../Utils/Utils';
 import { LottiePlayer } from '../view/LottiePlayer';
-import { PolicyPage } from './PolicyPage';
-import { TabBarPage } from './TabBarPage';
 
 const page = 4;
 const splashAsset = 'images/splash.json';
+const retryMs = 1000;
+
+/** The screens the splash leads to. */
+export interface NextScreens {
+  readonly tabBar: ComponentType;
+  readonly policy: ComponentType;
+}
+
+/** In their own chunks, so the splash's first frame waits for neither. */
+export async function loadNextScreens(): Promise<NextScreens> {
+  const [{ TabBarPage }, { PolicyPage }] = await Promise.all([
+    import('./TabBarPage'),
+    import('./PolicyPage'),
+  ]);
+  return { tabBar: TabBarPage, policy: PolicyPage };
+}
 
 /** Prints the app's foreground and background changes; nothing else reacts to them. */
 export class AppLifecycleReactor {
@@ -29,21 +44,30 @@ export class AppLifecycleReactor {
   }
 }
 
-/** The splash's rules: it starts the services while its animation runs, then leads on. */
+/**
+ * The splash's rules: it starts the services while its animation runs, then leads on. The next
+ * screens load once its first frame is up, and are waited for only when the animation is over.
+ */
 export class SplashPageState {
   readonly splashController: AnimationController;
   private readonly reactor = new AppLifecycleReactor();
   private releases: Unsubscribe[] = [];
   private showStart = -1;
   private mounted = false;
+  private screens: Promise<NextScreens> | undefined;
 
-  constructor(controller = new AnimationController(3000)) {
+  constructor(
+    controller = new AnimationController(3000),
+    private readonly loadScreens: () => Promise<NextScreens> = loadNextScreens,
+  ) {
     this.splashController = controller;
   }
 
   initState(): void {
     if (this.mounted) return;
     this.mounted = true;
+    // The player's download and compile overlap the animation file's; the player waits for both.
+    loadVectorPlayer().catch(() => undefined);
     const life = lifecycle.current;
     this.releases = [
       life.onResume(() => StatisticsUtils.vpn_free_active(1, page, { isFirst: 2 })),
@@ -78,6 +102,12 @@ export class SplashPageState {
     if (!this.mounted) return;
     this.splashController.setDuration(lengthMs);
     this.splashController.forward();
+    // The frame after next: this one, with the animation in it, has been drawn.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (this.mounted) this.nextScreens().catch(() => undefined);
+      }),
+    );
   }
 
   private readonly onStatus = (status: AnimationStatus): void => {
@@ -86,7 +116,32 @@ export class SplashPageState {
 
   private async leave(): Promise<void> {
     const installed = await Utils.getInstall().catch(() => false);
-    await Utils.pushReplacement({ component: installed ? TabBarPage : PolicyPage });
+    const screens = await this.loadedScreens();
+    if (screens) await Utils.pushReplacement({ component: installed ? screens.tabBar : screens.policy });
+  }
+
+  /** The next screens, tried again each second while the splash is up; none once it is gone. */
+  private async loadedScreens(): Promise<NextScreens | undefined> {
+    while (this.mounted) {
+      try {
+        const screens = await this.nextScreens();
+        return this.mounted ? screens : undefined;
+      } catch (error) {
+        // The last frame stays up meanwhile; a screen that cannot load now may load later.
+        console.log('next screen not loaded', error);
+        await new Promise((resolve) => setTimeout(resolve, retryMs));
+      }
+    }
+    return undefined;
+  }
+
+  /** Loads the next screens once; a failed load is tried again on the next ask. */
+  private nextScreens(): Promise<NextScreens> {
+    this.screens ??= this.loadScreens().catch((error: unknown) => {
+      this.screens = undefined;
+      throw error;
+    });
+    return this.screens;
   }
 
   private async launchReport(): Promise<void> {
