@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -29,6 +29,8 @@ export default defineConfig((env) =>
           ],
         },
       },
+      // Diagnostic lines only for a failing test, so a run's output stays readable.
+      silent: 'passed-only',
       restoreMocks: true,
       unstubGlobals: true,
     },

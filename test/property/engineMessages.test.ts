@@ -290,7 +290,8 @@ describe('engine messages', () => {
   it('a message missing, nulling or retyping a member it relies on delivers and fires nothing', async () => {
     await fc.assert(
       fc.asyncProperty(broken, async (text) => {
-        expect(expectedOutcome(text)).toBeUndefined();
+        // A mutation can land on a valid message again (an unknown member turned into a read one).
+        fc.pre(expectedOutcome(text) === undefined);
         await checkOne(text);
       }),
       runs(600),
