@@ -1,5 +1,10 @@
 // Shared set-up for every unit test file.
+import fc from 'fast-check';
 import { afterEach } from 'vitest';
+
+// CI runs the properties on one fixed seed so a run can be repeated exactly; local runs keep
+// exploring new inputs (fast-check prints the seed of any failure).
+if (process.env.CI) fc.configureGlobal({ seed: 20261219 });
 
 afterEach(() => {
   globalThis.localStorage?.clear();
