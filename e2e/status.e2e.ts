@@ -54,8 +54,7 @@ const tileValues = (page: Page) =>
       ),
     );
 
-const chartPixels = (page: Page) =>
-  page.getByTestId('speed-chart').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+const curveLine = (page: Page) => page.getByTestId('speed-line').getAttribute('d');
 
 const engineCommands = (page: Page) => page.evaluate(() => window.linkEngine!.commands.map((c) => c.method));
 
@@ -76,10 +75,9 @@ test('connecting brings the status tab forward with a moving curve and the conne
   const speed = page.getByTestId('speed-text');
   assert.match((await speed.textContent()) ?? '', /^\d+ kb\/s$/);
 
-  const before = await chartPixels(page);
+  const before = await curveLine(page);
   await page.waitForFunction(
-    (first) =>
-      (document.querySelector('[data-testid="speed-chart"]') as HTMLCanvasElement).toDataURL() !== first,
+    (first) => document.querySelector('[data-testid="speed-line"]')?.getAttribute('d') !== first,
     before,
     { timeout: 3_000 },
   );

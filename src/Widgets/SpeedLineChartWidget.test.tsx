@@ -9,19 +9,8 @@ import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, SwitchTabEvent } from '../Utils/events';
 import { MathUtils } from '../Utils/MathUtils';
-import type { ChartSpot } from './SpeedChartState';
+import { curvePaths } from './speedCurve';
 import { SpeedLineChartWidget } from './SpeedLineChartWidget';
-
-const chart = vi.hoisted(() => ({ created: [] as unknown[], updates: [] as unknown[], destroyed: 0 }));
-vi.mock('./speedLineChart', () => ({
-  createSpeedLineChart: (_canvas: HTMLCanvasElement, spots: readonly ChartSpot[]) => {
-    chart.created.push(spots);
-    return {
-      update: (next: readonly ChartSpot[]) => chart.updates.push(next),
-      destroy: () => chart.destroyed++,
-    };
-  },
-}));
 
 // The rolling number is a custom element that happy-dom only gets when the test build takes
 // number-flow's browser build (the `server.deps.inline` list). Without it, stand in a plain number.
@@ -53,10 +42,10 @@ const rolling = () =>
 /** One frame of fake time; bus deliveries and React's work included. */
 const frame = () => act(() => vi.advanceTimersByTimeAsync(16));
 
-async function download(speed: number): Promise<void> {
-  EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
-  await flush();
-}
+const curve = () => screen.getByTestId('speed-line').getAttribute('d');
+const flatCurve = curvePaths(Array.from({ length: 26 }, (_, x) => ({ x, y: 0 }))).line;
+/** The height of the curve's last point in drawing units, larger further up. */
+const lastHeight = (d: string | null) => -Number(d?.split(' ').at(-1));
 
 function report(state: HomeConnectState): void {
   act(() => ListenConnectBinding.instance.onConnectStateChange(state));
@@ -69,9 +58,6 @@ beforeEach(() => {
   ConfigManager.resetForTests();
   MathUtils.resetForTests();
   ConfigManager.instance.statusShowing = true;
-  chart.created = [];
-  chart.updates = [];
-  chart.destroyed = 0;
 });
 
 afterEach(() => {
@@ -91,20 +77,29 @@ it('starts flat and disconnected: 0 kb/s, no message, no arrows, the disconnecte
   expect(acceleration).toBe(0);
   expect(stability).toBeGreaterThanOrEqual(85);
   expect(stability).toBeLessThan(90);
-  expect(chart.created).toEqual([Array.from({ length: 26 }, (_, x) => ({ x, y: 0 }))]);
+  expect(curve()).toBe(flatCurve);
 });
 
 it.each([
   [65432, '65 kb/s'],
   [7000, '7 kb/s'],
   [999, '0 kb/s'],
-])('shows a sample of %i as %s and moves the same chart', async (speed, text) => {
+])('shows a sample of %i as %s and moves the same curve up over 150 ms', async (speed, text) => {
+  vi.useFakeTimers();
   render(<SpeedLineChartWidget />);
-  await flush();
-  await download(speed);
+  await frame();
+  const drawing = screen.getByTestId('speed-chart');
+  EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
+  await frame();
   expect(speedText()).toBe(text);
-  expect(chart.created).toHaveLength(1);
-  expect((chart.updates.at(-1) as ChartSpot[])[25].y).toBeGreaterThan(0);
+  const early = lastHeight(curve());
+  for (let i = 0; i < 12; i++) await frame();
+  const settled = lastHeight(curve());
+  expect(early).toBeGreaterThan(lastHeight(flatCurve));
+  expect(settled).toBeGreaterThan(early);
+  await frame();
+  expect(lastHeight(curve())).toBe(settled);
+  expect(screen.getByTestId('speed-chart')).toBe(drawing);
 });
 
 it('shows the message and the arrows exactly while connected', async () => {
@@ -148,10 +143,13 @@ it('rolls the tile numbers only once the status tab has been in front for a whol
   expect(rolling()).toEqual([false, false, false]);
 });
 
-it('lets the chart go when it leaves the screen', async () => {
+it('lets the curve go when it leaves the screen: no frame is asked for after', async () => {
+  vi.useFakeTimers();
   const { unmount } = render(<SpeedLineChartWidget />);
-  await flush();
+  await frame();
+  EventBusHelp.getInstance().fire(new DwonloadDataEvent(50_000));
+  await frame();
   unmount();
-  expect(chart.destroyed).toBe(1);
+  expect(vi.getTimerCount()).toBe(0);
   expect(ListenConnectBinding.instance.observers).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import NumberFlow from '@number-flow/react';
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -7,10 +7,19 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { SwitchTabEvent } from '../Utils/events';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
-import type { SpeedLineChart } from './speedLineChart';
+import {
+  CURVE_ASPECT_RATIO,
+  CURVE_HEIGHT,
+  CURVE_WIDTH,
+  curveMotion,
+  curvePaths,
+  fillFade,
+  framePath,
+  gridPath,
+  type CurveMotion,
+} from './speedCurve';
 import { SpeedChartState, type ChartSpot } from './SpeedChartState';
 
-const CHART_ASPECT_RATIO = 2.3857142857142857;
 const rolling = { duration: 300, easing: 'ease-in-out' } as const;
 const statusTab = 1;
 
@@ -51,47 +60,90 @@ function useRolling(): boolean {
   return rolls;
 }
 
-/** The canvas; Chart.js arrives after the first frame and is then updated in place. */
+const gridColor = '#EDF0F5';
+const frameColor = '#DCE1E9';
+
+/** The curve: the grid and frame stay put; the line and its fill move in place, a frame at a time. */
 function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const chart = useRef<SpeedLineChart | undefined>(undefined);
+  const fadeId = useId();
+  const line = useRef<SVGPathElement>(null);
+  const area = useRef<SVGPathElement>(null);
+  const motion = useRef<CurveMotion | undefined>(undefined);
   const latest = useRef(spots);
 
-  useEffect(() => {
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      import('./speedLineChart')
-        .then(({ createSpeedLineChart }) => {
-          if (cancelled || !canvas.current) return;
-          chart.current = createSpeedLineChart(canvas.current, latest.current);
-        })
-        .catch((error: unknown) => console.log('speed chart unavailable', error));
+  useLayoutEffect(() => {
+    const shown = curveMotion(latest.current, (now) => {
+      const paths = curvePaths(now);
+      line.current?.setAttribute('d', paths.line);
+      area.current?.setAttribute('d', paths.area);
     });
+    motion.current = shown;
     return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-      chart.current?.destroy();
-      chart.current = undefined;
+      shown.destroy();
+      motion.current = undefined;
     };
   }, []);
 
   useEffect(() => {
+    if (latest.current === spots) return;
     latest.current = spots;
-    chart.current?.update(spots);
+    motion.current?.update(spots);
   }, [spots]);
 
   return (
-    // min-height 0: the canvas's own default height must not stretch the ratio box.
+    // The curve moves on its own: its layout and painting stay inside this box and its layer.
     <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: CHART_ASPECT_RATIO,
-        minHeight: 0,
-        overflow: 'hidden',
-      }}
+      style={{ width: '100%', aspectRatio: CURVE_ASPECT_RATIO, contain: 'strict', willChange: 'transform' }}
     >
-      <canvas ref={canvas} data-testid="speed-chart" role="img" aria-label="Download speed" />
+      <svg
+        data-testid="speed-chart"
+        role="img"
+        aria-label="Download speed"
+        viewBox={`0 0 ${CURVE_WIDTH} ${CURVE_HEIGHT}`}
+        preserveAspectRatio="none"
+        style={{ display: 'block', width: '100%', height: '100%' }}
+      >
+        <defs>
+          <linearGradient
+            id={fadeId}
+            gradientUnits="userSpaceOnUse"
+            x1={0}
+            x2={0}
+            y1={fillFade.top}
+            y2={fillFade.bottom}
+          >
+            <stop offset={0} stopColor={colors.accent} stopOpacity={0.32} />
+            <stop offset={1} stopColor={colors.accent} stopOpacity={0} />
+          </linearGradient>
+        </defs>
+        <path
+          d={gridPath}
+          fill="none"
+          stroke={gridColor}
+          strokeWidth={1}
+          vectorEffect="non-scaling-stroke"
+          shapeRendering="crispEdges"
+        />
+        <path ref={area} data-testid="speed-area" fill={`url(#${fadeId})`} stroke="none" />
+        <path
+          ref={line}
+          data-testid="speed-line"
+          fill="none"
+          stroke={colors.accent}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          vectorEffect="non-scaling-stroke"
+        />
+        <path
+          d={framePath}
+          fill="none"
+          stroke={frameColor}
+          strokeWidth={1}
+          vectorEffect="non-scaling-stroke"
+          shapeRendering="crispEdges"
+        />
+      </svg>
     </div>
   );
 }

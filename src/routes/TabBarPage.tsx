@@ -65,6 +65,8 @@ export function TabBarPage() {
                 inset: 0,
                 overflow: 'hidden',
                 visibility: shown ? 'visible' : 'hidden',
+                // The tabs behind keep their state but cost no style, layout or paint work.
+                contentVisibility: shown ? 'visible' : 'hidden',
               }}
             >
               <Screen />

@@ -75,10 +75,9 @@ describe('built code under the policy', () => {
     expect(code.filter((t) => pattern.test(t.text)).map((t) => t.file)).toEqual([]);
   });
 
-  it('includes the libraries that must run without unsafe-eval: the animation player, the chart, analytics', () => {
+  it('includes the libraries that must run without unsafe-eval: the animation player and analytics', () => {
     const all = code.map((t) => t.text).join('\n');
     expect(all).toContain('lottie');
-    expect(all).toMatch(/LineController|borderCapStyle/);
     expect(all).toContain('sensorsdata');
   });
 });
