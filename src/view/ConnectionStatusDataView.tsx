@@ -1,4 +1,3 @@
-import { IonAlert, IonToggle } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import { NodeDataPage } from '../routes/NodeDataPage';
@@ -6,6 +5,7 @@ import { Utils } from '../Utils/Utils';
 import { colors } from '../values/colors';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
 import { AssetImage, getShowIcon } from './images';
+import { IosAlert, IosToggle } from './IosControls';
 import { PopularWebSiteView } from './PopularWebSiteView';
 import { AdBannerView } from './AdBannerView';
 
@@ -31,24 +31,21 @@ function KeepCard({ state }: { state: ConnectionStatusDataState }) {
           <h2 style={titleStyle}>{s.connections_page_keep_title}</h2>
           <p style={textStyle}>{s.connections_page_keep_desc}</p>
         </div>
-        <IonToggle
-          data-testid="keep-switch"
-          mode="ios"
-          aria-label={s.connections_page_keep_title}
+        <IosToggle
+          testId="keep-switch"
+          label={s.connections_page_keep_title}
           checked={state.switchOn}
-          onIonChange={(event) => {
-            state.onSwitch(event.detail.checked);
+          onChange={(checked, toggle) => {
+            state.onSwitch(checked);
             // A dropped flip must not leave the switch where the finger put it.
-            event.target.checked = state.switchOn;
+            toggle.checked = state.switchOn;
           }}
         />
       </div>
-      <IonAlert
-        mode="ios"
+      <IosAlert
         isOpen={open}
         header={s.connections_page_switch_title}
         message={s.connections_page_switch_desc}
-        backdropDismiss={false}
         buttons={[
           { text: s.connections_page_switch_cancel, role: 'cancel', handler: () => state.cancelSwitch() },
           { text: s.connections_page_switch_ok, handler: () => state.confirmSwitch() },
