@@ -21,8 +21,46 @@ function releaseAssets(): Plugin {
   };
 }
 
+/**
+ * The splash's first frame needs the animation player and the splash file, which the app only
+ * asks for once its own code has run. Announcing both in the page lets the browser fetch and
+ * compile them meanwhile.
+ */
+function splashPreload(): Plugin {
+  const splashFile = 'images/splash.json';
+  let base = '/';
+  return {
+    name: 'splash-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const player = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.includes('lottie_light'),
+        );
+        if (!player) throw new Error('splash preload: the animation player chunk is missing');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: base + player.fileName, crossorigin: '' },
+            injectTo: 'head',
+          },
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: base + splashFile, as: 'fetch', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), releaseAssets()],
+  plugins: [react(), releaseAssets(), splashPreload()],
   define: {
     // The web build has no package information; native builds ask the platform.
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fakes/platform';
 import { MyApp } from './MyApp';
 import { Utils } from './Utils/Utils';
@@ -18,6 +18,11 @@ const until = async (test: () => boolean) => {
 };
 const shownTexts = () =>
   [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].map((page) => page.textContent);
+
+// Loaded once up front: under fake time the screens' lazy imports must resolve at once.
+beforeAll(async () => {
+  await import('./ScreenStack');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

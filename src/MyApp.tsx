@@ -1,5 +1,4 @@
-import { IonApp, IonNav } from '@ionic/react';
-import { createElement, useEffect, useRef, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { resolveLocale, S, type Locale } from './generated/l10n';
 import { lifecycle } from './platform/Lifecycle';
 import { SplashPage } from './routes/SplashPage';
@@ -10,14 +9,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/normalize.css';
 
-/** The nav draws a page by calling a function that returns its element. */
-function view(page: Page): () => ReactElement {
-  const component = page.component as ComponentType<object>;
-  const props = page.props ?? {};
-  return () => createElement(component, props);
-}
-
-const firstScreen = view({ component: SplashPage });
+type StackModule = typeof import('./ScreenStack');
 
 /** The device's locale as the browser reports it, e.g. "de-DE". */
 function deviceLocale(): Locale {
@@ -25,20 +17,31 @@ function deviceLocale(): Locale {
   return { languageCode, countryCode };
 }
 
-/** The root: one navigation stack whose first screen is the splash. */
+/**
+ * The root. The first screen is the splash, drawn on its own; the first replacement puts the
+ * navigation stack in its place with the new screen at the bottom, and every later move goes
+ * through that stack.
+ */
 export function MyApp() {
   const nav = useRef<HTMLIonNavElement>(null);
+  const [stack, setStack] = useState<{ module: StackModule; root: Page }>();
 
   useEffect(() => {
     document.title = 'Zelvo VPN';
     // Every device locale resolves to English; the table is part of the app.
     void S.delegate.load(resolveLocale(deviceLocale()));
+    let loaded: StackModule | undefined;
     installNavigator({
       replace: async (page) => {
-        await nav.current?.setRoot(view(page), null, { animated: false });
+        if (loaded && nav.current) {
+          await nav.current.setRoot(loaded.view(page), null, { animated: false });
+          return;
+        }
+        loaded = await import('./ScreenStack');
+        setStack({ module: loaded, root: page });
       },
       push: async (page) => {
-        await nav.current?.push(view(page), null);
+        if (loaded) await nav.current?.push(loaded.view(page), null);
       },
       pop: async () => {
         await nav.current?.pop();
@@ -56,9 +59,7 @@ export function MyApp() {
     };
   }, []);
 
-  return (
-    <IonApp>
-      <IonNav ref={nav} root={firstScreen} />
-    </IonApp>
-  );
+  if (!stack) return <SplashPage />;
+  const { ScreenStack } = stack.module;
+  return <ScreenStack nav={nav} root={stack.root} />;
 }

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
@@ -25,8 +24,6 @@ export function configLoading(): void {
 }
 
 export function main(): void {
-  // iOS styling on every platform: one look for the switch, alerts and transitions.
-  setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   void initAD();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

@@ -19,11 +19,15 @@ export interface NextScreens {
   readonly policy: ComponentType;
 }
 
-/** In their own chunks, so the splash's first frame waits for neither. */
+/**
+ * In their own chunks, with the navigation stack they are shown in, so the splash's first frame
+ * waits for none of them.
+ */
 export async function loadNextScreens(): Promise<NextScreens> {
   const [{ TabBarPage }, { PolicyPage }] = await Promise.all([
     import('./TabBarPage'),
     import('./PolicyPage'),
+    import('../ScreenStack'),
   ]);
   return { tabBar: TabBarPage, policy: PolicyPage };
 }
@@ -171,10 +175,11 @@ export function SplashPage() {
     <div
       data-testid="splash-page"
       style={{
+        position: 'fixed',
+        inset: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        height: '100%',
         background: '#ffffff',
       }}
     >
