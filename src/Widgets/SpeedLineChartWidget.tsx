@@ -228,13 +228,17 @@ export function SpeedLineChartWidget() {
   ];
 
   return (
-    <section
-      data-testid="speed-block"
-      data-connected={connected}
-      style={{ display: 'flex', flexDirection: 'column' }}
-    >
+    <section data-testid="speed-block" data-connected={connected}>
       <div
-        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 10 }}
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+          height: 20,
+          marginBottom: 10,
+          // The speed changes every second: its line is laid out on its own.
+          contain: 'strict',
+        }}
       >
         <span style={{ fontSize: 16, fontWeight: 700, color: colors.text }}>{s.vpn_network}</span>
         <span
