@@ -1,4 +1,5 @@
-import { cpSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -59,8 +60,45 @@ function splashPreload(): Plugin {
   };
 }
 
+/**
+ * The code a start runs up to an interactive tab shell (the entry, the animation player, the
+ * navigation stack and the tab shell) carries V8's whole-file compile hint, so it is compiled
+ * off the main thread while it downloads. Left lazy, each function would compile on the main
+ * thread at its first call, in the middle of the splash's first frame or the shell's first build.
+ */
+function eagerCompile(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const atStart = /lottie_light|ScreenStack|TabBarPage/;
+  const hinted: string[] = [];
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hinted.length = 0;
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !(file.isEntry || atStart.test(file.facadeModuleId ?? ''))) continue;
+          file.code = hint + file.code;
+          hinted.push(file.fileName);
+        }
+      },
+    },
+    // The code moved down a line, and so must the places its map points at. The maps are only
+    // final once written.
+    writeBundle(options) {
+      for (const fileName of hinted) {
+        const mapFile = join(options.dir ?? 'dist', `${fileName}.map`);
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), releaseAssets(), splashPreload()],
+  plugins: [react(), releaseAssets(), splashPreload(), eagerCompile()],
   define: {
     // The web build has no package information; native builds ask the platform.
     __APP_VERSION__: JSON.stringify(pkg.version),

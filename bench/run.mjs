@@ -72,7 +72,7 @@ try {
     'interaction',
     50_000,
     async () => {
-      connected = await interaction(browser, { appUrl, baselineUrl, cpuRate: pageCpuRate, runs: 3 });
+      connected = await interaction(browser, { appUrl, baselineUrl, cpuRate: pageCpuRate, runs: 5 });
     },
     browser,
   );

@@ -114,7 +114,7 @@ export async function messages(session, { cpuRate, onScreenSamples }) {
       name,
       '  (no curve on the status tab yet: the on-screen figure is the message handling and its frame only)',
     );
-  // Warm: the chart's module and first drawing are not part of a sample's cost.
+  // Warm: the first samples' compiling and drawing are not part of a sample's cost.
   await page.evaluate(onScreenCosts, { texts: samples(10, 1000), settleMs: 200 });
   const on = await page.evaluate(onScreenCosts, { texts: samples(onScreenSamples), settleMs: 220 });
   const first = { median: percentile(on.first, 50), p99: percentile(on.first, 99) };
