@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listFiles, readTextFiles, releaseBuild, removeReleaseBuild } from './buildOutput';
 
 // What ships must hold nothing of development: no simulated engine, no test-ads control,
-// no development service address, no source maps (they would carry every source file).
+// no development service address, no source maps (they would carry every source file). And its
+// page must keep the first start light: the splash's player and file fetched early, the
+// navigation stack out of the first chunk, the start-up code compiled up front.
 
 let dir: string;
 let texts: { file: string; text: string }[];
@@ -42,5 +44,36 @@ describe('release build', () => {
     );
     // Either the setting is compiled in as false, or the lines it guards are gone altogether.
     for (const value of values) expect(['!1', 'false']).toContain(value);
+  });
+});
+
+describe('what the first start loads', () => {
+  const page = () => texts.find((t) => t.file === 'index.html')?.text ?? '';
+  const code = (pattern: RegExp) => texts.find((t) => pattern.test(t.file) && t.file.endsWith('.js'));
+  const hint = '//# allFunctionsCalledOnLoad\n';
+
+  it('announces the animation player and the splash file, which both exist', () => {
+    const player = /<link rel="modulepreload" href="\/(assets\/lottie_light-[\w-]+\.js)" crossorigin/.exec(
+      page(),
+    );
+    expect(player).not.toBeNull();
+    expect(listFiles(dir)).toContain(player![1]);
+    expect(page()).toMatch(/<link rel="preload" href="\/images\/splash\.json" as="fetch" crossorigin/);
+    expect(listFiles(dir)).toContain('images/splash.json');
+  });
+
+  it('draws the splash without the navigation stack, and compiles the start-up code up front', () => {
+    const entry = /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)"/.exec(page())![1];
+    const entryCode = texts.find((t) => t.file === entry)!.text;
+    expect(entryCode).not.toContain('ion-nav');
+    for (const chunk of [
+      entryCode,
+      code(/lottie_light-/)?.text,
+      code(/ScreenStack-/)?.text,
+      code(/TabBarPage-/)?.text,
+    ])
+      expect(chunk?.startsWith(hint)).toBe(true);
+    // Code a start may never run stays lazy.
+    expect(code(/PolicyPage-/)?.text.startsWith(hint)).toBe(false);
   });
 });
