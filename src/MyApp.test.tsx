@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fakes/platform';
 import { MyApp } from './MyApp';
+// Loaded up front: under fake time the stack's lazy import must resolve at once.
+import './ScreenStack';
 import { Utils } from './Utils/Utils';
 
 vi.mock('./routes/SplashPage', () => ({ SplashPage: () => <p>splash</p> }));
@@ -18,11 +20,6 @@ const until = async (test: () => boolean) => {
 };
 const shownTexts = () =>
   [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].map((page) => page.textContent);
-
-// Loaded once up front: under fake time the screens' lazy imports must resolve at once.
-beforeAll(async () => {
-  await import('./ScreenStack');
-});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { resolveLocale, S, type Locale } from './generated/l10n';
 import { lifecycle } from './platform/Lifecycle';
 import { SplashPage } from './routes/SplashPage';
-import { installNavigator, type Page } from './Utils/Navigation';
+import { installNavigator } from './Utils/Navigation';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -18,30 +18,51 @@ function deviceLocale(): Locale {
 }
 
 /**
- * The root. The first screen is the splash, drawn on its own; the first replacement puts the
- * navigation stack in its place with the new screen at the bottom, and every later move goes
- * through that stack.
+ * The root. The splash is drawn on its own, without the navigation stack; the stack is loaded and
+ * built under it while it plays (or at the first move, whichever comes first), and the first
+ * replacement puts its screen at the bottom of the stack and takes the splash away.
  */
 export function MyApp() {
-  const nav = useRef<HTMLIonNavElement>(null);
-  const [stack, setStack] = useState<{ module: StackModule; root: Page }>();
+  const nav = useRef<HTMLIonNavElement | null>(null);
+  const [stack, setStack] = useState<StackModule>();
+  const [splashShown, setSplashShown] = useState(true);
+  // Told of the nav element once the stack has drawn it.
+  const attach = useRef<(element: HTMLIonNavElement) => void>(undefined);
+  const navDrawn = useCallback((element: HTMLIonNavElement | null) => {
+    nav.current = element;
+    if (element) attach.current?.(element);
+  }, []);
 
   useEffect(() => {
     document.title = 'Zelvo VPN';
     // Every device locale resolves to English; the table is part of the app.
     void S.delegate.load(resolveLocale(deviceLocale()));
-    let loaded: StackModule | undefined;
+    let built: Promise<{ module: StackModule; nav: HTMLIonNavElement }> | undefined;
+    const prepare = () => {
+      built ??= import('./ScreenStack').then(
+        (module) =>
+          new Promise((resolve) => {
+            attach.current = (element) =>
+              void module.navReady(element).then((ready) => resolve({ module, nav: ready }));
+            setStack(module);
+          }),
+        (error: unknown) => {
+          built = undefined;
+          throw error;
+        },
+      );
+      return built;
+    };
     installNavigator({
+      prepare: async () => void (await prepare()),
       replace: async (page) => {
-        if (loaded && nav.current) {
-          await nav.current.setRoot(loaded.view(page), null, { animated: false });
-          return;
-        }
-        loaded = await import('./ScreenStack');
-        setStack({ module: loaded, root: page });
+        const { module, nav: current } = await prepare();
+        await current.setRoot(module.view(page), null, { animated: false });
+        setSplashShown(false);
       },
       push: async (page) => {
-        if (loaded) await nav.current?.push(loaded.view(page), null);
+        const { module, nav: current } = await prepare();
+        await current.push(module.view(page), null);
       },
       pop: async () => {
         await nav.current?.pop();
@@ -59,7 +80,10 @@ export function MyApp() {
     };
   }, []);
 
-  if (!stack) return <SplashPage />;
-  const { ScreenStack } = stack.module;
-  return <ScreenStack nav={nav} root={stack.root} />;
+  return (
+    <>
+      {stack && <stack.ScreenStack nav={navDrawn} />}
+      {splashShown && <SplashPage />}
+    </>
+  );
 }

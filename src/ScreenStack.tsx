@@ -1,5 +1,6 @@
+import { componentOnReady } from '@ionic/core/components';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { createElement, useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
+import { createElement, type ComponentType, type ReactElement, type Ref } from 'react';
 import type { Page } from './Utils/Navigation';
 
 // iOS styling on every platform: one look for the switch, alerts and transitions. Set before
@@ -17,12 +18,15 @@ export function view(page: Page): () => ReactElement {
  * The navigation stack the screens after the splash live in, with Ionic and its transitions. Its
  * own chunk: the splash is drawn without it.
  */
-export function ScreenStack({ root, nav }: { root: Page; nav: Ref<HTMLIonNavElement> }) {
-  // A new root function would make the nav start over.
-  const first = useMemo(() => view(root), [root]);
+export function ScreenStack({ nav }: { nav: Ref<HTMLIonNavElement> }) {
   return (
     <IonApp>
-      <IonNav ref={nav} root={first} />
+      <IonNav ref={nav} />
     </IonApp>
   );
+}
+
+/** The nav element once it can take pages. */
+export function navReady(nav: HTMLIonNavElement): Promise<HTMLIonNavElement> {
+  return new Promise((resolve) => componentOnReady(nav, () => resolve(nav)));
 }

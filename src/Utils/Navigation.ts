@@ -8,6 +8,8 @@ export interface Page {
 }
 
 export interface Navigator {
+  /** Gets ready to show screens (loads and builds what shows them), ahead of the first move. */
+  prepare?(): Promise<void>;
   /** Replaces the current screen with no transition; the old one leaves the history. */
   replace(page: Page): Promise<void>;
   /** Opens a page over the current one with the standard transition; back returns. */

@@ -1,14 +1,4 @@
-import {
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-  type Mock,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
@@ -28,11 +18,6 @@ let splash: SplashPageState;
 
 const step = (name: string) => () => void steps.push(name);
 const shown = () => replace.mock.calls.map(([page]) => page.component);
-
-// Loaded once up front: under fake time the screens' lazy imports must resolve at once.
-beforeAll(async () => {
-  await import('../ScreenStack');
-});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,6 +6,7 @@ import { loadVectorPlayer } from '../platform/VectorAnimation';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AnimationController, type AnimationStatus } from '../Utils/AnimationController';
+import { currentNavigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { LottiePlayer } from '../view/LottiePlayer';
 
@@ -20,14 +21,14 @@ export interface NextScreens {
 }
 
 /**
- * In their own chunks, with the navigation stack they are shown in, so the splash's first frame
- * waits for none of them.
+ * In their own chunks, so the splash's first frame waits for neither; the navigator gets ready
+ * to show them meanwhile.
  */
 export async function loadNextScreens(): Promise<NextScreens> {
   const [{ TabBarPage }, { PolicyPage }] = await Promise.all([
     import('./TabBarPage'),
     import('./PolicyPage'),
-    import('../ScreenStack'),
+    currentNavigator().prepare?.(),
   ]);
   return { tabBar: TabBarPage, policy: PolicyPage };
 }

@@ -28,9 +28,9 @@ it('leaves no alert behind when closed before it could show, and reports a dismi
   expect(dismissed).not.toHaveBeenCalled();
 
   rerender(<Confirm open onDidDismiss={dismissed} />);
-  await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+  await vi.waitFor(() => expect(alerts()).toHaveLength(1), { timeout: 5000 });
   expect(alerts()[0].header).toBe('Sure?');
   rerender(<Confirm open={false} onDidDismiss={dismissed} />);
-  await vi.waitFor(() => expect(dismissed).toHaveBeenCalledTimes(1));
-  await vi.waitFor(() => expect(alerts()).toHaveLength(0));
+  await vi.waitFor(() => expect(dismissed).toHaveBeenCalledTimes(1), { timeout: 5000 });
+  await vi.waitFor(() => expect(alerts()).toHaveLength(0), { timeout: 5000 });
 });

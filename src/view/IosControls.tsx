@@ -80,19 +80,19 @@ export function IosAlert({
   useEffect(() => {
     if (!isOpen) return;
     let live = true;
-    let shown: HTMLIonAlertElement | undefined;
-    void alertController
+    const shown = alertController
       .create({ ...options.current, mode: 'ios', backdropDismiss: false })
       .then(async (alert) => {
-        if (!live) return alert.remove();
-        shown = alert;
+        if (!live) return void alert.remove();
         void alert.onDidDismiss().then(() => dismissed.current());
         await alert.present();
-      })
-      .catch((error: unknown) => console.log('alert not shown', error));
+        return alert;
+      });
+    shown.catch((error: unknown) => console.log('alert not shown', error));
     return () => {
       live = false;
-      void shown?.dismiss();
+      // An alert still opening would ignore a dismissal: close it once it is up.
+      void shown.then((alert) => alert?.dismiss()).catch(() => undefined);
     };
   }, [isOpen, options, dismissed]);
   return null;

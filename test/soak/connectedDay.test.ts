@@ -94,4 +94,5 @@ it('24 hours connected: one launch report an hour, statistics capped, nothing ac
     busSubscribers: running.busSubscribers - 1,
   });
   expect(chart.speedWindow.every((speed) => speed === 0)).toBe(true);
-});
+  // A whole simulated day: a few seconds alone, more beside the rest of the suite.
+}, 60_000);
