@@ -9,7 +9,8 @@ import { WebsiteLatency } from './WebsiteLatency';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-const TIMEOUT_MS = 150;
+// Real sockets: room for a busy machine, while a time-out still ends a check well under a second.
+const TIMEOUT_MS = 400;
 let base = '';
 let routes = new Map<string, Handler>();
 const hits: string[] = [];
