@@ -62,6 +62,13 @@ function useRolling(): boolean {
 
 const gridColor = '#EDF0F5';
 const frameColor = '#DCE1E9';
+/** Grid and frame: one pixel wide at any size, on whole pixels. */
+const hairline = {
+  fill: 'none',
+  strokeWidth: 1,
+  vectorEffect: 'non-scaling-stroke',
+  shapeRendering: 'crispEdges',
+} as const;
 
 /** The curve: the grid and frame stay put; the line and its fill move in place, a frame at a time. */
 function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
@@ -116,14 +123,7 @@ function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
             <stop offset={1} stopColor={colors.accent} stopOpacity={0} />
           </linearGradient>
         </defs>
-        <path
-          d={gridPath}
-          fill="none"
-          stroke={gridColor}
-          strokeWidth={1}
-          vectorEffect="non-scaling-stroke"
-          shapeRendering="crispEdges"
-        />
+        <path d={gridPath} stroke={gridColor} {...hairline} />
         <path ref={area} data-testid="speed-area" fill={`url(#${fadeId})`} stroke="none" />
         <path
           ref={line}
@@ -135,14 +135,7 @@ function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
           strokeLinejoin="round"
           vectorEffect="non-scaling-stroke"
         />
-        <path
-          d={framePath}
-          fill="none"
-          stroke={frameColor}
-          strokeWidth={1}
-          vectorEffect="non-scaling-stroke"
-          shapeRendering="crispEdges"
-        />
+        <path d={framePath} stroke={frameColor} {...hairline} />
       </svg>
     </div>
   );
