@@ -1,35 +1,10 @@
 // Debian's chromium through playwright-core, one fresh phone-sized context per run, optional CPU
 // throttling, and a probe installed before any page script that records the moments we time.
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
-}
+import { launchChromium } from '../../scripts/chromium.ts';
 
 export function launch() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Timers and frames of a page in front must not be slowed as if it were hidden.
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-    ],
-  });
+  // Timers and frames of a page in front must not be slowed as if it were hidden.
+  return launchChromium(['--disable-background-timer-throttling', '--disable-renderer-backgrounding']);
 }
 
 /**
