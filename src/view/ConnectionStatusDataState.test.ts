@@ -109,7 +109,7 @@ describe('keep-accelerating switch', () => {
     connectedFor(100);
     state.onSwitch(false);
     expect(state.confirming).toBe(false);
-    expect(state.switchOn).toBe(false);
+    expect(state.switchOn).toBe(true);
     state.onSwitch(true);
     state.cancelSwitch();
     expect(reports()).toEqual([
@@ -163,16 +163,20 @@ describe('keep-accelerating switch', () => {
     await flushBus();
     expect(protectEvents).toBe(1);
     report(starting);
-    expect(state.switchOn).toBe(true);
+    expect(state.switchOn).toBe(false);
     state.onSwitch(false);
     await flushBus();
     expect(protectEvents).toBe(2);
   });
 
-  it('shows the requested position until the connection settles', () => {
+  it('always stands at the connection, also after a flip the home screen drops', () => {
     state.onSwitch(true);
+    expect(state.switchOn).toBe(false);
     report(starting);
-    expect(state.switchOn).toBe(true);
+    expect(state.switchOn).toBe(false);
+    connectedFor(100);
+    state.onSwitch(false);
+    expect([state.confirming, state.switchOn]).toEqual([false, true]);
     report(HomeConnectState.HomeConnectFail);
     expect(state.switchOn).toBe(false);
   });

@@ -26,13 +26,6 @@ function statusSlots(group: string, connected: boolean, showFeedback: boolean): 
   return ['keep', ...(connected ? (['websites'] as const) : []), ...third, 'gap', 'banner'];
 }
 
-/** States after which the connection has settled one way or the other. */
-const settling = new Set([
-  HomeConnectState.HomeConnectSDKStart,
-  HomeConnectState.HomeConnectPreSuccess,
-  HomeConnectState.HomeConnecSwitching,
-]);
-
 /**
  * The status screen's card column: which cards show, the keep-accelerating switch with its
  * confirmation, the protect button, the change-location row and the feedback card.
@@ -44,8 +37,6 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
   showFeedback = false;
   /** The confirmation dialog is open for a switch flip to this value. */
   confirming: boolean | undefined;
-  /** The position the user flipped the switch to, shown until the connection settles. */
-  switchRequest: boolean | undefined;
   mounted = false;
 
   private readonly changes = new ChangeSignal();
@@ -84,14 +75,16 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
     return statusSlots(ConfigManager.instance.group, this.connected, this.showFeedback);
   }
 
-  /** Where the keep-accelerating switch stands. */
+  /**
+   * Where the keep-accelerating switch stands: always at the connection, so a flip the home
+   * screen drops (no network, node refused, a press under way) springs back.
+   */
   get switchOn(): boolean {
-    return this.switchRequest ?? this.connected;
+    return this.connected;
   }
 
   onConnectStateChange(state: HomeConnectState): void {
     this.busy = false;
-    if (!settling.has(state)) this.switchRequest = undefined;
     if (state === HomeConnectState.HomeConnectUnStart) {
       if (this.isABTest) {
         this.showFeedback = false;
@@ -111,7 +104,6 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
     this.busy = true;
     this.showFeedback = false;
     this.feedbackChoice = -1;
-    this.switchRequest = value;
     if (this.connected && ConfigManager.instance.connectedSeconds < SHORT_CONNECTION_SECONDS) {
       StatisticsUtils.vpn_free_active(-1, 16);
       this.confirming = value;
@@ -138,7 +130,6 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
     if (this.confirming === undefined) return;
     StatisticsUtils.vpn_free_active(-1, 18);
     this.confirming = undefined;
-    this.switchRequest = undefined;
     this.busy = false;
     this.redraw();
   }
