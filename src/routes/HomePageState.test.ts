@@ -419,6 +419,45 @@ describe('home: presses', () => {
     expect([state(), engineSent()]).toEqual([S.HomeConnectEnd, ['startConnect']]);
   });
 
+  it.each([
+    [
+      'setVpnConfig',
+      () => {
+        let late: (accepted: boolean) => void = () => undefined;
+        engine.vpnConfigAnswer = new Promise<boolean>((resolve) => (late = resolve));
+        return late;
+      },
+      ['setVpnConfig', 'setVpnConfig', 'startConnect'],
+    ],
+    [
+      'the connectivity query',
+      () => {
+        let late: (online: boolean) => void = () => undefined;
+        vi.spyOn(fakes.connectivity, 'getStatus').mockReturnValueOnce(
+          new Promise(
+            (resolve) => (late = (online) => resolve({ connected: online, connectionType: 'wifi' })),
+          ),
+        );
+        return late;
+      },
+      ['setVpnConfig', 'startConnect'],
+    ],
+  ])('a press waiting on %s, which never answers, is given up after 10 s', async (_, arrange, sent) => {
+    const answerLate = arrange();
+    void home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(9999);
+    await home._onStartVPNClick();
+    expect(engineSent()).toEqual([]);
+    engine.vpnConfigAnswer = true;
+    await vi.advanceTimersByTimeAsync(1);
+    await home._onStartVPNClick();
+    expect(engine.methods).toEqual(sent);
+    // The first press's answer, when it comes at last, starts nothing.
+    answerLate(true);
+    await settle();
+    expect(engine.methods).toEqual(sent);
+  });
+
   it('while busy, goes on only once the three animations have completed', async () => {
     home.isBusy = true;
     home.endController.jumpToEnd();

@@ -77,7 +77,10 @@ export class _HomePageState implements ListenConnectCallBack {
   readonly getSnapshot = this.changes.getSnapshot;
 
   private shownSince = -1;
-  private pressing = false;
+  /** When the press under way started waiting for the network check or the engine's yes; -1 when none. */
+  private pressSince = -1;
+  /** Counts presses, so an answer that comes after its press was given up is left unused. */
+  private pressCount = 0;
   /** When `startConnect` went to the engine and it has not reported since; -1 otherwise. */
   private awaitingEngineSince = -1;
   /** The disconnect sequence has started and its wait has not ended. */
@@ -174,15 +177,17 @@ export class _HomePageState implements ListenConnectCallBack {
     }
     // A press during the disconnect would be undone by its own stop when the wait ends.
     if (this.disconnecting) return;
-    // A second press while the first still waits for the network or the engine would connect twice.
-    if (this.pressing) return;
-    this.pressing = true;
+    // A second press while the first still waits for the network or the engine would connect
+    // twice; a wait that never ends is given up like a silent engine, so a later press tries again.
+    if (this.pressSince !== -1 && Date.now() - this.pressSince <= stuckAttemptMs) return;
+    const press = ++this.pressCount;
+    this.pressSince = Date.now();
     try {
-      await this.press();
+      await this.press(() => this.mounted && press === this.pressCount);
     } catch (error) {
       console.log('connect press failed', error);
     } finally {
-      this.pressing = false;
+      if (press === this.pressCount) this.pressSince = -1;
     }
   }
 
@@ -363,9 +368,10 @@ export class _HomePageState implements ListenConnectCallBack {
     }
   }
 
-  private async press(): Promise<void> {
+  /** `current` is false once the screen is gone or the press has been given up. */
+  private async press(current: () => boolean): Promise<void> {
     const online = await Utils.isNetConnected();
-    if (!this.mounted) return;
+    if (!current()) return;
     if (!online) {
       StatisticsUtils.vpn_free_home(10000);
       Utils.toast(S.current.request_error);
@@ -374,7 +380,7 @@ export class _HomePageState implements ListenConnectCallBack {
     if (this.isBusy && !this.animationsSettled()) return;
     if (_HomePageState.connectState === HomeConnectState.HomeConnectUnStart) {
       const accepted = await LinkPlugin.setVpnConfig(Utils.selectNode.getAddress());
-      if (!this.mounted) return;
+      if (!current()) return;
       if (accepted === true) {
         this.startConnect();
       } else {
