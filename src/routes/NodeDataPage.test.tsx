@@ -184,6 +184,19 @@ describe('picking a node', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it('picks once for a double tap and closes once, the back arrow after it included', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('node-group-header'));
+    const row = screen.getAllByTestId('node-row')[1];
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await settle();
+    fireEvent.click(screen.getByTestId('node-back'));
+    expect(events).toEqual([new SelectNodeEvent(tokyo)]);
+    expect(selectLine).toHaveBeenCalledTimes(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it('while connected switches the engine, closes at its yes and asks home to restart a second later', async () => {
     Utils.connectState = HomeConnectState.HomeConnectSuccess;
     await pickTokyo();

@@ -80,10 +80,13 @@ export function NodeDataPage() {
     return () => state.dispose();
   }, [state]);
 
-  const close = () => void currentNavigator().pop();
+  const pop = () => void currentNavigator().pop();
+  const close = () => {
+    if (state.close()) pop();
+  };
   const pick = (node: VPSNode, flag: string) => {
     void state.pick(node, flag).then((shouldClose) => {
-      if (shouldClose && state.mounted) close();
+      if (shouldClose && state.mounted) pop();
     });
   };
   const current = Utils.selectNode;
