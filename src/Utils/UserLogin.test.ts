@@ -74,15 +74,22 @@ describe('device login', () => {
     expect(refreshEvents).toBe(2);
   });
 
-  it.each<[string, AnswerRecord | Error]>([
-    ['no answer', { body: 'connection refused', extra: { error_msg: 'connection refused' } }],
-    ['status 500', { statusCode: 500, body: JSON.stringify(userJson), extra: { error_msg: 'response' } }],
-    ['an empty body', { statusCode: 200, body: '', extra: {} }],
-    ['code 5', ok({ ...userJson, code: 5 })],
-    ['a user without created_at', ok({ ...userJson, data: { ...userJson.data, created_at: undefined } })],
-    ['a body that is not JSON', { statusCode: 200, body: '<html>', extra: {} }],
-    ['a failure before sending', new Error('device query failed')],
-  ])('keeps the previous user on %s and still loads the ad switches', async (_, answer) => {
+  // A failed login still loads the ad switches; an answer that cannot be read changes nothing.
+  it.each<[string, AnswerRecord | Error, string[]]>([
+    ['no answer', { body: 'connection refused', extra: { error_msg: 'connection refused' } }, ['ads false']],
+    [
+      'status 500',
+      { statusCode: 500, body: JSON.stringify(userJson), extra: { error_msg: 'response' } },
+      ['ads false'],
+    ],
+    ['an empty body', { statusCode: 200, body: '', extra: {} }, ['ads false']],
+    ['code 5', ok({ ...userJson, code: 5 }), ['ads false']],
+    ['code 5 without a user', ok({ code: 5, msg: 'banned' }), ['ads false']],
+    ['a failure before sending', new Error('device query failed'), ['ads false']],
+    ['a user without created_at', ok({ ...userJson, data: { ...userJson.data, created_at: undefined } }), []],
+    ['a body that is not JSON', { statusCode: 200, body: '<html>', extra: {} }, []],
+    ['a code that is not a number', ok({ ...userJson, code: '0' }), []],
+  ])('keeps the previous user on %s', async (_, answer, expected) => {
     const login = vi.spyOn(NetworkManager.instance, 'userLogin');
     if (answer instanceof Error) login.mockRejectedValue(answer);
     else login.mockResolvedValue(answer);
@@ -94,7 +101,7 @@ describe('device login', () => {
     expect(LinkUser.instance.user).toBe(previous);
     expect(Utils.isLoginSuccess).toBe(false);
     expect(fakes.store.entries.size).toBe(0);
-    expect(calls).toEqual(['ads false']);
+    expect(calls).toEqual(expected);
     expect(refreshEvents).toBe(0);
   });
 

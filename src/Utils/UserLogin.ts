@@ -23,17 +23,18 @@ export function requestUserinfoWithUdid(): Promise<void> {
 }
 
 async function logIn(): Promise<void> {
-  const user = await fetchUser();
-  // The ad switches load after every login outcome.
-  if (!user) {
+  const outcome = await fetchUser();
+  if (outcome === 'unreadable') return;
+  // The ad switches load after every other login outcome.
+  if (outcome === 'failed') {
     inBackground('ad configuration', AdDataList.instance.initFromLocal());
     return;
   }
   const current = LinkUser.instance;
-  current.user = user;
+  current.user = outcome;
   inBackground('store user', current.save());
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
-  AppsFlyerManager.instance.setCustomerUserId(user.data.user_id);
+  AppsFlyerManager.instance.setCustomerUserId(outcome.data.user_id);
   StatisticsUtils.profileSetUser();
   inBackground('ad configuration', AdDataList.instance.initFromLocal());
   Utils.isLoginSuccess = true;
@@ -41,16 +42,33 @@ async function logIn(): Promise<void> {
   inBackground('remote configuration', Utils.requestConfigList());
 }
 
-/** The service's user for this device, or undefined for no answer, a failure code or an unreadable record. */
-async function fetchUser(): Promise<UserInfo | undefined> {
+/**
+ * The service's user for this device; 'failed' for no answer or a failure code, 'unreadable'
+ * for a body that is not JSON, has no numeric code, or holds no readable user.
+ */
+async function fetchUser(): Promise<UserInfo | 'failed' | 'unreadable'> {
   const answer = await askService('device login', () => NetworkManager.instance.userLogin());
-  if (!answer?.body || answer.statusCode !== 200) return undefined;
+  if (!answer?.body || answer.statusCode !== 200) return 'failed';
+  let json: unknown;
   try {
-    const user = UserInfo.fromText(answer.body);
-    if (user.code === 0) return user;
-    console.log(`device login refused, code ${user.code}`);
+    json = JSON.parse(answer.body);
   } catch (error) {
     console.log('device login answer unreadable', String(error));
+    return 'unreadable';
   }
-  return undefined;
+  const code = typeof json === 'object' && json !== null ? (json as { code?: unknown }).code : undefined;
+  if (typeof code !== 'number') {
+    console.log('device login answer without a code');
+    return 'unreadable';
+  }
+  if (code !== 0) {
+    console.log(`device login refused, code ${code}`);
+    return 'failed';
+  }
+  try {
+    return UserInfo.fromJson(json);
+  } catch (error) {
+    console.log('device login answer unreadable', String(error));
+    return 'unreadable';
+  }
 }

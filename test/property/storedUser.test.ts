@@ -156,8 +156,8 @@ describe('stored user at start-up', () => {
 });
 
 describe('a login answer that cannot be stored', () => {
-  // Such an answer is unreadable: the login fails whole and still loads the ad switches.
-  it('is refused whole: previous user kept, ad switches still loaded', async () => {
+  // Such an answer is unreadable: it changes nothing, and starts no ad configuration load.
+  it('is refused whole: previous user kept, nothing started', async () => {
     const deep = `${'['.repeat(6000)}${']'.repeat(6000)}`;
     const body = `{"code":0,"msg":"","data":{"user_id":"u-deep","device_id":"d","user_name":"n","email":"e","created_at":1,"extra":${deep}}}`;
     vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue({ statusCode: 200, body, extra: {} });
@@ -171,7 +171,7 @@ describe('a login answer that cannot be stored', () => {
 
     await Utils.requestUserinfoWithUdid().catch(() => undefined);
 
-    expect(ads).toHaveBeenCalledTimes(1);
+    expect(ads).not.toHaveBeenCalled();
     expect(LinkUser.instance.user).toBe(previous);
   });
 });
