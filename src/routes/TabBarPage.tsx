@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
@@ -38,7 +38,10 @@ export function TabBarPage() {
     setCurrentIndex(index);
   };
 
-  useEffect(() => {
+  // Layout effects run before any passive effect, so the shell hears HomeToConnectionEvent
+  // before its tab screens (whose effects, as children, would otherwise run first) and has
+  // switched by the time they handle it.
+  useLayoutEffect(() => {
     const subscription = EventBusHelp.getInstance().on(HomeToConnectionEvent, (event) => {
       applyTabSwitch(event.index);
       setCurrentIndex(event.index);
