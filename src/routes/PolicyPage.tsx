@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { S } from '../generated/l10n';
 import { lifecycle } from '../platform/Lifecycle';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -32,6 +32,16 @@ function accept(): void {
   void Utils.saveInstall();
 }
 
+/** The button's action, run for the first tap only: a second one would build the tab shell again. */
+function useAcceptOnce(): () => void {
+  const accepted = useRef(false);
+  return () => {
+    if (accepted.current) return;
+    accepted.current = true;
+    accept();
+  };
+}
+
 function Bullet({ text }: { text: string }) {
   return (
     <li style={{ display: 'flex', gap: 6 }}>
@@ -46,6 +56,7 @@ function Bullet({ text }: { text: string }) {
 /** First-run privacy statement with one button; shown until it is accepted. */
 export function PolicyPage() {
   useConsentVisibility();
+  const onAccept = useAcceptOnce();
   const s = S.current;
   const body = {
     fontSize: 'clamp(13px, 2.1vh, 15px)',
@@ -78,7 +89,7 @@ export function PolicyPage() {
         >
           {s.privacy_first}
         </h1>
-        <p style={{ ...body, margin: 0, whiteSpace: 'pre-line' }}>{s.policy_text}</p>
+        <p style={{ ...body, margin: 0, whiteSpace: 'pre-wrap' }}>{s.policy_text}</p>
         <ul style={{ ...body, margin: '8px 0 0', padding: 0, listStyle: 'none', display: 'grid', gap: 8 }}>
           <Bullet text={s.policy_text1} />
           <Bullet text={s.policy_text2} />
@@ -87,7 +98,7 @@ export function PolicyPage() {
       <button
         type="button"
         data-testid="accept-button"
-        onClick={accept}
+        onClick={onAccept}
         style={{
           flex: 'none',
           width: '100%',
