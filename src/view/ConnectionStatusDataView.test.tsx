@@ -59,3 +59,13 @@ it('replaces the reasons by the reply to the chosen one', () => {
   act(() => screen.getAllByTestId('feedback-reason')[2].click());
   expect(text('feedback-reply')).toBe('Received, we will fix this issue as soon as possible.');
 });
+
+it('leaves no room for the popular website card while the service has it switched off', () => {
+  render(<ConnectionStatusDataView />);
+  report(HomeConnectState.HomeConnectSuccess);
+  expect(screen.queryByTestId('popular-card')).toBeNull();
+  // The only empty box in the column is the gap of 20 above the banner.
+  const column = screen.getByTestId('status-cards');
+  const empty = [...column.children].filter((box) => !box.hasChildNodes()) as HTMLElement[];
+  expect(empty.map((box) => [box.style.height, box.style.marginTop])).toEqual([['20px', '']]);
+});

@@ -6,7 +6,7 @@ import { colors } from '../values/colors';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
 import { AssetImage, getShowIcon } from './images';
 import { IosAlert, IosToggle } from './IosControls';
-import { PopularWebSiteView } from './PopularWebSiteView';
+import { isPopularWebSiteCardShown, PopularWebSiteView } from './PopularWebSiteView';
 import { AdBannerView } from './AdBannerView';
 
 const cardStyle: CSSProperties = { padding: 16, borderRadius: 14, background: colors.card };
@@ -260,7 +260,8 @@ export function ConnectionStatusDataView() {
       style={{ display: 'flex', flexDirection: 'column' }}
     >
       {slots.map((kind, index) =>
-        kind === 'gap' || kind === 'banner' ? (
+        // A hidden website card takes no space, its spacing included.
+        kind === 'gap' || kind === 'banner' || (kind === 'websites' && !isPopularWebSiteCardShown()) ? (
           slot(kind, state)
         ) : (
           <div key={kind} style={{ marginTop: index === 0 ? 0 : 12 }}>

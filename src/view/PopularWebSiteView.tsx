@@ -63,9 +63,14 @@ function Tile({
   );
 }
 
+/** The card shows only while the service's recommended-address switch is on. */
+export function isPopularWebSiteCardShown(): boolean {
+  return ConfigManager.instance.configListModel.data.show_recommend_address;
+}
+
 /** The status screen's card of website shortcuts: the first seven and "More". */
 export function PopularWebSiteView({ list }: { list: readonly PopularWebsiteListDataItem[] }) {
-  if (!ConfigManager.instance.configListModel.data.show_recommend_address) return null;
+  if (!isPopularWebSiteCardShown()) return null;
 
   const tap = (item: PopularWebsiteListDataItem, rank: number) => {
     StatisticsUtils.vpn_free_jump(4, {
