@@ -23,6 +23,8 @@ describe('AppLocalizationDelegate', () => {
     ['fr', false],
     ['zh', false],
     ['zh_CN', false],
+    ['EN', false],
+    ['En_US', false],
   ])('isSupported(%s) is %s', (name, supported) => {
     expect(l10n.S.delegate.isSupported(locale(name))).toBe(supported);
   });
