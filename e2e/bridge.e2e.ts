@@ -30,3 +30,31 @@ test('engine messages drive the home screen; malformed ones are dropped', async 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a tunnel left up across a reload is found by checkConnect and taken down', async () => {
+  const { page, context, errors } = await openApp(browser, { accepted: true });
+  const button = page.getByTestId('connect-button');
+  await button.waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="location-city"]')?.textContent !== 'NULL',
+  );
+  await button.click();
+  // 1 s in the simulated engine plus the bridge's 2 s.
+  await page.getByText('Connected', { exact: true }).waitFor({ state: 'attached', timeout: 10_000 });
+
+  await page.reload();
+  const commands = () => page.evaluate(() => window.linkEngine?.commands.map((c) => c.method) ?? []);
+  await page.waitForFunction(
+    () => window.linkEngine?.commands.some((c) => c.method === 'stopConnect'),
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
+  const sent = (await commands()).filter((m) => m === 'checkConnect' || m === 'stopConnect');
+  assert.deepEqual(sent, ['checkConnect', 'stopConnect']);
+  await page.getByTestId('tab-0').click();
+  await page.getByText('Disconnected', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -132,6 +132,17 @@ export class LinkPluginWeb extends WebPlugin implements LinkPluginNative, LinkEn
   }
 }
 
+let pageEngine: LinkPluginWeb | undefined;
+
+/**
+ * The page's one simulated engine. Capacitor runs the web loader once per concurrent first
+ * call, so every load must hand back this object: the tunnel, the listeners and the control
+ * surface live in one place.
+ */
+export function simulatedEngine(): LinkPluginWeb {
+  return (pageEngine ??= new LinkPluginWeb());
+}
+
 function progressText(type: number): string {
   return JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: { type } });
 }
