@@ -1,14 +1,11 @@
 // Every build-time setting, read from VITE_* variables. Development builds default to the
 // development service on 127.0.0.1; release builds default to the production service.
+// The ad app ids are not here: only the native shells read them (see shellSettings.ts).
+import { text } from './shellSettings';
 
 const release = import.meta.env.MODE === 'release';
 // Empty in release builds, so no development address is compiled in.
 const devService = release ? '' : 'http://127.0.0.1:8787';
-
-/** The variable's value, or the build's default (the ternary at each call folds at build time). */
-function text(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback;
-}
 
 function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
   if (value === undefined || value.trim() === '') return fallback;
