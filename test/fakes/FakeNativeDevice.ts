@@ -44,7 +44,9 @@ class NativeDevicePlugin implements DeviceInfoPlugin {
     return this.info;
   }
   async getId(): Promise<DeviceId> {
-    return { identifier: this.info.platform === 'android' ? redmiNote12.ANDROID_ID : ios.identifierForVendor };
+    return {
+      identifier: this.info.platform === 'android' ? redmiNote12.ANDROID_ID : ios.identifierForVendor,
+    };
   }
   async getLanguageTag(): Promise<GetLanguageCodeResult> {
     return { value: 'en-US' };
