@@ -3,8 +3,7 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import capacitorConfig from './capacitor.config.ts';
-import { writeShellSettings } from './scripts/shellEntries.ts';
-import { shellSettings } from './src/shellSettings.ts';
+import { shellSettingsOf, writeShellSettings } from './scripts/shellEntries.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -31,17 +30,16 @@ function releaseAssets(): Plugin {
  * the shells alone.
  */
 function shellEntries(): Plugin {
-  let write: (() => void) | undefined;
+  let write: (() => Promise<void>) | undefined;
   return {
     name: 'shell-entries',
     apply: 'build',
-    configResolved(config) {
-      const forShells =
-        resolve(config.root, config.build.outDir) === resolve(config.root, capacitorConfig.webDir ?? 'dist');
-      write = forShells ? () => writeShellSettings(config.root, shellSettings(config.env)) : undefined;
+    configResolved({ root, mode, build }) {
+      const forShells = resolve(root, build.outDir) === resolve(root, capacitorConfig.webDir ?? 'dist');
+      write = forShells ? async () => writeShellSettings(root, await shellSettingsOf(root, mode)) : undefined;
     },
-    closeBundle() {
-      write?.();
+    async closeBundle() {
+      await write?.();
     },
   };
 }

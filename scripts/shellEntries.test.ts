@@ -3,11 +3,12 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import { shellSettings } from '../src/shellSettings';
+import { describe, expect, it, vi } from 'vitest';
+import { settings } from '../src/settings';
 import {
   androidManifest,
   iosPlist,
+  shellSettingsOf,
   withAndroidAdAppId,
   withIosAdAppId,
   writeShellSettings,
@@ -15,7 +16,8 @@ import {
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
-const development = shellSettings({ MODE: 'development' });
+// The tests run on the development defaults.
+const development = { adAppIdAndroid: settings.adAppIdAndroid, adAppIdIos: settings.adAppIdIos };
 
 /** The raw value that follows a key of the plist's outer dictionary. */
 function plistEntry(plist: string, key: string): string | undefined {
@@ -143,23 +145,35 @@ describe('the iOS shell carries what its plugins need to start', () => {
 });
 
 describe('writing the ad app ids into the shells', () => {
-  const release = shellSettings({ MODE: 'release' });
+  const other = {
+    adAppIdAndroid: 'ca-app-pub-1111111111111111~2222222222',
+    adAppIdIos: 'ca-app-pub-1111111111111111~3333333333',
+  };
 
-  it('a build carries the settings of its mode, and only what changed is written', () => {
+  it('writes the given ids, and only what changed', () => {
     const copy = mkdtempSync(join(tmpdir(), 'zelvo-shells-'));
     try {
       for (const path of [androidManifest, iosPlist]) cpSync(join(root, path), join(copy, path));
-      writeShellSettings(copy, release);
+      writeShellSettings(copy, other);
       const manifest = readFileSync(join(copy, androidManifest), 'utf8');
       const plist = readFileSync(join(copy, iosPlist), 'utf8');
-      expect(manifest).toContain(`android:value="${release.adAppIdAndroid}"`);
-      expect(plistEntry(plist, 'GADApplicationIdentifier')).toBe(`<string>${release.adAppIdIos}</string>`);
+      expect(manifest).toContain(`android:value="${other.adAppIdAndroid}"`);
+      expect(plistEntry(plist, 'GADApplicationIdentifier')).toBe(`<string>${other.adAppIdIos}</string>`);
       writeShellSettings(copy, development);
       expect(readFileSync(join(copy, androidManifest), 'utf8')).toBe(read(androidManifest));
       expect(readFileSync(join(copy, iosPlist), 'utf8')).toBe(read(iosPlist));
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
+  });
+
+  it('takes the ids a build of the mode compiles: release ids for a release, variables first', async () => {
+    const release = await shellSettingsOf(root, 'release');
+    expect(release.adAppIdAndroid).toMatch(/^ca-app-pub-\d{16}~\d{10}$/);
+    expect(release).not.toEqual(development);
+    expect(await shellSettingsOf(root, 'development')).toEqual(development);
+    vi.stubEnv('VITE_AD_APP_ID_IOS', other.adAppIdIos);
+    expect((await shellSettingsOf(root, 'release')).adAppIdIos).toBe(other.adAppIdIos);
   });
 
   it.each([
@@ -177,15 +191,5 @@ describe('writing the ad app ids into the shells', () => {
     ],
   ])('refuses %s', (_case, write, error) => {
     expect(write).toThrow(error);
-  });
-
-  it('takes the ids from their variables', () => {
-    expect(
-      shellSettings({
-        MODE: 'release',
-        VITE_AD_APP_ID_ANDROID: 'ca-app-pub-1111111111111111~2222222222',
-        VITE_AD_APP_ID_IOS: '',
-      }),
-    ).toEqual({ adAppIdAndroid: 'ca-app-pub-1111111111111111~2222222222', adAppIdIos: release.adAppIdIos });
   });
 });

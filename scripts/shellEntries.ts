@@ -1,8 +1,11 @@
-// Writes the shell settings into the Android manifest and the iOS plist. The entries belong to the
-// shells; only their values come from the settings, so each id is written in one place.
+// Writes the settings the shells carry into the Android manifest and the iOS plist. The entries
+// belong to the shells; only their values come from src/settings.ts, so each id has one home.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ShellSettings } from '../src/shellSettings';
+import { runnerImport } from 'vite';
+import type { Settings } from '../src/settings';
+
+export type ShellSettings = Pick<Settings, 'adAppIdAndroid' | 'adAppIdIos'>;
 
 export const androidManifest = 'android/app/src/main/AndroidManifest.xml';
 export const iosPlist = 'ios/App/App/Info.plist';
@@ -32,6 +35,17 @@ export function withIosAdAppId(plist: string, id: string): string {
     id,
     'iOS Info.plist, GADApplicationIdentifier',
   );
+}
+
+/** The settings as a build of `mode` compiles them: the same variables, files and defaults. */
+export async function shellSettingsOf(root: string, mode: string): Promise<ShellSettings> {
+  const { module } = await runnerImport<{ settings: Settings }>(join(root, 'src/settings.ts'), {
+    root,
+    mode,
+    configFile: false,
+    logLevel: 'warn',
+  });
+  return { adAppIdAndroid: module.settings.adAppIdAndroid, adAppIdIos: module.settings.adAppIdIos };
 }
 
 /** Rewrites each shell file whose values differ from the settings. */

@@ -1,11 +1,14 @@
 // Every build-time setting, read from VITE_* variables. Development builds default to the
 // development service on 127.0.0.1; release builds default to the production service.
-// The ad app ids are not here: only the native shells read them (see shellSettings.ts).
-import { text } from './shellSettings';
 
 const release = import.meta.env.MODE === 'release';
 // Empty in release builds, so no development address is compiled in.
 const devService = release ? '' : 'http://127.0.0.1:8787';
+
+/** The variable's value, or the build's default (the ternary at each call folds at build time). */
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
 
 function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
   if (value === undefined || value.trim() === '') return fallback;
@@ -77,6 +80,16 @@ export const settings = {
   adUnitStatusIos: text(
     env.VITE_AD_UNIT_STATUS_IOS,
     release ? 'ca-app-pub-4817302956120484/1093746582' : 'ca-app-pub-3940256099942544/2934735716',
+  ),
+  // Google Mobile Ads app ids: only the native shells read them, from their manifest and plist,
+  // where a build into the shells' web folder writes them (scripts/shellEntries.ts).
+  adAppIdAndroid: text(
+    env.VITE_AD_APP_ID_ANDROID,
+    release ? 'ca-app-pub-4817302956120484~6039281745' : 'ca-app-pub-3940256099942544~3347511713',
+  ),
+  adAppIdIos: text(
+    env.VITE_AD_APP_ID_IOS,
+    release ? 'ca-app-pub-4817302956120484~8271630594' : 'ca-app-pub-3940256099942544~1458002511',
   ),
   /** Connection and receive time-outs of every request; tests shorten them. */
   requestTimeoutMs: positiveInt(env.VITE_REQUEST_TIMEOUT_MS, 20_000),
