@@ -1,11 +1,30 @@
-import { componentOnReady } from '@ionic/core/components';
+import {
+  componentOnReady,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+  type IonicConfig,
+} from '@ionic/core/components';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { createElement, type ComponentType, type ReactElement, type Ref } from 'react';
+import { deviceFacts, type Platform } from './platform/DeviceFacts';
 import type { Page } from './Utils/Navigation';
 
-// iOS styling on every platform: one look for the switch, alerts and transitions. Set before
-// any Ionic element is drawn, which is when this module has loaded.
-setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+/**
+ * iOS styling on every platform, for one look of the switch and the alerts. Pages move the way the
+ * platform's own do: Android's rise and fade, iOS's slide (the browser build's too). The edge swipe
+ * back is iOS's; Android has its system back.
+ */
+export function ionicConfig(platform: Platform): IonicConfig {
+  const android = platform === 'android';
+  return {
+    mode: 'ios',
+    swipeBackEnabled: !android,
+    navAnimation: android ? mdTransitionAnimation : iosTransitionAnimation,
+  };
+}
+
+// Set before any Ionic element is drawn, which is when this module has loaded.
+setupIonicReact(ionicConfig(deviceFacts.current.platform()));
 
 /** The nav draws a page by calling a function that returns its element. */
 export function view(page: Page): () => ReactElement {
