@@ -7,18 +7,12 @@ import { VPSModel, VPSNode } from '../models/VPSModel';
 import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { overlay } from '../platform/Overlay';
+import { registerProcessReset } from '../platform/processReset';
 import { settings } from '../settings';
 import { currentNavigator, type Page } from './Navigation';
 import { applyDefaultNode, refreshAndSaveDefaultVps } from './NodeCatalogue';
 import { getPopularWebSiteList, requestConfigList } from './RemoteConfig';
-import {
-  checkCn,
-  initConfig,
-  refreshAllData,
-  requestHttpList,
-  resetStartupChainForTests,
-  watchConnectivity,
-} from './StartupChain';
+import { checkCn, initConfig, refreshAllData, requestHttpList, watchConnectivity } from './StartupChain';
 import { requestUserinfoWithUdid } from './UserLogin';
 
 /** The bootstrap record before any file has been read: one check address, no nodes. */
@@ -76,7 +70,9 @@ export class Utils {
     Utils.selectNode = VPSNode.empty();
     Utils.systemList = [];
     Utils.isLoginSuccess = false;
-    resetStartupChainForTests();
+  }
+  static {
+    registerProcessReset(() => Utils.resetForTests());
   }
 
   /** True unless the platform reports no network at all. */
