@@ -18,10 +18,6 @@ let sdk: FakeAnalytics;
 beforeEach(() => {
   fakes = installFakePlatform();
   sdk = installFakeAnalytics();
-  Utils.resetForTests();
-  LinkUser.resetForTests();
-  ConfigManager.resetForTests();
-  StatisticsUtils.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

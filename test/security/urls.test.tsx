@@ -55,7 +55,6 @@ let navigator: { push: ReturnType<typeof vi.fn> };
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   installFakePlatform();
-  NetworkManager.resetForTests();
   fetch = vi.fn(async () => new Response('ok', { status: 200 }));
   vi.stubGlobal('fetch', fetch);
   navigator = { push: vi.fn(async () => undefined) };
@@ -64,7 +63,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  installNavigator(undefined);
 });
 
 describe('NetworkManager.getRequestFunction', () => {
