@@ -122,7 +122,6 @@ export class _HomePageState implements ListenConnectCallBack {
     if (!this.mounted) return;
     this.mounted = false;
     StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: Date.now() - this.shownSince });
-    // The home banner is disposed here once it exists.
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     ConfigManager.instance.stopTimer(false);

@@ -1,4 +1,3 @@
-// @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopularWebsiteListDataItem } from '../../src/models/PopularWebsiteListModel';
