@@ -6,7 +6,6 @@ import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
 import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
-import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
@@ -134,4 +133,3 @@ export function resetStartupChainForTests(): void {
   stopWatching?.();
   stopWatching = undefined;
 }
-registerProcessReset(resetStartupChainForTests);

@@ -12,7 +12,14 @@ import { settings } from '../settings';
 import { currentNavigator, type Page } from './Navigation';
 import { applyDefaultNode, refreshAndSaveDefaultVps } from './NodeCatalogue';
 import { getPopularWebSiteList, requestConfigList } from './RemoteConfig';
-import { checkCn, initConfig, refreshAllData, requestHttpList, watchConnectivity } from './StartupChain';
+import {
+  checkCn,
+  initConfig,
+  refreshAllData,
+  requestHttpList,
+  resetStartupChainForTests,
+  watchConnectivity,
+} from './StartupChain';
 import { requestUserinfoWithUdid } from './UserLogin';
 
 /** The bootstrap record before any file has been read: one check address, no nodes. */
@@ -70,6 +77,7 @@ export class Utils {
     Utils.selectNode = VPSNode.empty();
     Utils.systemList = [];
     Utils.isLoginSuccess = false;
+    resetStartupChainForTests();
   }
   static {
     registerProcessReset(() => Utils.resetForTests());

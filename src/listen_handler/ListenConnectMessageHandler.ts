@@ -3,7 +3,6 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
 import { HomeConnectState } from './HomeConnectState';
 import type { ListenConnectBinding } from './ListenConnectBinding';
-import { registerProcessReset } from '../platform/processReset';
 
 interface Delivery {
   readonly state: HomeConnectState;
@@ -70,9 +69,6 @@ export class ListenConnectMessageHandler {
     ListenConnectMessageHandler.subscription?.remove();
     ListenConnectMessageHandler.subscription = undefined;
     ListenConnectMessageHandler.binding = undefined;
-  }
-  static {
-    registerProcessReset(() => ListenConnectMessageHandler.resetForTests());
   }
 
   /** Handles one engine message; anything malformed is dropped whole. */
