@@ -39,7 +39,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fakes = installFakePlatform();
   fakes.assets.files.set('data/adlist.json', adListText);
-  AdDataList.resetForTests();
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { AdListModel } from '../models/AdListModel';
 import { NetworkManager } from '../net/NetworkManager';
 import { assets } from '../platform/Assets';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { registerProcessReset } from '../platform/processReset';
 import { askService } from './StartupChain';
 import { storageKeys } from './Utils';
 
@@ -20,6 +21,9 @@ export class AdDataList {
   static resetForTests(): void {
     AdDataList.singleton = undefined;
     AdDataList.adListModel = AdListModel.defaultModel();
+  }
+  static {
+    registerProcessReset(() => AdDataList.resetForTests());
   }
 
   /** Loads the switches afresh; the stored copy is written, never read. */

@@ -11,14 +11,12 @@ let subscription: Subscription;
 beforeEach(() => {
   vi.useFakeTimers();
   fakes = installFakePlatform();
-  ConfigManager.resetForTests();
   stops = [];
   subscription = EventBusHelp.getInstance().on(StopTimerEvent, (event) => stops.push(event.isAutoStop));
 });
 
 afterEach(() => {
   subscription.cancel();
-  ConfigManager.resetForTests();
   vi.useRealTimers();
 });
 

@@ -2,6 +2,7 @@ import { ConfigListData, ConfigListModel } from '../models/ConfigListModel';
 import { settings } from '../settings';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { registerProcessReset } from '../platform/processReset';
 import { EventBusHelp } from './EventBusHelp';
 import { StopTimerEvent } from './events';
 import { storageKeys, Utils } from './Utils';
@@ -35,6 +36,9 @@ export class ConfigManager {
   static resetForTests(): void {
     clearInterval(ConfigManager.singleton?.durationTimer);
     ConfigManager.singleton = undefined;
+  }
+  static {
+    registerProcessReset(() => ConfigManager.resetForTests());
   }
 
   configListModel: ConfigListModel = builtInConfiguration();

@@ -1,5 +1,6 @@
 import { UserInfo, UserInfoData } from '../models/UserInfo';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { registerProcessReset } from '../platform/processReset';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { storageKeys, Utils } from './Utils';
@@ -23,6 +24,9 @@ export class LinkUser {
 
   static resetForTests(): void {
     LinkUser.singleton = undefined;
+  }
+  static {
+    registerProcessReset(() => LinkUser.resetForTests());
   }
 
   user: UserInfo = emptyUser();

@@ -27,7 +27,6 @@ let refreshes: number;
 let subscription: Subscription;
 
 beforeEach(() => {
-  Utils.resetForTests();
   const { common, check, control } = Utils.s3urlModel;
   Utils.s3urlModel = new S3UrlModel({ common, check, control, data: bootstrapGroups });
   refreshes = 0;
@@ -36,7 +35,6 @@ beforeEach(() => {
 
 afterEach(() => {
   subscription.cancel();
-  Utils.resetForTests();
 });
 
 async function refreshWith(reply: AnswerRecord): Promise<void> {

@@ -33,8 +33,6 @@ beforeEach(() => {
   installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
   refreshEvents = 0;
   subscription = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => refreshEvents++);
 });

@@ -2,6 +2,7 @@ import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { PopularWebsiteListModel } from '../models/PopularWebsiteListModel';
 import { NetworkManager } from '../net/NetworkManager';
+import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
@@ -35,6 +36,10 @@ export async function requestConfigList(): Promise<void> {
 // Each call starts a new sequence of tries; an older sequence makes no further try.
 let sequence = 0;
 let cancelPause: (() => void) | undefined;
+registerProcessReset(() => {
+  sequence++;
+  cancelPause?.();
+});
 
 /** Fetches the shortcut list when the card is on, repeating a failed fetch a few times. */
 export async function getPopularWebSiteList(): Promise<void> {

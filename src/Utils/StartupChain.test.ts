@@ -10,13 +10,13 @@ import { VPSModel } from '../models/VPSModel';
 import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
 import type { ConnectivityStatus } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { resetProcessForTests } from '../platform/processReset';
 import { settings } from '../settings';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { AdDataList } from './AdDataList';
 import { ConfigManager } from './ConfigManager';
 import { DeviceInfoUtils } from './DeviceInfoUtils';
 import { LinkUser } from './LinkUser';
-import { resetStartupChainForTests } from './StartupChain';
 import { storageKeys, Utils } from './Utils';
 
 const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
@@ -99,6 +99,7 @@ let engine: FakeLinkPlatform;
 
 /** What a new process starts from; a device store given survives from the last one. */
 function newProcess(store?: FakeKeyValueStore): void {
+  resetProcessForTests();
   fakes = installFakePlatform();
   if (store) {
     fakes.store = store;
@@ -108,11 +109,6 @@ function newProcess(store?: FakeKeyValueStore): void {
   fakes.assets.files.set('data/adlist.json', adListText);
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
-  LinkUser.resetForTests();
-  AdDataList.resetForTests();
-  resetStartupChainForTests();
 }
 
 async function start(): Promise<void> {
@@ -129,7 +125,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetStartupChainForTests();
   vi.useRealTimers();
 });
 

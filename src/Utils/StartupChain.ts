@@ -53,7 +53,6 @@ export async function initConfig(): Promise<void> {
   inBackground('bootstrap file', Utils.requestHttpList());
 }
 
-/** Fetches the bootstrap file; the bundled copy stands in for a failed fetch or an unreadable file. */
 /** A catalogue taken from the bootstrap file follows it, so a fallback made early is not left empty. */
 function takeBootstrapFile(model: S3UrlModel): void {
   const catalogueFromBootstrap = Utils.vpsModel.data === Utils.s3urlModel.data;
@@ -63,6 +62,7 @@ function takeBootstrapFile(model: S3UrlModel): void {
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
 }
 
+/** Fetches the bootstrap file; the bundled copy stands in for a failed fetch or an unreadable file. */
 export async function requestHttpList(): Promise<void> {
   const answer = await askService('bootstrap file', () =>
     NetworkManager.instance.getRequestFunction(ApiUrlUtils.instance.httpListUrl),
@@ -112,7 +112,7 @@ export function refreshAllData(): void {
   inBackground('bootstrap file', Utils.requestHttpList());
 }
 
-/** Any kind of connection counts; only the platform's "no network" does not. */
+/** Ends the connectivity watcher; set while it runs. */
 let stopWatching: Unsubscribe | undefined;
 
 /** Runs the refresh set for the current connectivity and for every later change; once per process. */

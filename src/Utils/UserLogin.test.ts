@@ -34,9 +34,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fakes = installFakePlatform();
-  Utils.resetForTests();
-  LinkUser.resetForTests();
-  AdDataList.resetForTests();
   refreshEvents = 0;
   subscription = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => refreshEvents++);
   calls = [];

@@ -1,5 +1,6 @@
 import { UserInfo } from '../models/UserInfo';
 import { NetworkManager } from '../net/NetworkManager';
+import { registerProcessReset } from '../platform/processReset';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from './AdDataList';
@@ -10,6 +11,7 @@ import { askService, inBackground } from './StartupChain';
 import { Utils } from './Utils';
 
 let loginInFlight: Promise<void> | undefined;
+registerProcessReset(() => (loginInFlight = undefined));
 
 /**
  * The device login. Two refreshes close together share one request, so a login never

@@ -7,6 +7,7 @@ import { VPSModel, VPSNode } from '../models/VPSModel';
 import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { overlay } from '../platform/Overlay';
+import { registerProcessReset } from '../platform/processReset';
 import { settings } from '../settings';
 import { currentNavigator, type Page } from './Navigation';
 import { applyDefaultNode, refreshAndSaveDefaultVps } from './NodeCatalogue';
@@ -77,6 +78,9 @@ export class Utils {
     Utils.systemList = [];
     Utils.isLoginSuccess = false;
     resetStartupChainForTests();
+  }
+  static {
+    registerProcessReset(() => Utils.resetForTests());
   }
 
   /** True unless the platform reports no network at all. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { AdListModel } from '../models/AdListModel';
 import { ads, type Ads, type BannerListeners } from '../platform/Ads';
@@ -39,11 +39,6 @@ describe('banner stage reports', () => {
   beforeEach(() => {
     installFakePlatform();
     report = vi.spyOn(StatisticsUtils, 'vpn_free_ad');
-  });
-  afterEach(() => {
-    ads.reset();
-    Utils.resetForTests();
-    AdDataList.adListModel = AdListModel.defaultModel();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LinkPluginNative } from './definitions';
 import { LinkPlugin } from './LinkPlugin';
 import { LinkPluginPlatform, MethodChannelLinkPlugin } from './LinkPluginPlatform';
@@ -30,10 +30,6 @@ beforeEach(() => {
     channel as unknown as LinkPluginNative,
     () => platformName,
   );
-});
-
-afterEach(() => {
-  LinkPluginPlatform.instance = new MethodChannelLinkPlugin();
 });
 
 describe('commands', () => {

@@ -109,16 +109,12 @@ describe('scripted engine', () => {
   it("speaks the bridge's language: connecting, then connected", async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     LinkPluginPlatform.instance = new MethodChannelLinkPlugin(engine);
-    ListenConnectBinding.resetForTests();
     const states: HomeConnectState[] = [];
     ListenConnectBinding.instance.addObserver({ onConnectStateChange: (state) => void states.push(state) });
 
     await engine.startConnect();
     vi.advanceTimersByTime(3000);
     expect(states).toEqual([HomeConnectState.HomeConnectSDKStart, HomeConnectState.HomeConnectSuccess]);
-
-    ListenConnectBinding.resetForTests();
-    LinkPluginPlatform.instance = new MethodChannelLinkPlugin();
   });
 });
 

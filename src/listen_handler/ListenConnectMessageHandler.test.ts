@@ -32,7 +32,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  ListenConnectBinding.resetForTests();
   observer = new Recorder();
   ListenConnectBinding.instance.addObserver(observer);
   speeds = [];
@@ -45,7 +44,6 @@ beforeEach(() => {
 
 afterEach(() => {
   subscriptions.forEach((s) => s.cancel());
-  ListenConnectBinding.resetForTests();
   vi.useRealTimers();
 });
 

@@ -79,8 +79,6 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  Utils.resetForTests();
-  LinkUser.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { deviceFacts } from '../platform/DeviceFacts';
+import { registerProcessReset } from '../platform/processReset';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
 import { Utils } from '../Utils/Utils';
@@ -57,6 +58,9 @@ export class NetworkManager {
   /** Drops the singleton; for tests. */
   static resetForTests(): void {
     NetworkManager.singleton = undefined;
+  }
+  static {
+    registerProcessReset(() => NetworkManager.resetForTests());
   }
 
   /** The shared client; its headers hold the values of the latest request. */

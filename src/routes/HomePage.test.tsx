@@ -4,7 +4,6 @@ import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { Datum, VPSModel, VPSNode } from '../models/VPSModel';
 import { NetworkManager } from '../net/NetworkManager';
@@ -64,15 +63,11 @@ beforeEach(() => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  ListenConnectBinding.resetForTests();
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
   Utils.vpsModel = new VPSModel({
     code: 0,
     msg: '',
     data: [new Datum({ country: 'Japan', national_flag: 'https://cdn.example/jp.svg', nodes: [tokyo] })],
   });
-  _HomePageState.connectState = S.HomeConnectUnStart;
   vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
@@ -90,7 +85,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  installNavigator(undefined);
   vi.useRealTimers();
 });
 

@@ -18,7 +18,6 @@ import {
   ReStartNodeEvent,
   SelectNodeEvent,
 } from '../Utils/events';
-import { MathUtils } from '../Utils/MathUtils';
 import { Utils } from '../Utils/Utils';
 import { SpeedChartState } from '../Widgets/SpeedChartState';
 import { _HomePageState } from './HomePageState';
@@ -73,11 +72,6 @@ beforeEach(async () => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  ListenConnectBinding.resetForTests();
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
-  MathUtils.resetForTests();
-  _HomePageState.connectState = S.HomeConnectUnStart;
   homeReports = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   activeReports = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   vi.spyOn(AppsFlyerManager.instance, 'logEvent').mockResolvedValue(undefined);
@@ -97,7 +91,6 @@ beforeEach(async () => {
 afterEach(() => {
   home.dispose();
   tabSubscription.cancel();
-  ConfigManager.resetForTests();
   vi.useRealTimers();
 });
 

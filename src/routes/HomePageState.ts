@@ -9,6 +9,7 @@ import type { Unsubscribe } from '../platform/adapter';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { lifecycle } from '../platform/Lifecycle';
+import { registerProcessReset } from '../platform/processReset';
 import { statusBar } from '../platform/StatusBar';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -61,6 +62,9 @@ function wholeSeconds(ms: number): number {
 export class _HomePageState implements ListenConnectCallBack {
   /** The state the home screen shows. */
   static connectState = HomeConnectState.HomeConnectUnStart;
+  static {
+    registerProcessReset(() => (_HomePageState.connectState = HomeConnectState.HomeConnectUnStart));
+  }
 
   mounted = false;
   /** A connect or disconnect command is under way; presses are filtered while it is set. */
@@ -121,7 +125,6 @@ export class _HomePageState implements ListenConnectCallBack {
     if (!this.mounted) return;
     this.mounted = false;
     StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: Date.now() - this.shownSince });
-    // The home banner is disposed here once it exists.
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     ConfigManager.instance.stopTimer(false);

@@ -49,8 +49,6 @@ beforeEach(() => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
   home = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   selectLine = vi.spyOn(StatisticsUtils, 'vpn_free_select_line').mockImplementation(() => undefined);
@@ -68,7 +66,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const subscription of subscriptions) subscription.cancel();
-  installNavigator(undefined);
   vi.useRealTimers();
 });
 

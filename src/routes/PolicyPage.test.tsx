@@ -28,7 +28,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  installNavigator(undefined);
   vi.useRealTimers();
 });
 

@@ -43,7 +43,6 @@ const shown = () =>
 const settle = () => act(() => Promise.resolve());
 
 beforeEach(() => {
-  ConfigManager.resetForTests();
   switches = [];
   subscription = EventBusHelp.getInstance().on(SwitchTabEvent, (e) => switches.push(e.index));
 });

@@ -1,4 +1,3 @@
-// @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
 import { FakeInAppBrowser, installFakeInAppBrowser } from '../../test/fakes/FakeInAppBrowser';
@@ -13,7 +12,6 @@ let pop: Mock<Navigator['pop']>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  ConfigManager.resetForTests();
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
@@ -21,7 +19,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  installNavigator(undefined);
 });
 
 describe('web page', () => {

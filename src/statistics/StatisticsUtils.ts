@@ -1,6 +1,7 @@
 import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { analytics, type AnalyticsConfig } from '../platform/Analytics';
 import { deviceFacts } from '../platform/DeviceFacts';
+import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
@@ -83,6 +84,9 @@ export class StatisticsUtils {
     StatisticsUtils.started = false;
     StatisticsUtils.localeName = undefined;
     StatisticsUtils.localeRead = undefined;
+  }
+  static {
+    registerProcessReset(() => StatisticsUtils.resetForTests());
   }
 
   static initSDk(): void {

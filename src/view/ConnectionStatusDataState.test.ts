@@ -40,9 +40,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   platform = installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
-  ListenConnectBinding.resetForTests();
-  ConfigManager.resetForTests();
-  Utils.resetForTests();
   ConfigManager.instance.group = 'A';
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => {});
   protectEvents = 0;
@@ -56,7 +53,6 @@ beforeEach(() => {
 afterEach(() => {
   state.dispose();
   subscription.cancel();
-  installNavigator(undefined);
 });
 
 describe('card slots', () => {

@@ -19,9 +19,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
-  ListenConnectBinding.resetForTests();
-  ConfigManager.resetForTests();
-  Utils.resetForTests();
   Utils.selectNode = new VPSNode({ ...VPSNode.empty().toJson(), id: 7, city_en: 'Tokyo', ip: '203.0.113.7' });
 });
 

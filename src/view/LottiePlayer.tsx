@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { assets } from '../platform/Assets';
+import { registerProcessReset } from '../platform/processReset';
 import { loadVectorPlayer, type VectorPlayer } from '../platform/VectorAnimation';
 import type { AnimationController } from '../Utils/AnimationController';
 
@@ -49,6 +50,7 @@ function loadFile(path: string): Promise<AnimationFile | undefined> {
 export function resetAnimationFilesForTests(): void {
   files.clear();
 }
+registerProcessReset(resetAnimationFilesForTests);
 
 /**
  * Plays `images/*.json`: the frame matching `controller`'s value (0 the first frame, 1 the

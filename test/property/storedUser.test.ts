@@ -69,8 +69,6 @@ let subscription: Subscription;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   fakes = installFakePlatform();
-  Utils.resetForTests();
-  LinkUser.resetForTests();
   subscription = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => refreshEvents++);
 });
 

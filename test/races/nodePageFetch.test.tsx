@@ -34,8 +34,6 @@ beforeEach(() => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
   answers = [];
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockImplementation(
     () => new Promise<AnswerRecord>((resolve) => answers.push(resolve)),
@@ -60,7 +58,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   subscriptions.forEach((s) => s.cancel());
-  installNavigator(undefined);
   vi.useRealTimers();
 });
 

@@ -4,16 +4,7 @@ import { vi } from 'vitest';
 import { _HomePageState } from '../../src/routes/HomePageState';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
-import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
 import { NetworkManager, type AnswerRecord } from '../../src/net/NetworkManager';
-import { AppsFlyerManager } from '../../src/statistics/AppsFlyerManager';
-import { StatisticsUtils } from '../../src/statistics/StatisticsUtils';
-import { AdDataList } from '../../src/Utils/AdDataList';
-import { ConfigManager } from '../../src/Utils/ConfigManager';
-import { LinkUser } from '../../src/Utils/LinkUser';
-import { MathUtils } from '../../src/Utils/MathUtils';
-import { resetStartupChainForTests } from '../../src/Utils/StartupChain';
-import { Utils } from '../../src/Utils/Utils';
 import { SpeedChartState } from '../../src/Widgets/SpeedChartState';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
@@ -128,16 +119,6 @@ export async function startWorld(): Promise<World> {
   const fakes = installFakePlatform();
   const engine = new ScriptedEngine();
   LinkPluginPlatform.instance = engine;
-  ListenConnectBinding.resetForTests();
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
-  LinkUser.resetForTests();
-  AdDataList.resetForTests();
-  MathUtils.resetForTests();
-  StatisticsUtils.resetForTests();
-  AppsFlyerManager.resetForTests();
-  resetStartupChainForTests();
-  _HomePageState.connectState = S.HomeConnectUnStart;
   // No test reaches a real service: every call gets no answer unless a test says otherwise.
   const network = NetworkManager.instance;
   vi.spyOn(network, 'fetch').mockResolvedValue({ body: 'offline', extra: { error_msg: 'offline' } });
@@ -155,8 +136,6 @@ export async function startWorld(): Promise<World> {
 export function stopWorld({ home, chart }: World): void {
   chart.dispose();
   home.dispose();
-  ConfigManager.resetForTests();
-  StatisticsUtils.resetForTests();
   vi.useRealTimers();
 }
 
