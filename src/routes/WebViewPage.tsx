@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { S } from '../generated/l10n';
 import { webAddress } from '../net/webAddress';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -21,9 +22,11 @@ export interface WebViewController {
  */
 function WebView({
   url,
+  title,
   onCreated,
 }: {
   url: URL;
+  title: string;
   userAgent: string;
   onCreated(controller: WebViewController): void;
 }) {
@@ -40,7 +43,7 @@ function WebView({
     <iframe
       ref={frame}
       data-testid="web-view"
-      title="web page"
+      title={title}
       src={url.href}
       sandbox={sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms'}
       referrerPolicy="no-referrer"
@@ -75,7 +78,7 @@ export function WebViewPage({ url, title, source }: { url: string; title: string
         title={title}
         action={{
           icon: 'set_close',
-          label: 'Close',
+          label: S.current.label_close,
           testId: 'web-close',
           onTap: () => void currentNavigator().pop(),
         }}
@@ -90,7 +93,12 @@ export function WebViewPage({ url, title, source }: { url: string; title: string
         }}
       >
         {target && (
-          <WebView url={target} userAgent={WEB_VIEW_USER_AGENT} onCreated={(c) => (controller.current = c)} />
+          <WebView
+            url={target}
+            title={title}
+            userAgent={WEB_VIEW_USER_AGENT}
+            onCreated={(c) => (controller.current = c)}
+          />
         )}
       </main>
     </div>
