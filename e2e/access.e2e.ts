@@ -194,6 +194,8 @@ for (const look of looks) {
     await page.getByTestId('website-more').click();
     await page.getByTestId('website-page').waitFor(screenChange);
     await page.getByTestId('website-row').first().waitFor(screenChange);
+    // The panel floats over the list; scrolled to the end, the last row comes clear of it.
+    await page.getByTestId('website-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await check(page, look, 'popular-websites', ['website-row', 'current-ip', 'check-latency']);
     await page.getByTestId('website-back').click();
     await page.getByTestId('website-page').waitFor({ state: 'detached', ...screenChange });
@@ -223,3 +225,168 @@ for (const look of looks) {
     await context.close();
   });
 }
+
+/** Every message the announcer region ever held, in order. */
+async function recordAnnouncements(page: Page): Promise<void> {
+  await page.evaluate(`{
+    window.announced = [];
+    const watch = () => {
+      const region = document.querySelector('[data-testid="announcer"]');
+      if (!region) return setTimeout(watch, 50);
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) window.announced.push(node.textContent);
+      }).observe(region, { childList: true });
+    };
+    watch();
+  }`);
+}
+const announced = (page: Page) =>
+  page.evaluate(() => (window as unknown as { announced: string[] }).announced);
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el === document.body ? 'body' : (el?.getAttribute('data-testid') ?? el?.textContent ?? '');
+  });
+
+test('state changes are announced once from a lasting region; focus follows pages and the automatic tab switch', async () => {
+  const { page, context, errors } = await openApp(browser, { accepted: true });
+  await page.getByTestId('connect-button').waitFor(screenChange);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="location-city"]')?.textContent !== 'NULL',
+  );
+  await recordAnnouncements(page);
+
+  // A pushed page takes focus on its title; closing it gives focus back to the row that opened it.
+  await page.getByTestId('location-row').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('node-page').waitFor(screenChange);
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Virtual location');
+  await page.getByTestId('node-back').click();
+  await page.getByTestId('node-page').waitFor({ state: 'detached', ...screenChange });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'location-row',
+    null,
+    screenChange,
+  );
+
+  await page.getByTestId('connect-button').focus();
+  await page.keyboard.press('Enter');
+  await tabInFront(page, 1);
+  // The home tab is hidden now; its region would be gone with it. The announcer is not.
+  await page.waitForFunction(() => (window as unknown as { announced: string[] }).announced.length >= 2);
+  assert.deepEqual(await announced(page), ['Connecting...', 'Connected']);
+  const region = page.getByTestId('announcer');
+  assert.equal(await region.evaluate((r) => r.closest('[inert], [aria-hidden="true"]') === null), true);
+  assert.equal(await region.getAttribute('aria-live'), 'polite');
+  // The switch the app made left focus in the tab now in front, on its title.
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="tab-panel-1"]') !== null);
+  assert.equal(await focused(page), 'Connection Status');
+
+  await page.getByTestId('status-back').click();
+  await tabInFront(page, 0);
+  await page.getByTestId('connect-button').click();
+  await homeState(page, 'HomeConnectUnStart');
+  await page.waitForTimeout(300);
+  assert.deepEqual(await announced(page), ['Connecting...', 'Connected', 'Disconnected']);
+  assert.notEqual(await focused(page), 'body');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('home shows the connected time each second, and the time left in the last minute of a limit', async () => {
+  const { page, context, errors } = await openApp(browser, { accepted: true });
+  // A limit of 63 seconds: its last minute starts 3 seconds in.
+  await context.route('**/v1/config/list', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown> };
+    body.data.auto_disconnected = 63;
+    await route.fulfill({ response, json: body });
+  });
+  await page.reload();
+  await page.getByTestId('connect-button').waitFor(screenChange);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="location-city"]')?.textContent !== 'NULL',
+  );
+  await recordAnnouncements(page);
+  await page.getByTestId('connect-button').click();
+  await tabInFront(page, 1);
+  await page.getByTestId('tab-0').click();
+  const time = page.getByTestId('session-time');
+  await time.waitFor();
+  const timer = page.getByTestId('session-timer');
+  assert.equal(await timer.getAttribute('role'), 'timer');
+  assert.equal(await timer.evaluate((t) => getComputedStyle(t).fontVariantNumeric), 'tabular-nums');
+  const first = (await time.textContent())!;
+  assert.match(first, /^00:00:0\d$/);
+  await page.waitForFunction(
+    (t) => document.querySelector('[data-testid="session-time"]')?.textContent !== t,
+    first,
+  );
+  const second = (await time.textContent())!;
+  assert.ok(second > first, `${second} after ${first}`);
+
+  const left = page.getByTestId('session-left');
+  await left.waitFor(screenChange);
+  assert.match((await left.textContent())!, /^Disconnects in 00:0(1:00|0:[0-5]\d)$/);
+  assert.equal((await announced(page)).filter((m) => m.startsWith('Disconnects in')).length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('small controls have hit areas of 44 x 44; focus rings show on every row and on the switch', async () => {
+  const { page, context, errors } = await openApp(browser, { accepted: true, width: 320, height: 640 });
+  await page.getByTestId('connect-button').waitFor(screenChange);
+  /** Whether taps anywhere in the 44 x 44 square around the element's centre reach it. */
+  const reaches44 = (testId: string) =>
+    page.getByTestId(testId).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      return [
+        [-21, -21],
+        [21, -21],
+        [-21, 21],
+        [21, 21],
+      ].every(([dx, dy]) => {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        return hit !== null && (hit === el || el.contains(hit));
+      });
+    });
+  for (const id of ['terms-link', 'privacy-link']) assert.ok(await reaches44(id), id);
+
+  await page.getByTestId('connect-button').click();
+  await tabInFront(page, 1);
+  await page.getByTestId('accelerate-message').waitFor(screenChange);
+  const toggle = await page.getByTestId('keep-switch').boundingBox();
+  assert.ok(toggle!.height >= 44 && toggle!.width >= 44, JSON.stringify(toggle));
+  // The card's text flips the switch too: connected for under 180 s, that asks first.
+  await page.getByTestId('keep-card').getByText('Keep Internet accelerate').click();
+  await page.locator('ion-alert').waitFor(screenChange);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached', ...screenChange });
+
+  await page.getByTestId('status-back').click();
+  await tabInFront(page, 0);
+  await page.getByTestId('connect-button').click();
+  await tabInFront(page, 1);
+  await page.getByTestId('feedback-reason').first().waitFor(screenChange);
+  for (const reason of await page.getByTestId('feedback-reason').all()) {
+    const box = await reason.evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      return [parseFloat(after.width), parseFloat(after.height)];
+    });
+    assert.ok(box[0] >= 44 && box[1] >= 44, JSON.stringify(box));
+  }
+
+  await page.getByTestId('tab-2').click();
+  await tabInFront(page, 2);
+  await page.getByRole('button', { name: 'Share Zelvo VPN' }).focus();
+  await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return [document.activeElement?.textContent, style.outlineStyle, parseFloat(style.outlineWidth)];
+  });
+  assert.deepEqual(ring, ['Privacy Policy', 'solid', 3]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

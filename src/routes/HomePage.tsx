@@ -210,24 +210,27 @@ export function HomePage() {
           {ConfigManager.instance.configListModel.data.privacy_file_show && (
             <p className="home-terms" data-testid="home-terms">
               {s.home_page_terms_txt_1}
-              <button
-                type="button"
-                className="home-link tap-target"
-                data-testid="terms-link"
-                onClick={() => openLegal('/termsService', s.teamService)}
-              >
-                {s.home_page_terms_txt_2}
-              </button>
-              {s.home_page_terms_txt_3}
-              <button
-                type="button"
-                className="home-link tap-target"
-                data-testid="privacy-link"
-                onClick={() => openLegal('/privacyPolicy', s.privacy)}
-              >
-                {s.home_page_terms_txt_4}
-              </button>
-              .
+              {/* The two links keep to one line where it fits, so their hit areas do not overlap. */}
+              <span style={{ display: 'inline-block' }}>
+                <button
+                  type="button"
+                  className="home-link tap-target"
+                  data-testid="terms-link"
+                  onClick={() => openLegal('/termsService', s.teamService)}
+                >
+                  {s.home_page_terms_txt_2}
+                </button>
+                {s.home_page_terms_txt_3}
+                <button
+                  type="button"
+                  className="home-link tap-target"
+                  data-testid="privacy-link"
+                  onClick={() => openLegal('/privacyPolicy', s.privacy)}
+                >
+                  {s.home_page_terms_txt_4}
+                </button>
+                .
+              </span>
             </p>
           )}
           <div

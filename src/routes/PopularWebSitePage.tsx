@@ -39,9 +39,7 @@ function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => v
           style={{
             fontSize: '0.9375rem',
             fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {websiteName(item)}
@@ -101,7 +99,7 @@ export function PopularWebSitePage() {
           onTap: () => void currentNavigator().pop(),
         }}
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div data-testid="website-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ borderTop: `1px solid ${colors.divider}` }}>
           {latency.list.map((item, rank) => (
             <Row key={`${rank}-${item.id ?? ''}`} item={item} onTap={() => tap(item, rank)} />
