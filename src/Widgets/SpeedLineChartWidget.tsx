@@ -174,11 +174,11 @@ const Tile = memo(function Tile({
       <span
         style={{
           display: 'block',
-          fontSize: '0.8125rem',
+          // Fitted to the tile at the usual text size; larger text makes it larger.
+          fontSize: 'clamp(0.625rem, 3.2vw, 0.8125rem)',
           lineHeight: 1.3,
           color: colors.textSecondary,
-          hyphens: 'auto',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
         }}
       >
         {label}

@@ -14,7 +14,7 @@ const rowButton: CSSProperties = {
   gap: 12,
   width: '100%',
   minHeight: 56,
-  padding: '0 20px',
+  padding: '6px 20px',
   border: 0,
   background: 'none',
   textAlign: 'left',

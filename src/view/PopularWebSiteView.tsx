@@ -52,10 +52,11 @@ function Tile({
       <span
         style={{
           maxWidth: '100%',
-          fontSize: '0.6875rem',
+          // Fitted to the tile at the usual text size; larger text makes it larger.
+          fontSize: 'clamp(0.5625rem, 2.8vw, 0.6875rem)',
           lineHeight: 1.25,
           textAlign: 'center',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
         }}
       >
         {label}
