@@ -99,6 +99,8 @@ interface Look {
 }
 const looks: Look[] = [
   { width: 390, height: 844, textScale: 1 },
+  // The smallest phone screen served: the banner still covers nothing.
+  { width: 320, height: 568, textScale: 1 },
   { width: 320, height: 640, textScale: 1 },
   { width: 390, height: 844, textScale: 2 },
   { width: 320, height: 640, textScale: 2 },
@@ -357,6 +359,14 @@ test('small controls have hit areas of 44 x 44; focus rings show on every row an
   await page.getByTestId('connect-button').click();
   await tabInFront(page, 1);
   await page.getByTestId('accelerate-message').waitFor(screenChange);
+  // Reached by the keyboard, the switch shows a ring on its track.
+  await page.getByTestId('status-back').focus();
+  await page.keyboard.press('Tab');
+  const track = await page.getByTestId('keep-switch').evaluate((toggle) => {
+    const style = getComputedStyle(toggle.shadowRoot!.querySelector('[part~="track"]')!);
+    return [document.activeElement === toggle, style.outlineStyle, parseFloat(style.outlineWidth)];
+  });
+  assert.deepEqual(track, [true, 'solid', 3]);
   const toggle = await page.getByTestId('keep-switch').boundingBox();
   assert.ok(toggle!.height >= 44 && toggle!.width >= 44, JSON.stringify(toggle));
   // The card's text flips the switch too: connected for under 180 s, that asks first.
