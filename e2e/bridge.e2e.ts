@@ -20,13 +20,15 @@ test('engine messages drive the home screen; malformed ones are dropped', async 
   const send = (text: string) => page.evaluate((t) => window.linkEngine!.send(t), text);
   for (const bad of ['not json', vpn({ type: '2' }), '{"method":"LINK_VPN_MESSAGE"}', '[]', 'null'])
     await send(bad);
-  await page.getByText('Disconnected', { exact: true }).waitFor();
+  // The title, not the screen reader's copy of it in the announcer.
+  const title = page.getByTestId('connect-title');
+  await title.getByText('Disconnected', { exact: true }).waitFor();
 
   await send(vpn({ type: 0 }));
-  await page.getByText('Connecting...', { exact: true }).waitFor();
+  await title.getByText('Connecting...', { exact: true }).waitFor();
   await send(vpn({ type: 2 }));
   // The bridge holds a success for 2 seconds before it delivers it.
-  await page.getByText('Connected', { exact: true }).waitFor({ state: 'attached', timeout: 5_000 });
+  await title.getByText('Connected', { exact: true }).waitFor({ state: 'attached', timeout: 5_000 });
   assert.deepEqual(errors, []);
   await context.close();
 });

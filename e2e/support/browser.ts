@@ -21,7 +21,14 @@ export interface AppPage {
 /** A phone-sized page with the app's storage preset (e.g. consent already given). */
 export async function openApp(
   browser: Browser,
-  options: { accepted?: boolean; launchedBefore?: boolean; width?: number; height?: number } = {},
+  options: {
+    accepted?: boolean;
+    launchedBefore?: boolean;
+    width?: number;
+    height?: number;
+    /** The phone's text size, as a factor of the usual (2 is 200 %). */
+    textScale?: number;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -40,6 +47,16 @@ export async function openApp(
       launchedBefore: options.launchedBefore ?? options.accepted ?? false,
     },
   );
+  if (options.textScale !== undefined) {
+    // The root font size is what Dynamic Type and Android's font scale change.
+    // A script text: the test runner's compiler would add helpers the page lacks to a function.
+    await context.addInitScript(`{
+      const apply = () =>
+        document.documentElement.style.setProperty('font-size', '${options.textScale * 100}%', 'important');
+      if (document.documentElement) apply();
+      else document.addEventListener('readystatechange', apply, { once: true });
+    }`);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

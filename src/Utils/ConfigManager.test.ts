@@ -30,6 +30,16 @@ describe('connection duration timer', () => {
     expect([manager().connectedSeconds, manager().durationText]).toEqual([59, '00:00:59']);
   });
 
+  it('tells its watchers of the start and of every counted second, not of the stop', async () => {
+    const seen: string[] = [];
+    manager().durationChanges.subscribe(() => seen.push(manager().durationText));
+    manager().startTimer();
+    await vi.advanceTimersByTimeAsync(2000);
+    manager().stopTimer(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual(['00:00:00', '00:00:01', '00:00:02']);
+  });
+
   it('keeps the first count when started twice', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     manager().startTimer();

@@ -3,6 +3,7 @@ import { settings } from '../settings';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { registerProcessReset } from '../platform/processReset';
+import { ChangeSignal } from './ChangeSignal';
 import { EventBusHelp } from './EventBusHelp';
 import { StopTimerEvent } from './events';
 import { storageKeys, Utils } from './Utils';
@@ -61,6 +62,8 @@ export class ConfigManager {
   durationTimer: ReturnType<typeof setInterval> | undefined;
   /** Seconds counted since the last start; kept after a stop until the next start. */
   connectedSeconds = 0;
+  /** Told of every change of the count, for the time shown on home. */
+  readonly durationChanges = new ChangeSignal();
 
   /** Starts counting from zero, unless a count is already running. */
   startTimer(): void {
@@ -72,6 +75,7 @@ export class ConfigManager {
     this.connectedSeconds = 0;
     void keyValueStore.current.setString(storageKeys.curTimeStr, '00:00:00');
     this.durationTimer = setInterval(() => this.tick(), 1000);
+    this.durationChanges.notify();
   }
 
   /** Stops counting and always announces it, also when nothing was running. */
@@ -87,6 +91,7 @@ export class ConfigManager {
     if (this.autoDisconnected === -1 || this.connectedSeconds < this.autoDisconnected) {
       this.connectedSeconds++;
       this.durationText = this.durationTransform(this.connectedSeconds);
+      this.durationChanges.notify();
     } else {
       this.stopTimer(true);
     }

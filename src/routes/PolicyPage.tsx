@@ -59,7 +59,8 @@ export function PolicyPage() {
   const onAccept = useAcceptOnce();
   const s = S.current;
   const body = {
-    fontSize: 'clamp(13px, 2.1vh, 15px)',
+    // Fitted to the screen height, and never below the phone's text size allows.
+    fontSize: 'max(0.8125rem, min(2.1vh, 0.9375rem))',
     lineHeight: 1.45,
     color: colors.text,
     opacity: 0.72,
@@ -78,11 +79,15 @@ export function PolicyPage() {
           'calc(env(safe-area-inset-top) + clamp(20px, 6vh, 64px)) calc(env(safe-area-inset-right) + 24px) calc(env(safe-area-inset-bottom) + 20px) calc(env(safe-area-inset-left) + 24px)',
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, maxWidth: 560, width: '100%', margin: '0 auto' }}>
+      {/* Fits without scrolling at the usual text size; large text scrolls here, above the button. */}
+      <div
+        data-testid="policy-text"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', maxWidth: 560, width: '100%', margin: '0 auto' }}
+      >
         <h1
           style={{
             margin: '0 0 clamp(12px, 2.5vh, 24px)',
-            fontSize: 'clamp(22px, 3.6vh, 28px)',
+            fontSize: 'max(1.375rem, min(3.6vh, 1.75rem))',
             fontWeight: 700,
             color: colors.text,
           }}
@@ -104,12 +109,13 @@ export function PolicyPage() {
           width: '100%',
           maxWidth: 560,
           margin: '16px auto 0',
-          height: 50,
+          minHeight: 50,
+          padding: '8px 16px',
           border: 0,
           borderRadius: 25,
           background: colors.accent,
           color: '#fff',
-          fontSize: 17,
+          fontSize: '1.0625rem',
           fontWeight: 600,
           cursor: 'pointer',
         }}

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
+import { focusIsLost, focusTitle } from '../view/focusTitle';
 import { AssetImage } from '../view/images';
 import { colors } from '../values/colors';
 import { ConnectionStatusPage } from './ConnectionStatusPage';
@@ -37,6 +38,12 @@ export function TabBarPage() {
     applyTabSwitch(index);
     setCurrentIndex(index);
   };
+
+  // A switch the user did not make (after connecting) must not leave focus behind in the hidden tab.
+  useEffect(() => {
+    const panel = document.getElementById(`tab-panel-${currentIndex}`);
+    if (panel && focusIsLost()) focusTitle(panel);
+  }, [currentIndex]);
 
   // Layout effects run before any passive effect, so the shell hears HomeToConnectionEvent
   // before its tab screens (whose effects, as children, would otherwise run first) and has

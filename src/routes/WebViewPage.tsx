@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { S } from '../generated/l10n';
 import { webAddress } from '../net/webAddress';
 import { nativeWebView, type OpenWebPage } from '../platform/NativeWebView';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -20,7 +21,15 @@ export interface WebViewController {
  * origin; a page from the app's own origin gets no same-origin right, so it cannot reach into
  * the app. A frame has no user agent of its own.
  */
-function WebView({ url, onCreated }: { url: URL; onCreated(controller: WebViewController): void }) {
+function WebView({
+  url,
+  title,
+  onCreated,
+}: {
+  url: URL;
+  title: string;
+  onCreated(controller: WebViewController): void;
+}) {
   const frame = useRef<HTMLIFrameElement>(null);
   const created = useRef(onCreated);
   useEffect(() => {
@@ -34,7 +43,7 @@ function WebView({ url, onCreated }: { url: URL; onCreated(controller: WebViewCo
     <iframe
       ref={frame}
       data-testid="web-view"
-      title="web page"
+      title={title}
       src={url.href}
       sandbox={sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms'}
       referrerPolicy="no-referrer"
@@ -96,7 +105,7 @@ export function WebViewPage({ url, title, source }: { url: string; title: string
         title={title}
         action={{
           icon: 'set_close',
-          label: 'Close',
+          label: S.current.label_close,
           testId: 'web-close',
           onTap: () => void currentNavigator().pop(),
         }}
@@ -110,7 +119,9 @@ export function WebViewPage({ url, title, source }: { url: string; title: string
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        {target && !native && <WebView url={target} onCreated={(c) => (controller.current = c)} />}
+        {target && !native && (
+          <WebView url={target} title={title} onCreated={(c) => (controller.current = c)} />
+        )}
       </main>
     </div>
   );

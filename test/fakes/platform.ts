@@ -152,6 +152,7 @@ export class FakeStatusBar implements StatusBar {
 export class FakeOverlay implements Overlay {
   settings: OverlaySettings | undefined;
   readonly toasts: string[] = [];
+  readonly announced: string[] = [];
   loadings: (number | undefined)[] = [];
   configure(settings: OverlaySettings) {
     this.settings = settings;
@@ -163,6 +164,9 @@ export class FakeOverlay implements Overlay {
     this.loadings.push(autoDismissMs);
   }
   dismissLoading() {}
+  announce(message: string) {
+    this.announced.push(message);
+  }
 }
 
 export class FakeAssets implements Assets {
