@@ -3,7 +3,6 @@ import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { clipboard } from '../platform/Clipboard';
 import { settings } from '../settings';
-import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { Utils } from '../Utils/Utils';
 import { AdBannerView } from '../view/AdBannerView';
@@ -11,8 +10,8 @@ import { AssetImage, getShowIcon } from '../view/images';
 import { LottiePlayer } from '../view/LottiePlayer';
 import { colors } from '../values/colors';
 import { breatheSize, circleSize } from './homeAnimations';
+import { reportLegalPageOpened } from './homeReports';
 import { _HomePageState } from './HomePageState';
-import { NodeDataPage } from './NodeDataPage';
 import { WebViewPage } from './WebViewPage';
 import './HomePage.css';
 
@@ -71,16 +70,6 @@ function useOneOpening(): (open: () => Promise<void>) => void {
   };
 }
 
-async function openLocations(): Promise<void> {
-  if (!(await Utils.isNetConnected())) {
-    Utils.toast(S.current.request_error);
-    return;
-  }
-  const shown = Date.now() - ConfigManager.instance.homeShowStart;
-  StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: shown });
-  await Utils.jumpPage({ component: NodeDataPage });
-}
-
 function copyAddress(): void {
   const address = Utils.selectNode.getAddress();
   clipboard.current.writeText(address).catch((error: unknown) => console.log('copy failed', error));
@@ -111,7 +100,7 @@ export function HomePage() {
 
   const openLegal = (path: string, pageTitle: string) =>
     opening(() => {
-      StatisticsUtils.vpn_free_active(2, 6, { show_time: Date.now() - createdAt });
+      reportLegalPageOpened(createdAt);
       return Utils.jumpPage({
         component: WebViewPage,
         props: { url: settings.websiteUrl + path, title: pageTitle, source: 'setting' },
@@ -151,7 +140,7 @@ export function HomePage() {
           type="button"
           className="home-location"
           data-testid="location-row"
-          onClick={() => opening(openLocations)}
+          onClick={() => opening(() => home.openLocations())}
         >
           {getShowIcon(flag, 25, 25)}
           <span className="home-city" data-testid="location-city">

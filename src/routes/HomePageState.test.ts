@@ -77,7 +77,7 @@ beforeEach(async () => {
   Utils.resetForTests();
   ConfigManager.resetForTests();
   MathUtils.resetForTests();
-  _HomePageState.connectState = S.HomeConnectUnStart;
+  _HomePageState.resetForTests();
   homeReports = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   activeReports = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   vi.spyOn(AppsFlyerManager.instance, 'logEvent').mockResolvedValue(undefined);
@@ -459,14 +459,15 @@ describe('home: presses', () => {
   });
 
   it('while busy, goes on only once the three animations have completed', async () => {
-    home.isBusy = true;
+    const busy = () => (_HomePageState.connection = { ..._HomePageState.connection, busy: true });
+    busy();
     home.endController.jumpToEnd();
     home.preSuccessController.jumpToEnd();
-    home.isBusy = true;
+    busy();
     await home._onStartVPNClick();
     expect(engine.methods).toEqual([]);
     home.successController.jumpToEnd();
-    home.isBusy = true;
+    busy();
     await home._onStartVPNClick();
     expect(engine.methods).toEqual(['setVpnConfig', 'startConnect']);
   });

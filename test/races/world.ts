@@ -137,7 +137,7 @@ export async function startWorld(): Promise<World> {
   StatisticsUtils.resetForTests();
   AppsFlyerManager.resetForTests();
   resetStartupChainForTests();
-  _HomePageState.connectState = S.HomeConnectUnStart;
+  _HomePageState.resetForTests();
   // No test reaches a real service: every call gets no answer unless a test says otherwise.
   const network = NetworkManager.instance;
   vi.spyOn(network, 'fetch').mockResolvedValue({ body: 'offline', extra: { error_msg: 'offline' } });

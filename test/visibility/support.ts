@@ -4,7 +4,6 @@ import { act } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
-import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import { NetworkManager } from '../../src/net/NetworkManager';
 import { _HomePageState } from '../../src/routes/HomePageState';
 import { StatisticsUtils } from '../../src/statistics/StatisticsUtils';
@@ -100,7 +99,7 @@ export function visibilityHarness(): Harness {
   ConfigManager.resetForTests();
   MathUtils.resetForTests();
   StatisticsUtils.resetForTests();
-  _HomePageState.connectState = HomeConnectState.HomeConnectUnStart;
+  _HomePageState.resetForTests();
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
     body: 'offline',
     extra: { error_msg: 'offline' },
