@@ -42,7 +42,7 @@ describe('the process reset', () => {
 
   it('puts the statics back to their start values', () => {
     Utils.connectState = HomeConnectState.HomeConnectSuccess;
-    _HomePageState.connectState = HomeConnectState.HomeConnectSuccess;
+    _HomePageState.connection = { phase: { kind: 'connected' }, wait: { kind: 'none' }, busy: true };
     Utils.isLoginSuccess = true;
     MathUtils.listStatisticDownload.push(5);
     installNavigator({ replace: async () => {}, push: async () => {}, pop: async () => {} });

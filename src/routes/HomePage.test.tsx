@@ -12,7 +12,9 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { installNavigator, type Navigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
-import { HomePage } from './HomePage';
+import { animationForState } from './homeAnimations';
+import { connectTitleFor, idleConnection, phaseShowing } from './homeConnection';
+import { circleSizeFor, dotColorFor, HomePage } from './HomePage';
 import { _HomePageState } from './HomePageState';
 import { NodeDataPage } from './NodeDataPage';
 import { WebViewPage } from './WebViewPage';
@@ -95,9 +97,8 @@ describe('home screen: what each state draws', () => {
     ['HomeConnectSuccess', 'successAnimation', 124, 'Connected', green, 'Disconnect'],
     ['HomeConnecSwitching', 'switchingAnimation', 124, 'Disconnected', grey, 'Disconnected'],
     ['HomeConnectEnd', 'endAnimation', 124, 'Disconnected', grey, 'Disconnected'],
-    ['HomeConnectFail', '', 124, 'Disconnected', grey, 'Disconnected'],
   ] as const)('%s: %j at %i, title %s', async (state, animation, size, title, dot, name) => {
-    _HomePageState.connectState = S[state];
+    _HomePageState.connection = { ...idleConnection, phase: phaseShowing(S[state], Date.now())! };
     await showHome();
     const circle = screen.getByTestId('connect-button');
     expect(circle.dataset.animation).toBe(animation);
@@ -109,6 +110,19 @@ describe('home screen: what each state draws', () => {
     // The circle's centre stays at (screen height - 120) / 2 whatever its size.
     const top = parseFloat((circle.parentElement as HTMLElement).style.paddingTop);
     expect(top + size / 2).toBe((window.innerHeight - 120) / 2);
+  });
+
+  it('draws nothing, at 124, Disconnected and grey for the engine reports the screen moves on from', () => {
+    const never = [S.HomeConnectSDKStart, S.HomeConnectFail, S.HomeConnectUnauthorized];
+    expect(never.map((state) => phaseShowing(state, 0))).toEqual([undefined, undefined, undefined]);
+    expect(
+      never.map((state) => [
+        animationForState(state),
+        circleSizeFor(state),
+        connectTitleFor(state),
+        dotColorFor(state),
+      ]),
+    ).toEqual(never.map(() => [undefined, 124, 'disconnected', grey]));
   });
 
   it('shows the selected node after the default rule: first node of the first group, with its flag', async () => {

@@ -4,7 +4,6 @@ import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { clipboard } from '../platform/Clipboard';
 import { overlay } from '../platform/Overlay';
 import { settings } from '../settings';
-import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { Utils } from '../Utils/Utils';
 import { AdBannerView } from '../view/AdBannerView';
@@ -13,8 +12,8 @@ import { LottiePlayer } from '../view/LottiePlayer';
 import { colors } from '../values/colors';
 import { connectionAnnouncement, secondsLeft } from './homeAnnouncements';
 import { breatheSize, circleSize } from './homeAnimations';
+import { reportLegalPageOpened } from './homeReports';
 import { _HomePageState } from './HomePageState';
-import { NodeDataPage } from './NodeDataPage';
 import { WebViewPage } from './WebViewPage';
 import './HomePage.css';
 
@@ -71,16 +70,6 @@ function useOneOpening(): (open: () => Promise<void>) => void {
     busy.current = true;
     void open().finally(() => (busy.current = false));
   };
-}
-
-async function openLocations(): Promise<void> {
-  if (!(await Utils.isNetConnected())) {
-    Utils.toast(S.current.request_error);
-    return;
-  }
-  const shown = Date.now() - ConfigManager.instance.homeShowStart;
-  StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: shown });
-  await Utils.jumpPage({ component: NodeDataPage });
 }
 
 function copyAddress(): void {
@@ -154,7 +143,7 @@ export function HomePage() {
 
   const openLegal = (path: string, pageTitle: string) =>
     opening(() => {
-      StatisticsUtils.vpn_free_active(2, 6, { show_time: Date.now() - createdAt });
+      reportLegalPageOpened(createdAt);
       return Utils.jumpPage({
         component: WebViewPage,
         props: { url: settings.websiteUrl + path, title: pageTitle, source: 'setting' },
@@ -199,7 +188,7 @@ export function HomePage() {
             className="home-location"
             data-testid="location-row"
             aria-label={`${s.virtual_location}: ${city}`}
-            onClick={() => opening(openLocations)}
+            onClick={() => opening(() => home.openLocations())}
           >
             {getShowIcon(flag, 25, 25)}
             <span className="home-city" data-testid="location-city">

@@ -452,14 +452,15 @@ describe('home: presses', () => {
   });
 
   it('while busy, goes on only once the three animations have completed', async () => {
-    home.isBusy = true;
+    const busy = () => (_HomePageState.connection = { ..._HomePageState.connection, busy: true });
+    busy();
     home.endController.jumpToEnd();
     home.preSuccessController.jumpToEnd();
-    home.isBusy = true;
+    busy();
     await home._onStartVPNClick();
     expect(engine.methods).toEqual([]);
     home.successController.jumpToEnd();
-    home.isBusy = true;
+    busy();
     await home._onStartVPNClick();
     expect(engine.methods).toEqual(['setVpnConfig', 'startConnect']);
   });

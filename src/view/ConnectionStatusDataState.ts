@@ -4,6 +4,7 @@ import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
+import { reportHomeLeft } from '../routes/homeReports';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -149,10 +150,7 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
       Utils.toast(S.current.request_error);
       return;
     }
-    StatisticsUtils.vpn_free_active(2, 1, {
-      isFirstHome: 2,
-      show_time: Date.now() - ConfigManager.instance.homeShowStart,
-    });
+    reportHomeLeft();
     await Utils.jumpPage(this.locationPage);
   }
 
