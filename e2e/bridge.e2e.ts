@@ -42,7 +42,10 @@ test('a tunnel left up across a reload is found by checkConnect and taken down',
   );
   await button.click();
   // 1 s in the simulated engine plus the bridge's 2 s.
-  await page.getByText('Connected', { exact: true }).waitFor({ state: 'attached', timeout: 10_000 });
+  await page
+    .getByTestId('connect-title')
+    .getByText('Connected', { exact: true })
+    .waitFor({ state: 'attached', timeout: 10_000 });
 
   await page.reload();
   const commands = () => page.evaluate(() => window.linkEngine?.commands.map((c) => c.method) ?? []);
@@ -56,7 +59,7 @@ test('a tunnel left up across a reload is found by checkConnect and taken down',
   const sent = (await commands()).filter((m) => m === 'checkConnect' || m === 'stopConnect');
   assert.deepEqual(sent, ['checkConnect', 'stopConnect']);
   await page.getByTestId('tab-0').click();
-  await page.getByText('Disconnected', { exact: true }).waitFor();
+  await page.getByTestId('connect-title').getByText('Disconnected', { exact: true }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
