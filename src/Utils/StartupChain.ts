@@ -5,7 +5,7 @@ import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
-import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
+import { connectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
@@ -112,13 +112,20 @@ export function refreshAllData(): void {
   inBackground('bootstrap file', Utils.requestHttpList());
 }
 
-/** Any kind of connection counts; only the platform's "no network" does not. */
 let stopWatching: Unsubscribe | undefined;
 
-/** Runs the refresh set for the current connectivity and for every later change; once per process. */
+/**
+ * Runs the refresh set for the current connectivity and for every later change of it; once per
+ * process. A change is a new kind of connection: Android repeats the current one on every
+ * capability change and resume, and flips `connected` as it validates, none of which is a new
+ * network.
+ */
 export function watchConnectivity(): void {
   if (stopWatching) return;
+  let last: ConnectionType | undefined;
   const report = (status: ConnectivityStatus) => {
+    if (status.connectionType === last) return;
+    last = status.connectionType;
     if (hasNetwork(status)) Utils.refreshAllData();
   };
   // Subscribe before asking, so a change during the first query is not lost.
