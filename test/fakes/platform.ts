@@ -1,5 +1,6 @@
 // In-memory stand-ins for every platform adapter, shared by all unit tests.
 import type { Unsubscribe } from '../../src/platform/adapter';
+import type { AdMobPlugin } from '../../src/platform/Ads';
 import { assets, type Assets } from '../../src/platform/Assets';
 import { clipboard, type Clipboard } from '../../src/platform/Clipboard';
 import {
@@ -126,6 +127,57 @@ export class FakeConnectivity extends PluginConnectivity {
   report(status: ConnectivityStatus): void {
     this.android.status = status;
     this.android.capabilitiesChanged();
+  }
+}
+
+type AdMobEvent = 'bannerAdLoaded' | 'bannerAdFailedToLoad';
+
+// Models @capacitor-community/admob on Android (BannerExecutor.java): one AdView for the app; showBanner while it exists only reloads it with its first unit; events are process-wide and carry no ad id; a failed load destroys the view; removing a view that is loading silences it; showBanner before initialize crashes the app.
+export class FakeAndroidAdMob implements AdMobPlugin {
+  initialized = false;
+  /** The one native banner: its unit id and whether it is loading or on show. */
+  view: { unitId: string; state: 'loading' | 'shown' } | undefined;
+  readonly calls: string[] = [];
+  private readonly listeners = new Map<string, Listeners<unknown>>();
+
+  async initialize() {
+    this.initialized = true;
+  }
+  async showBanner(options: { adId: string }) {
+    if (!this.initialized) throw new Error('app crashed: banner shown before initialize');
+    this.calls.push(`show ${options.adId}`);
+    if (this.view) this.view.state = 'loading';
+    else this.view = { unitId: options.adId, state: 'loading' };
+  }
+  async removeBanner() {
+    this.calls.push('remove');
+    this.view = undefined;
+  }
+  async hideBanner() {
+    this.calls.push('hide');
+  }
+  async resumeBanner() {
+    this.calls.push('resume');
+  }
+  async addListener(event: AdMobEvent, listener: (info: unknown) => void) {
+    const set = this.listeners.get(event) ?? new Listeners<unknown>();
+    this.listeners.set(event, set);
+    const remove = set.add(listener);
+    return { remove: async () => void remove() };
+  }
+
+  /** The AdView's load (or its automatic refresh) came back with an ad. */
+  loaded(): void {
+    if (this.view) this.view.state = 'shown';
+    this.send('bannerAdLoaded', {});
+  }
+  /** The AdView's load (or refresh) failed: the view is destroyed. */
+  failed(code = 3, message = 'No fill.'): void {
+    this.view = undefined;
+    this.send('bannerAdFailedToLoad', { code, message });
+  }
+  send(event: AdMobEvent, raw: unknown): void {
+    this.listeners.get(event)?.emit(raw);
   }
 }
 
