@@ -122,6 +122,18 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     expect(report).toHaveBeenCalledTimes(3);
   });
 
+  it('fails the request, once, when the SDK will not start or the call fails', async () => {
+    const failing = new FakeAndroidAdMob();
+    failing.initialize = () => Promise.reject(new Error('no activity'));
+    ads.install(new AdMobAds(async () => failing));
+    const other = new BannerAdState('home');
+    await other._loadAd(390);
+    await settle();
+    expect(report).toHaveBeenCalledExactlyOnceWith(2, { str_parameter: 'Error: no activity' });
+    expect(failing.calls).toEqual([]);
+    other.dispose();
+  });
+
   it('leaves a disposed placement’s late banner off the screen and unreported', async () => {
     home.dispose();
     await settle();

@@ -168,10 +168,11 @@ export class AdMobAds implements Ads {
         await (this.hidden ? admob.hideBanner() : admob.resumeBanner());
       }
       if (unwanted && shown) {
-        await admob.removeBanner();
+        // Counted as gone before asking, so a removal that fails is not asked for again and again.
         this.hidden = false;
         shown.state = 'idle';
         if (!shown.disposed) shown.listeners.onRemoved?.();
+        await admob.removeBanner();
       }
       if (next && !next.disposed) {
         next.state = 'loading';
@@ -184,8 +185,9 @@ export class AdMobAds implements Ads {
       }
     })()
       .catch((error: unknown) => {
-        const sent = this.loading();
-        if (sent) this.finish(sent, String(error));
+        // The SDK that would not start, or the call that failed, is this request's result.
+        const failed = this.loading() ?? (next?.state === 'waiting' ? next : undefined);
+        if (failed) this.finish(failed, String(error));
       })
       .finally(() => {
         this.busy = false;
