@@ -132,4 +132,43 @@ describe('flapping connectivity', () => {
     }
     expect(chart.networkType).toBe(flapping.at(-1)!.connectionType);
   });
+
+  it('as Android reports it: repeats, resumes and validation flips refresh nothing, an unvalidated network connects and disconnects', async () => {
+    const { fakes, engine, home } = world;
+    const android = fakes.connectivity.android;
+    // Behind a captive portal or a blocked probe: never validated.
+    android.status = { connected: false, connectionType: 'wifi' };
+    const refresh = vi.spyOn(Utils, 'refreshAllData');
+    await Utils.initConfig();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    // A minute of what the plugin sends on one network, ten steps a second.
+    const steps = [
+      () => android.capabilitiesChanged(),
+      () => android.validate(true),
+      () => android.validate(false),
+      () => {
+        android.pause();
+        android.resume();
+      },
+    ];
+    for (let tick = 0; tick < 600; tick++) {
+      steps[tick % steps.length]();
+      if (tick === 35) answerLogins.forEach((answer) => answer());
+      if (tick === 70) void home._onStartVPNClick();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect([logins, Utils.isLoginSuccess]).toEqual([1, true]);
+    expect(_HomePageState.connectState).toBe(S.HomeConnectSuccess);
+
+    // Our own tunnel's network, not yet validated, must not stop a disconnect.
+    android.join('unknown');
+    expect(refresh).toHaveBeenCalledTimes(2);
+    await home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(engine.tunnelCommands).toContain('stopConnect');
+    expect(fakes.overlay.toasts).toEqual([]);
+  });
 });
