@@ -378,11 +378,11 @@ describe('refresh set and connectivity watcher', () => {
     expect(refresh).toHaveBeenCalledTimes(4);
   });
 
-  it('tries a refused login again on the next report', async () => {
+  it('tries a refused login again on the next change', async () => {
     const service = serve({ userLogin: ok({ ...userJson, code: 5 }) });
     Utils.instance.onNetworkChange();
     await vi.runAllTimersAsync();
-    fakes.connectivity.report(wifi);
+    fakes.connectivity.report(cellular);
     await vi.runAllTimersAsync();
     expect(service.userLogin).toHaveBeenCalledTimes(2);
     expect(LinkUser.instance.isKnown).toBe(false);

@@ -5,7 +5,7 @@ import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
-import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
+import { connectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
@@ -101,7 +101,7 @@ export async function checkCn(): Promise<void> {
   Utils.isCn = code === 'CN';
 }
 
-/** The refresh set, run on every report of connectivity; nothing in it is waited for. */
+/** The refresh set, run when watching begins and on every change of connectivity; nothing in it is waited for. */
 export function refreshAllData(): void {
   if (!Utils.isLoginSuccess) inBackground('device login', Utils.requestUserinfoWithUdid());
   if (LinkUser.instance.isKnown) {
@@ -115,10 +115,18 @@ export function refreshAllData(): void {
 /** Ends the connectivity watcher; set while it runs. */
 let stopWatching: Unsubscribe | undefined;
 
-/** Runs the refresh set for the current connectivity and for every later change; once per process. */
+/**
+ * Runs the refresh set for the current connectivity and for every later change of it; once per
+ * process. A change is a new kind of connection: Android repeats the current one on every
+ * capability change and resume, and flips `connected` as it validates, none of which is a new
+ * network.
+ */
 export function watchConnectivity(): void {
   if (stopWatching) return;
+  let last: ConnectionType | undefined;
   const report = (status: ConnectivityStatus) => {
+    if (status.connectionType === last) return;
+    last = status.connectionType;
     if (hasNetwork(status)) Utils.refreshAllData();
   };
   // Subscribe before asking, so a change during the first query is not lost.

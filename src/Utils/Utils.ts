@@ -32,9 +32,13 @@ export function builtInBootstrap(): S3UrlModel {
   });
 }
 
-/** Wi-Fi, mobile data or any other kind of connection counts; only "none" does not. */
+/**
+ * Wi-Fi, mobile data or any other kind of connection counts; only "none" does not. Not
+ * `connected`: Android sets it only for a network it has validated, so a captive portal, a
+ * blocked probe or our own tunnel before validation would read as no network.
+ */
 export function hasNetwork(status: ConnectivityStatus): boolean {
-  return status.connected && status.connectionType !== 'none';
+  return status.connectionType !== 'none';
 }
 
 export const storageKeys = {
@@ -83,9 +87,14 @@ export class Utils {
     registerProcessReset(() => Utils.resetForTests());
   }
 
-  /** True unless the platform reports no network at all. */
+  /** True unless the platform reports no network at all; an answer it cannot give is no such report. */
   static async isNetConnected(): Promise<boolean> {
-    return hasNetwork(await connectivity.current.getStatus());
+    try {
+      return hasNetwork(await connectivity.current.getStatus());
+    } catch (error) {
+      console.log('connectivity query failed', String(error));
+      return true;
+    }
   }
 
   static generateMd5(text: string): string {

@@ -6,6 +6,7 @@ import { ConfigManager } from '../Utils/ConfigManager';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
 import { Utils } from '../Utils/Utils';
+import { AutoTrack } from './AutoTrack';
 import { SensorsTracerImpl } from './SensorsTracerImpl';
 
 export interface HomeArgs {
@@ -84,6 +85,7 @@ export class StatisticsUtils {
     StatisticsUtils.started = false;
     StatisticsUtils.localeName = undefined;
     StatisticsUtils.localeRead = undefined;
+    AutoTrack.resetForTests();
   }
   static {
     registerProcessReset(() => StatisticsUtils.resetForTests());
@@ -98,6 +100,7 @@ export class StatisticsUtils {
       console.log('【SensorsTracer】init failed', error);
     }
     void StatisticsUtils.readLocale();
+    AutoTrack.start();
   }
 
   /** Resolves once the device locale is known (or could not be read). */

@@ -61,8 +61,11 @@ it('leaves no room for the popular website card while the service has it switche
   render(<ConnectionStatusDataView />);
   report(HomeConnectState.HomeConnectSuccess);
   expect(screen.queryByTestId('popular-card')).toBeNull();
-  // The only empty box in the column is the gap of 20 above the banner.
+  // The only empty box with a size or a margin is the gap of 20 above the banner (the banner's
+  // empty slot carries no style).
   const column = screen.getByTestId('status-cards');
-  const empty = [...column.children].filter((box) => !box.hasChildNodes()) as HTMLElement[];
+  const empty = [...column.children].filter(
+    (box) => !box.hasChildNodes() && box.hasAttribute('style'),
+  ) as HTMLElement[];
   expect(empty.map((box) => [box.style.height, box.style.marginTop])).toEqual([['20px', '']]);
 });

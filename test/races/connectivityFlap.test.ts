@@ -90,11 +90,14 @@ describe('flapping connectivity', () => {
     // Seven reports a second for a minute, a speed sample after each.
     const ticks = 60 * flapping.length;
     let online = 1;
+    let previous = 'wifi';
     const seen: [number, number, boolean, number][] = [];
     for (let tick = 0; tick < ticks; tick++) {
       const status = flapping[tick % flapping.length];
       fakes.connectivity.report(status);
-      if (status.connected) online++;
+      // A repeat of the current network is no change, so no refresh.
+      if (status.connected && status.connectionType !== previous) online++;
+      previous = status.connectionType;
       if (tick === 35) answerLogins.forEach((answer) => answer());
       if (tick === 70) void home._onStartVPNClick();
       if (tick === 140) {
@@ -128,5 +131,44 @@ describe('flapping connectivity', () => {
       expect(shown).toBeLessThan(high);
     }
     expect(chart.networkType).toBe(flapping.at(-1)!.connectionType);
+  });
+
+  it('as Android reports it: repeats, resumes and validation flips refresh nothing, an unvalidated network connects and disconnects', async () => {
+    const { fakes, engine, home } = world;
+    const android = fakes.connectivity.android;
+    // Behind a captive portal or a blocked probe: never validated.
+    android.status = { connected: false, connectionType: 'wifi' };
+    const refresh = vi.spyOn(Utils, 'refreshAllData');
+    await Utils.initConfig();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    // A minute of what the plugin sends on one network, ten steps a second.
+    const steps = [
+      () => android.capabilitiesChanged(),
+      () => android.validate(true),
+      () => android.validate(false),
+      () => {
+        android.pause();
+        android.resume();
+      },
+    ];
+    for (let tick = 0; tick < 600; tick++) {
+      steps[tick % steps.length]();
+      if (tick === 35) answerLogins.forEach((answer) => answer());
+      if (tick === 70) void home._onStartVPNClick();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect([logins, Utils.isLoginSuccess]).toEqual([1, true]);
+    expect(_HomePageState.connectState).toBe(S.HomeConnectSuccess);
+
+    // Our own tunnel's network, not yet validated, must not stop a disconnect.
+    android.join('unknown');
+    expect(refresh).toHaveBeenCalledTimes(2);
+    await home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(engine.tunnelCommands).toContain('stopConnect');
+    expect(fakes.overlay.toasts).toEqual([]);
   });
 });
