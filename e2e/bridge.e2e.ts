@@ -3,13 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
+import { progressText } from '../src/link_plugin/engineTexts';
 import { launch, openApp } from './support/browser';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
 after(() => browser.close());
-
-const vpn = (args: object) => JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: args });
 
 test('engine messages drive the home screen; malformed ones are dropped', async () => {
   const { page, context, errors } = await openApp(browser, { accepted: true });
@@ -18,15 +17,15 @@ test('engine messages drive the home screen; malformed ones are dropped', async 
   await page.evaluate(() => (window.linkEngine!.scripted = false));
 
   const send = (text: string) => page.evaluate((t) => window.linkEngine!.send(t), text);
-  for (const bad of ['not json', vpn({ type: '2' }), '{"method":"LINK_VPN_MESSAGE"}', '[]', 'null'])
-    await send(bad);
+  const typeAsText = '{"method":"LINK_VPN_MESSAGE","arguments":{"type":"2"}}';
+  for (const bad of ['not json', typeAsText, '{"method":"LINK_VPN_MESSAGE"}', '[]', 'null']) await send(bad);
   // The title, not the screen reader's copy of it in the announcer.
   const title = page.getByTestId('connect-title');
   await title.getByText('Disconnected', { exact: true }).waitFor();
 
-  await send(vpn({ type: 0 }));
+  await send(progressText(0));
   await title.getByText('Connecting...', { exact: true }).waitFor();
-  await send(vpn({ type: 2 }));
+  await send(progressText(2));
   // The bridge holds a success for 2 seconds before it delivers it.
   await title.getByText('Connected', { exact: true }).waitFor({ state: 'attached', timeout: 5_000 });
   assert.deepEqual(errors, []);

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { LINK_MESSAGE_EVENT, type EngineCommand, type LinkPluginNative } from './definitions';
+import { progressText, speedText } from './engineTexts';
 
 /** What tests and demos can reach at `window.linkEngine`. */
 export interface LinkEngineControl {
@@ -141,12 +142,4 @@ let pageEngine: LinkPluginWeb | undefined;
  */
 export function simulatedEngine(): LinkPluginWeb {
   return (pageEngine ??= new LinkPluginWeb());
-}
-
-function progressText(type: number): string {
-  return JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: { type } });
-}
-
-function speedText(type: 'download' | 'upload', speed: number): string {
-  return JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type, speed } });
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { nodeJson } from '../../test/fixtures/nodes';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { progressText, speedText } from '../link_plugin/engineTexts';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
@@ -43,10 +44,8 @@ let tabEvents: [number, boolean][];
 let tabSubscription: Subscription;
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const emit = (type: number) =>
-  engine.emit(JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: { type } }));
-const sample = (type: 'download' | 'upload', speed: number) =>
-  engine.emit(JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type, speed } }));
+const emit = (type: number) => engine.emit(progressText(type));
+const sample = (type: 'download' | 'upload', speed: number) => engine.emit(speedText(type, speed));
 const acts = () => homeReports.mock.calls.map(([act]) => act);
 const state = () => _HomePageState.connectState;
 const engineSent = () => engine.methods.filter((m) => m === 'startConnect' || m === 'stopConnect');

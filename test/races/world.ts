@@ -2,6 +2,7 @@
 // fake platform and stubbed service calls, all on fake timers. Shared by the race and soak tests.
 import { vi } from 'vitest';
 import { _HomePageState } from '../../src/routes/HomePageState';
+import { progressText, speedText } from '../../src/link_plugin/engineTexts';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import { NetworkManager, type AnswerRecord } from '../../src/net/NetworkManager';
@@ -11,10 +12,6 @@ import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { nodeJson } from '../fixtures/nodes';
 
 export const S = HomeConnectState;
-
-const vpnText = (type: number) => JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: { type } });
-const speedText = (type: 'download' | 'upload', speed: number) =>
-  JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type, speed } });
 
 /**
  * Plays what the simulated engine plays: type 0 right after `startConnect` (or `startReportMs`
@@ -51,7 +48,7 @@ export class ScriptedEngine extends FakeLinkPlatform {
   }
 
   vpn(type: number): void {
-    this.emit(vpnText(type));
+    this.emit(progressText(type));
   }
 
   sample(type: 'download' | 'upload', speed: number): void {
