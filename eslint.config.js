@@ -75,7 +75,12 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*'], message: 'Records import nothing of the app.' }] },
+        {
+          patterns: [
+            // Save the logger, which imports nothing either and runs under the development service too.
+            { regex: '^\\.\\./(?!platform/log$)', message: 'Records import nothing of the app.' },
+          ],
+        },
       ],
     },
   },
@@ -87,6 +92,35 @@ export default tseslint.config(
         { paths: ['react', 'react-dom', '@ionic/react'], patterns: [sdkRule, devServiceRule] },
       ],
     },
+  },
+  {
+    // Diagnostic lines go through the logger, which knows the levels a release build prints.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: [
+      'src/platform/log.ts',
+      '**/*.test.{ts,tsx}',
+      'test/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'devservice/**',
+      // These follow, once the rewrites under way in them have landed.
+      'src/net/*',
+      'src/Utils/StartupChain.ts',
+      'src/Utils/UserLogin.ts',
+      'src/Utils/RemoteConfig.ts',
+      'src/Utils/NodeCatalogue.ts',
+      'src/Utils/AdDataList.ts',
+      'src/Utils/WebsiteLatency.ts',
+      'src/view/LottiePlayer.tsx',
+      'src/routes/SplashPage.tsx',
+      'src/Widgets/SpeedLineChartWidget.tsx',
+      'src/Widgets/SpeedChartState.ts',
+      'src/Widgets/speedCurve.ts',
+      'src/routes/homeAnimations.ts',
+      'src/Utils/AnimationController.ts',
+    ],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'devservice/**'],

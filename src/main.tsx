@@ -1,14 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { ads } from './platform/Ads';
+import { log } from './platform/log';
 import { overlay } from './platform/Overlay';
 import './theme.css';
 
 /** Starts the ad SDK in the background; a failure only means no ads for now. */
 export function initAD(): Promise<void> {
-  return ads.current
-    .initialize()
-    .catch((error: unknown) => console.log('ad SDK initialisation failed', error));
+  return ads.current.initialize().catch(log.caught('ad SDK initialisation failed'));
 }
 
 /** The process-wide toast and loading overlay settings, applied once. */

@@ -41,13 +41,13 @@ describe('connection duration timer', () => {
   });
 
   it('keeps the first count when started twice', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     manager().startTimer();
     await vi.advanceTimersByTimeAsync(3000);
     manager().startTimer();
     await vi.advanceTimersByTimeAsync(1000);
     expect(manager().connectedSeconds).toBe(4);
-    expect(log).toHaveBeenCalledWith('【计时器已存在】');
+    expect(log).toHaveBeenCalledWith('timer already running');
     expect(vi.getTimerCount()).toBe(1);
   });
 

@@ -2,6 +2,7 @@ import { ConfigListData, ConfigListModel } from '../models/ConfigListModel';
 import { settings } from '../settings';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { ChangeSignal } from './ChangeSignal';
 import { EventBusHelp } from './EventBusHelp';
@@ -68,7 +69,7 @@ export class ConfigManager {
   /** Starts counting from zero, unless a count is already running. */
   startTimer(): void {
     if (this.durationTimer !== undefined) {
-      console.log('【计时器已存在】');
+      log.debug('timer already running');
       return;
     }
     this.durationText = '00:00:00';
@@ -82,7 +83,7 @@ export class ConfigManager {
   stopTimer(isAutoStop: boolean): void {
     clearInterval(this.durationTimer);
     this.durationTimer = undefined;
-    console.log(`timer stopped at ${this.connectedSeconds} s (${this.durationText}), auto ${isAutoStop}`);
+    log.debug(`timer stopped at ${this.connectedSeconds} s (${this.durationText}), auto ${isAutoStop}`);
     EventBusHelp.getInstance().fire(new StopTimerEvent(isAutoStop));
   }
 

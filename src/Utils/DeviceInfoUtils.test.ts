@@ -8,6 +8,7 @@ import {
   redmiNote12,
 } from '../../test/fakes/FakeNativeDevice';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { DeviceInfoUtils, readSimCountryCode } from './DeviceInfoUtils';
 import { Utils } from './Utils';
@@ -19,7 +20,7 @@ beforeEach(() => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 
 describe('Utils.generateMd5', () => {
@@ -84,9 +85,9 @@ describe('DeviceInfoUtils', () => {
     installAndroidDevice(redmiNote12, { getBrand: async () => ({ brand: 42 }) });
     expect(await DeviceInfoUtils.getBrand()).toBe('');
     expect(await DeviceInfoUtils.getModel()).toBe('23021RAAEG');
-    expect(vi.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('brand'))).toHaveLength(
-      2,
-    );
+    expect(
+      vi.mocked(console.warn).mock.calls.filter(([line]) => String(line).includes('brand')),
+    ).toHaveLength(2);
   });
 
   it('reads a missing SDK level as "-1" and a missing name as ""', async () => {
@@ -109,7 +110,7 @@ describe('readSimCountryCode', () => {
   ])('%s', async (_name, sim, expected, logged) => {
     installSim(sim);
     expect(await readSimCountryCode()).toBe(expected);
-    expect(vi.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('SIM'))).toHaveLength(
+    expect(vi.mocked(console.warn).mock.calls.filter(([line]) => String(line).includes('SIM'))).toHaveLength(
       logged,
     );
   });

@@ -1,5 +1,6 @@
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { deviceFacts } from '../platform/DeviceFacts';
+import { log } from '../platform/log';
 import { simCountry } from '../platform/SimCountry';
 
 const isIos = () => deviceFacts.current.platform() === 'ios';
@@ -42,7 +43,7 @@ export async function readSimCountryCode(): Promise<string> {
   try {
     return (await simCountry.current.getCode()) ?? '-1';
   } catch (error) {
-    console.log('SIM country query failed', error);
+    log.warn('SIM country query failed', error);
     return '-1';
   }
 }

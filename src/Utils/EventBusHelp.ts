@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 
 /** Any class of event that can be fired on the bus. */
@@ -39,7 +40,7 @@ export class EventBusHelp {
         try {
           s.handler(event);
         } catch (error) {
-          console.error('event handler failed', error);
+          log.error('event handler failed', error);
         }
       }
     });

@@ -1,5 +1,6 @@
 import { UserInfo, UserInfoData } from '../models/UserInfo';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
@@ -45,7 +46,8 @@ export class LinkUser {
       if (!text) return;
       stored = UserInfo.fromText(text);
     } catch (error) {
-      console.log('stored user unreadable, kept the current one', String(error));
+      // Info, not a warning: the reason may quote the stored record.
+      log.info('stored user unreadable, kept the current one', String(error));
       return;
     }
     // The service's answer is newer than anything stored: a slow read must not undo a login.

@@ -6,6 +6,7 @@ import { Check, Control, S3UrlModel } from '../models/S3UrlModel';
 import { VPSModel, VPSNode } from '../models/VPSModel';
 import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
 import { registerProcessReset } from '../platform/processReset';
 import { settings } from '../settings';
@@ -92,7 +93,7 @@ export class Utils {
     try {
       return hasNetwork(await connectivity.current.getStatus());
     } catch (error) {
-      console.log('connectivity query failed', String(error));
+      log.warn('connectivity query failed', String(error));
       return true;
     }
   }

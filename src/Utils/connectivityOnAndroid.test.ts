@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakeAndroidNetwork } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { resetStartupChainForTests } from './StartupChain';
 import { Utils } from './Utils';
 
 let android: FakeAndroidNetwork;
-let log: { mock: { calls: unknown[][] } };
+let warnings: { mock: { calls: unknown[][] } };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  warnings = quietConsole().warn;
   android = installFakePlatform().connectivity.android;
   Utils.resetForTests();
 });
@@ -92,7 +93,7 @@ describe('the connectivity watcher, against the Android plugin', () => {
       android.send(raw);
     }
     expect(refresh).toHaveBeenCalledTimes(1);
-    const lines = log.mock.calls.map((call) => String(call[0]));
+    const lines = warnings.mock.calls.map((call) => String(call[0]));
     expect(lines.filter((line) => line.includes('ethernet'))).toHaveLength(1);
     expect(lines.filter((line) => line.startsWith('connectivity: ignored'))).toHaveLength(3);
     // The last readable report still stands: getting the network back refreshes.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAndroidAdMob, installFakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { AdListModel } from '../models/AdListModel';
 import { AdMobAds, ads } from '../platform/Ads';
 import { settings } from '../settings';
@@ -10,7 +11,7 @@ import { BannerAdState } from './BannerAdState';
 
 let admob: FakeAndroidAdMob;
 let report: ReturnType<typeof vi.fn<typeof StatisticsUtils.vpn_free_ad>>;
-let log: { mock: { calls: unknown[][] } };
+let warnings: { mock: { calls: unknown[][] } };
 let home: BannerAdState;
 let status: BannerAdState;
 
@@ -22,7 +23,7 @@ const settle = () => vi.runAllTimersAsync();
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  warnings = quietConsole().warn;
   installFakePlatform();
   admob = new FakeAndroidAdMob();
   const native = new AdMobAds(async () => admob);
@@ -155,7 +156,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     admob.loaded();
     await settle();
     expect(report).toHaveBeenCalledTimes(1);
-    const lines = log.mock.calls.map((call) => String(call[0]));
+    const lines = warnings.mock.calls.map((call) => String(call[0]));
     expect(lines.filter((line) => line.startsWith('ads: ignored'))).toHaveLength(2);
     // A failed refresh destroys the view on show: its slot gives the space back.
     admob.failed();

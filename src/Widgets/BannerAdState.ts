@@ -3,7 +3,9 @@ import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { ads, type Banner, type BannerSize } from '../platform/Ads';
 import { deviceFacts } from '../platform/DeviceFacts';
+import { log } from '../platform/log';
 import { settings } from '../settings';
+import { AdStage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 
 export type Placement = 'home' | 'status';
@@ -19,9 +21,9 @@ export function reportAdStage(strParameter?: string): void {
   const banner = AdDataList.adListModel.data.banner;
   const args = strParameter === undefined ? {} : { str_parameter: strParameter };
   if (ConfigManager.instance.isLink()) {
-    if (banner.connect_home_banner) StatisticsUtils.vpn_free_ad(3, args);
+    if (banner.connect_home_banner) StatisticsUtils.vpn_free_ad(AdStage.connected, args);
   } else if (banner.home_banner) {
-    StatisticsUtils.vpn_free_ad(2, args);
+    StatisticsUtils.vpn_free_ad(AdStage.notConnected, args);
   }
 }
 
@@ -55,14 +57,14 @@ export class BannerAdState {
     const size = await ads.current.anchoredAdaptiveSize(Math.trunc(width));
     if (this.disposed) return;
     if (!size) {
-      console.log('Unable to get height of anchored banner.');
+      log.warn('Unable to get height of anchored banner.');
       return;
     }
     const banner: Banner = ads.current.createBanner(unitId(this.placement), size, {
       onLoaded: (info) => {
         this.pending.delete(banner);
         if (this.disposed) return banner.dispose();
-        console.log(banner, ' loaded: ', info);
+        log.debug('banner loaded:', banner, info);
         reportAdStage();
         if (this.bannerAd !== banner) this.replaceShown();
         this.bannerAd = banner;
@@ -72,7 +74,7 @@ export class BannerAdState {
       },
       onFailed: (error) => {
         this.pending.delete(banner);
-        console.log('Anchored adaptive banner failedToLoad: ' + error);
+        log.info('Anchored adaptive banner failedToLoad: ' + error);
         if (!this.disposed) reportAdStage(error);
         banner.dispose();
       },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import type { LinkPluginNative } from './definitions';
 import { progressText } from './engineTexts';
 import { LinkPlugin } from './LinkPlugin';
@@ -24,7 +25,7 @@ let platformName: string;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietConsole();
   channel = fakeChannel();
   platformName = 'ios';
   LinkPluginPlatform.instance = new MethodChannelLinkPlugin(

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LINK_MESSAGE_EVENT, LinkPluginChannel, type LinkPluginNative } from './index';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 
 export interface MessageSubscription {
@@ -62,7 +63,7 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
       const answer: unknown = await this.channel.setVpnConfig({ url });
       return isObject(answer) && answer.value === true;
     } catch (error) {
-      console.log('setVpnConfig failed', error);
+      log.warn('setVpnConfig failed', error);
       return false;
     }
   }
@@ -89,10 +90,10 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
     const handle = this.channel
       .addListener(LINK_MESSAGE_EVENT, (event: unknown) => {
         if (isObject(event) && typeof event.message === 'string') listener(event.message);
-        else console.log('engine event without a message text dropped');
+        else log.warn('engine event without a message text dropped');
       })
       .catch((error: unknown) => {
-        console.log('engine messages unavailable', error);
+        log.warn('engine messages unavailable', error);
         return undefined;
       });
     return {
@@ -105,9 +106,9 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
   /** Fire and forget: an answer or a failure changes nothing, and is never left unhandled. */
   private send(method: string, call: () => Promise<unknown>): void {
     try {
-      call().catch((error: unknown) => console.log(`${method} failed`, error));
+      call().catch(log.caught(`${method} failed`));
     } catch (error) {
-      console.log(`${method} failed`, error);
+      log.warn(`${method} failed`, error);
     }
   }
 }

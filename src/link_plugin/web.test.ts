@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import * as v from 'valibot';
@@ -107,7 +108,7 @@ describe('scripted engine', () => {
   });
 
   it("speaks the bridge's language: connecting, then connected", async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    quietConsole();
     LinkPluginPlatform.instance = new MethodChannelLinkPlugin(engine);
     const states: HomeConnectState[] = [];
     ListenConnectBinding.instance.addObserver({ onConnectStateChange: (state) => void states.push(state) });

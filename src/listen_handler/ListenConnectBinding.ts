@@ -1,6 +1,7 @@
 import { connectStateText, type HomeConnectState } from './HomeConnectState';
 import type { ListenConnectCallBack } from './ListenConnectCallBack';
 import { ListenConnectMessageHandler } from './ListenConnectMessageHandler';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 
 /** Process-wide registry handing each engine connection state to the screens that follow it. */
@@ -41,14 +42,14 @@ export class ListenConnectBinding {
   }
 
   onConnectStateChange(state: HomeConnectState, isSplash = false): void {
-    console.log(`connect state ${connectStateText(state)} isSplash ${isSplash}`);
+    log.debug(`connect state ${connectStateText(state)} isSplash ${isSplash}`);
     // A snapshot, so an observer that removes itself does not make the next one miss the state.
     for (const observer of [...this.observers]) {
       // One failing screen must not keep the state from the others.
       try {
         observer.onConnectStateChange(state, isSplash);
       } catch (error) {
-        console.error('connect state observer failed', error);
+        log.error('connect state observer failed', error);
       }
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { progressText, speedText, statusText } from '../link_plugin/engineTexts';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
@@ -32,7 +33,7 @@ let subscriptions: Subscription[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietConsole();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
   observer = new Recorder();
@@ -112,7 +113,6 @@ describe('connection progress', () => {
     });
     binding.addObserver(second);
     binding.addObserver(named('third'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     engine.emit(progressText(0));
     binding.removeObserver(second);

@@ -5,6 +5,7 @@ import {
   type SpeedSample,
 } from '../link_plugin/EngineMessage';
 import { LinkPluginPlatform, type MessageSubscription } from '../link_plugin/LinkPluginPlatform';
+import { log } from '../platform/log';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
 import { HomeConnectState } from './HomeConnectState';
@@ -43,7 +44,7 @@ function parseJson(text: string): unknown {
 }
 
 function drop(text: string): void {
-  console.log(`engine message dropped: ${text.slice(0, 200)}`);
+  log.warn(`engine message dropped: ${text.slice(0, 200)}`);
 }
 
 /** Turns the engine's JSON text messages into connection states and speed events. */

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { log } from '../platform/log';
 import { int, record } from './record';
 
 /** One server of the catalogue. */
@@ -44,7 +45,7 @@ export class VPSNode extends record({
   /** The connection address for the engine, by the device's IP country at this moment. */
   getAddress(): string {
     const cn = VPSNode.isCn();
-    console.log(`getAddress ${this.lineName()}: ${cn ? 'address_cn' : 'address'}`);
+    log.debug(`getAddress ${this.lineName()}: ${cn ? 'address_cn' : 'address'}`);
     return cn ? this.address_cn : this.address;
   }
 }

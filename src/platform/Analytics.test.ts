@@ -101,7 +101,7 @@ beforeEach(() => {
     getAppVersion: async () => '1.0.0',
     getLocaleName: async () => 'en_US',
   });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   calls = [];
   timing = new ManualTiming();
   load = vi.fn(() => new Promise<SensorsWebSdk>((resolve) => (loaded = resolve)));
@@ -238,7 +238,7 @@ describe('SensorsWebAnalytics', () => {
     failing.track('a', {});
     timing.paint();
     await flush();
-    expect(console.log).toHaveBeenCalledWith('analytics SDK failed to load', expect.any(Error));
+    expect(console.warn).toHaveBeenCalledWith('analytics SDK failed to load', expect.any(Error));
     expect(() => failing.track('b', {})).not.toThrow();
     timing.idle(50);
 
@@ -251,7 +251,7 @@ describe('SensorsWebAnalytics', () => {
     timing.paint();
     await flush();
     expect(() => timing.idle(50)).not.toThrow();
-    expect(console.log).toHaveBeenCalledWith('analytics SDK call failed', expect.any(Error));
+    expect(console.warn).toHaveBeenCalledWith('analytics SDK call failed', expect.any(Error));
     expect(() => broken.track('b', {})).not.toThrow();
   });
 });

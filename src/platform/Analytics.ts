@@ -1,5 +1,6 @@
 import { adapter } from './adapter';
 import { deviceFacts, type Platform } from './DeviceFacts';
+import { log } from './log';
 
 export type AnalyticsValue = string | number | boolean;
 /** Properties in insertion order. */
@@ -248,7 +249,7 @@ export class SensorsWebAnalytics implements Analytics {
     // Events wait for the device too, so every one of them carries it.
     const device = this.readAppDevice().then(
       (device) => void (this.device = device),
-      (error: unknown) => console.log('analytics: device facts unavailable', error),
+      log.caught('analytics: device facts unavailable'),
     );
     Promise.all([this.load(), device]).then(
       ([sdk]) => {
@@ -257,7 +258,7 @@ export class SensorsWebAnalytics implements Analytics {
       },
       // Analytics never stops the app: without the SDK, reports are dropped.
       (error: unknown) => {
-        console.log('analytics SDK failed to load', error);
+        log.warn('analytics SDK failed to load', error);
         this.sdk = droppingSdk;
         this.queue.length = 0;
       },
@@ -347,7 +348,7 @@ function run(sdk: SensorsWebSdk, step: (sdk: SensorsWebSdk) => void): void {
   try {
     step(sdk);
   } catch (error) {
-    console.log('analytics SDK call failed', error);
+    log.warn('analytics SDK call failed', error);
   }
 }
 

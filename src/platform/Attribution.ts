@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppsFlyerPlugin } from 'appsflyer-capacitor-plugin';
 import { adapter } from './adapter';
+import { log } from './log';
 
 export interface AttributionStart {
   devKey: string;
@@ -79,17 +80,17 @@ async function loadAppsFlyer(): Promise<AppsFlyerPlugin> {
 /** The plugin has no web implementation (every call rejects): in a browser we only log. */
 export class LoggingAttribution implements Attribution {
   start(options: AttributionStart): Promise<void> {
-    console.log(`attribution (web): start, waiting for a user id: ${options.waitForCustomerUserId}`);
+    log.debug(`attribution (web): start, waiting for a user id: ${options.waitForCustomerUserId}`);
     return Promise.resolve();
   }
 
   setCustomerUserId(): Promise<void> {
-    console.log('attribution (web): customer user id set');
+    log.debug('attribution (web): customer user id set');
     return Promise.resolve();
   }
 
   logEvent(name: string): Promise<string> {
-    console.log(`attribution (web): event ${name}`);
+    log.debug(`attribution (web): event ${name}`);
     return Promise.resolve('web: not sent');
   }
 }

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device, type DevicePlugin } from '@capacitor/device';
 import { adapter } from './adapter';
+import { log } from './log';
 
 export type Platform = 'ios' | 'android' | 'web';
 
@@ -69,7 +70,7 @@ export class CapacitorDeviceFacts implements DeviceFacts {
   private async brand(): Promise<string | undefined> {
     const answer = await this.brandPlugin.getBrand();
     if (typeof answer?.brand === 'string') return answer.brand;
-    console.log('device brand: an answer without a brand, read as none', answer);
+    log.warn('device brand: an answer without a brand, read as none', answer);
     return undefined;
   }
 

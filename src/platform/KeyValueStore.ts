@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { adapter } from './adapter';
+import { log } from './log';
 
 /** The device's persistent key-value store for booleans and texts. */
 export interface KeyValueStore {
@@ -30,7 +31,7 @@ class PreferencesStore implements KeyValueStore {
       await Preferences.set({ key, value });
       return true;
     } catch (error) {
-      console.warn('store write failed', key, error);
+      log.warn('store write failed', key, error);
       return false;
     }
   }

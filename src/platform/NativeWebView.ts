@@ -6,6 +6,7 @@ import {
   type OpenInWebViewParameterModel,
 } from '@capacitor/inappbrowser';
 import { adapter } from './adapter';
+import { log } from './log';
 
 /** The part of `@capacitor/inappbrowser` the app uses. */
 export interface InAppBrowserPlugin {
@@ -88,9 +89,7 @@ export class InAppBrowserWebView implements NativeWebView {
         if (this.shown !== shown) return;
         this.settleShown();
         // Refused when the user closed it meanwhile; a report of this close then finds nothing on show.
-        await this.plugin
-          .close()
-          .catch((error: unknown) => console.log('web view: nothing left to close', error));
+        await this.plugin.close().catch(log.caught('web view: nothing left to close', 'info'));
       },
     };
   }
@@ -98,7 +97,7 @@ export class InAppBrowserWebView implements NativeWebView {
   /** The plugin's close event is process-wide and names no view: it belongs to the one on show. */
   private reportedClosed(): void {
     if (!this.shown) {
-      console.log('web view: a close was reported while no page of ours was on show; ignored');
+      log.info('web view: a close was reported while no page of ours was on show; ignored');
       return;
     }
     this.settleShown();

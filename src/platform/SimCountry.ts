@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { adapter } from './adapter';
+import { log } from './log';
 
 /**
  * Our own small plugin for the SIM's country code (no official one exists), native in both shells.
@@ -34,7 +35,7 @@ export class PluginSimCountry implements SimCountry {
       if (typeof value === 'string') return value;
       if (value === undefined || value === null) return undefined;
     }
-    console.log('SIM country: an unreadable answer, read as none', answer);
+    log.warn('SIM country: an unreadable answer, read as none', answer);
     return undefined;
   }
 }

@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /**
  * Logs what a plugin sent that its adapter cannot read, once per distinct problem: the native
  * plugins repeat themselves (a network report on every capability change, a banner event on
@@ -8,7 +10,7 @@ export function unreadableLogger(source: string): (problem: string) => void {
   return (problem) => {
     if (seen.has(problem)) return;
     seen.add(problem);
-    console.log(`${source}: ignored ${problem}`);
+    log.warn(`${source}: ignored ${problem}`);
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
+import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ChangeSignal } from '../Utils/ChangeSignal';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
@@ -24,8 +25,8 @@ export class ConnectionStatusPageState {
   private subscriptions: Subscription[] = [];
   private unsubscribes: Unsubscribe[] = [];
 
-  get page(): number {
-    return this.fromStop ? 8 : 7;
+  get page(): ActivePage {
+    return this.fromStop ? ActivePage.statusAfterDisconnect : ActivePage.statusAfterConnect;
   }
 
   initState(): void {
@@ -37,7 +38,7 @@ export class ConnectionStatusPageState {
       bus.on(SwitchTabEvent, (event) => this.onSwitchTab(event)),
     ];
     this.unsubscribes = [
-      lifecycle.current.onResume(() => StatisticsUtils.vpn_free_active(1, this.page)),
+      lifecycle.current.onResume(() => StatisticsUtils.vpn_free_active(ActiveAct.shown, this.page)),
       lifecycle.current.onPause(() => this.reportLeft()),
     ];
   }
@@ -62,7 +63,7 @@ export class ConnectionStatusPageState {
     if (index !== STATUS_TAB) return;
     this.fromStop = isStop;
     this.showStart = Date.now();
-    StatisticsUtils.vpn_free_active(1, this.page);
+    StatisticsUtils.vpn_free_active(ActiveAct.shown, this.page);
     this.showBack = true;
     this.redraw();
   }
@@ -75,7 +76,7 @@ export class ConnectionStatusPageState {
   }
 
   private reportLeft(): void {
-    StatisticsUtils.vpn_free_active(2, this.page, { show_time: Date.now() - this.showStart });
+    StatisticsUtils.vpn_free_active(ActiveAct.left, this.page, { show_time: Date.now() - this.showStart });
   }
 
   private redraw(): void {

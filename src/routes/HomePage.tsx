@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { clipboard } from '../platform/Clipboard';
+import { log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
 import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -74,7 +75,7 @@ function useOneOpening(): (open: () => Promise<void>) => void {
 
 function copyAddress(): void {
   const address = Utils.selectNode.getAddress();
-  clipboard.current.writeText(address).catch((error: unknown) => console.log('copy failed', error));
+  clipboard.current.writeText(address).catch(log.caught('copy failed'));
   Utils.toast(address);
 }
 

@@ -9,8 +9,10 @@ import type { Unsubscribe } from '../platform/adapter';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { lifecycle } from '../platform/Lifecycle';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { statusBar } from '../platform/StatusBar';
+import { HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import {
   AnimationController,
@@ -143,12 +145,10 @@ export class _HomePageState implements ListenConnectCallBack {
     ConfigManager.instance.homeShowStart = now;
     this.shownSince = now;
     for (const controller of this.controllers()) controller.addStatusListener(this.onControllerStatus);
-    statusBar.current
-      .setDarkContent()
-      .catch((error: unknown) => console.log('status bar style failed', error));
+    statusBar.current.setDarkContent().catch(log.caught('status bar style failed'));
     void this.requestDefaultVps();
     this.initBusEventOn();
-    StatisticsUtils.vpn_free_home(1);
+    StatisticsUtils.vpn_free_home(HomeAct.homeShown);
     void reportFirstVisit();
     ConfigManager.instance.homeShowing = true;
   }
@@ -191,12 +191,12 @@ export class _HomePageState implements ListenConnectCallBack {
 
   /** The connect button. */
   async _onStartVPNClick(): Promise<void> {
-    StatisticsUtils.vpn_free_home(0);
+    StatisticsUtils.vpn_free_home(HomeAct.connectTapped);
     const step = pressStep(this.connection, Date.now());
     if (step === 'abandon') {
       LinkPlugin.stopConnect();
       this.connection = abandoned(this.connection);
-      StatisticsUtils.vpn_free_home(10004);
+      StatisticsUtils.vpn_free_home(HomeAct.stuckAttemptAbandoned);
       return;
     }
     if (step === 'ignore') return;
@@ -205,7 +205,7 @@ export class _HomePageState implements ListenConnectCallBack {
     try {
       await this.press(() => this.mounted && press === this.presses);
     } catch (error) {
-      console.log('connect press failed', error);
+      log.error('connect press failed', error);
     } finally {
       const { wait } = this.connection;
       if (wait.kind === 'press' && wait.press === press) this.setWait({ kind: 'none' });
@@ -241,11 +241,11 @@ export class _HomePageState implements ListenConnectCallBack {
     if (shown !== undefined) this.show(shown);
     switch (state) {
       case HomeConnectState.HomeConnectSDKStart:
-        StatisticsUtils.vpn_free_home(200);
+        StatisticsUtils.vpn_free_home(HomeAct.engineStarted);
         this.startloadProcess();
         break;
       case HomeConnectState.HomeConnectSuccess:
-        StatisticsUtils.vpn_free_home(3);
+        StatisticsUtils.vpn_free_home(HomeAct.tunnelUp);
         this.redraw();
         this.successController.jumpToEnd();
         if (isSplash) {
@@ -263,7 +263,7 @@ export class _HomePageState implements ListenConnectCallBack {
         this.endController.jumpToEnd();
         break;
       case HomeConnectState.HomeConnectFail:
-        StatisticsUtils.vpn_free_home(4);
+        StatisticsUtils.vpn_free_home(HomeAct.engineFailed);
         Utils.toast(S.current.try_agin);
         this.connection = { ...this.connection, phase: { kind: 'idle' }, busy: false };
         break;
@@ -305,7 +305,7 @@ export class _HomePageState implements ListenConnectCallBack {
     try {
       answer = await NetworkManager.instance.getVpsInfo();
     } catch (error) {
-      console.log('node list request failed', error);
+      log.warn('node list request failed', error);
       return;
     }
     const read = readCatalogueAnswer(answer, { requireOk: false });
@@ -361,7 +361,7 @@ export class _HomePageState implements ListenConnectCallBack {
     const online = await Utils.isNetConnected();
     if (!current()) return;
     if (!online) {
-      StatisticsUtils.vpn_free_home(10000);
+      StatisticsUtils.vpn_free_home(HomeAct.tappedOffline);
       Utils.toast(S.current.request_error);
       return;
     }
@@ -374,7 +374,7 @@ export class _HomePageState implements ListenConnectCallBack {
         this.startConnect();
       } else {
         Utils.toast(S.current.try_agin);
-        StatisticsUtils.vpn_free_home(10003);
+        StatisticsUtils.vpn_free_home(HomeAct.nodeRefused);
       }
     } else if (action === 'disconnect') {
       this.stopConnect();

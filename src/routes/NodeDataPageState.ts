@@ -4,6 +4,8 @@ import { VPSModel, type VPSNode } from '../models/VPSModel';
 import { NetworkManager } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
+import { log } from '../platform/log';
+import { ActiveAct, ActivePage, FirstTime, HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -11,7 +13,7 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { ReStartNodeEvent, RefreshDataChangeEvent, SelectNodeEvent } from '../Utils/events';
 import { Utils } from '../Utils/Utils';
 
-const page = 2;
+const page = ActivePage.location;
 
 /** The mark rule: a node is shown as selected when its three addresses equal the selected node's. */
 export function isSelectedNode(node: VPSNode, selected: VPSNode = Utils.selectNode): boolean {
@@ -36,11 +38,13 @@ export class NodeDataPageState extends ChangeSignal {
     this.mounted = true;
     const life = lifecycle.current;
     this.releases = [
-      life.onResume(() => StatisticsUtils.vpn_free_active(1, page)),
-      life.onPause(() => StatisticsUtils.vpn_free_active(2, page, { show_time: this.showTime() })),
+      life.onResume(() => StatisticsUtils.vpn_free_active(ActiveAct.shown, page)),
+      life.onPause(() =>
+        StatisticsUtils.vpn_free_active(ActiveAct.left, page, { show_time: this.showTime() }),
+      ),
     ];
     this.showStart = Date.now();
-    StatisticsUtils.vpn_free_active(1, page);
+    StatisticsUtils.vpn_free_active(ActiveAct.shown, page);
     const refresh = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => this.redraw());
     this.releases.push(() => refresh.cancel());
     void this.loadList();
@@ -53,10 +57,10 @@ export class NodeDataPageState extends ChangeSignal {
     this.mounted = false;
     const config = ConfigManager.instance;
     config.homeShowStart = Date.now();
-    StatisticsUtils.vpn_free_home(1);
-    StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 2 });
+    StatisticsUtils.vpn_free_home(HomeAct.homeShown);
+    StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no });
     config.homeShowing = true;
-    StatisticsUtils.vpn_free_active(2, page, { show_time: this.showTime() });
+    StatisticsUtils.vpn_free_active(ActiveAct.left, page, { show_time: this.showTime() });
     for (const release of this.releases) release();
     this.releases = [];
   }
@@ -95,7 +99,10 @@ export class NodeDataPageState extends ChangeSignal {
         const accepted = await LinkPlugin.setVpnConfig(node.getAddress()).catch(() => false);
         if (accepted !== true) {
           Utils.toast(S.current.try_agin);
-          StatisticsUtils.vpn_free_home(7, { vpn_free_line: line, str_parameter: 'changeURL error' });
+          StatisticsUtils.vpn_free_home(HomeAct.locationChangedConnected, {
+            vpn_free_line: line,
+            str_parameter: 'changeURL error',
+          });
           return false;
         }
         // Fires even if the screen has closed by then: home restarts on the new node.
@@ -103,7 +110,7 @@ export class NodeDataPageState extends ChangeSignal {
           bus.fire(new SelectNodeEvent(node));
           bus.fire(new ReStartNodeEvent());
         }, 1000);
-        StatisticsUtils.vpn_free_home(7, { vpn_free_line: line });
+        StatisticsUtils.vpn_free_home(HomeAct.locationChangedConnected, { vpn_free_line: line });
       }
       StatisticsUtils.vpn_free_select_line(line, node.country);
       return this.close();
@@ -125,7 +132,7 @@ export class NodeDataPageState extends ChangeSignal {
       this.redraw();
     } catch (error) {
       // A failed or unreadable list leaves what is shown.
-      console.log('location list not refreshed', error);
+      log.warn('location list not refreshed', error);
     }
   }
 

@@ -1,27 +1,30 @@
 import { useEffect, useRef } from 'react';
 import { S } from '../generated/l10n';
 import { lifecycle } from '../platform/Lifecycle';
+import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { Utils } from '../Utils/Utils';
 import { colors } from '../values/colors';
 import { TabBarPage } from './TabBarPage';
 
-const page = 5;
+const page = ActivePage.consent;
 
 /** Visibility reports of the consent screen, from creation to disposal. */
 function useConsentVisibility(): void {
   useEffect(() => {
     const start = Date.now();
     const showTime = () => Date.now() - start;
-    StatisticsUtils.vpn_free_active(1, page);
-    const offResume = lifecycle.current.onResume(() => StatisticsUtils.vpn_free_active(1, page));
+    StatisticsUtils.vpn_free_active(ActiveAct.shown, page);
+    const offResume = lifecycle.current.onResume(() =>
+      StatisticsUtils.vpn_free_active(ActiveAct.shown, page),
+    );
     const offPause = lifecycle.current.onPause(() =>
-      StatisticsUtils.vpn_free_active(2, page, { show_time: showTime() }),
+      StatisticsUtils.vpn_free_active(ActiveAct.left, page, { show_time: showTime() }),
     );
     return () => {
       offResume();
       offPause();
-      StatisticsUtils.vpn_free_active(2, page, { show_time: showTime() });
+      StatisticsUtils.vpn_free_active(ActiveAct.left, page, { show_time: showTime() });
     };
   }, []);
 }

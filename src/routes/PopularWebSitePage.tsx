@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
+import { log } from '../platform/log';
+import { JumpAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { currentNavigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
@@ -64,14 +66,14 @@ export function PopularWebSitePage() {
   useSyncExternalStore(latency.subscribe, latency.getSnapshot);
   useEffect(() => {
     latency.initState();
-    StatisticsUtils.vpn_free_jump(6);
-    latency.loadList().catch((error: unknown) => console.log('website list failed', error));
+    StatisticsUtils.vpn_free_jump(JumpAct.websitesOpened);
+    latency.loadList().catch(log.caught('website list failed'));
     return () => latency.dispose();
   }, [latency]);
   const s = S.current;
 
   const tap = (item: PopularWebsiteListDataItem, rank: number) => {
-    StatisticsUtils.vpn_free_jump(8, {
+    StatisticsUtils.vpn_free_jump(JumpAct.rowTapped, {
       webname: item.name ?? '',
       weburl: item.website ?? '',
       pagerank: String(rank),

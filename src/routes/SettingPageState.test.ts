@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { settings } from '../settings';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -110,7 +111,7 @@ describe('rows', () => {
 
   it('takes a closed share sheet calmly', async () => {
     vi.spyOn(platform.share, 'shareText').mockRejectedValue(new Error('Share canceled'));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     await expect(state.shareApp()).resolves.toBeUndefined();
     expect(platform.overlay.toasts).toEqual([]);
   });

@@ -3,8 +3,10 @@ import type { Unsubscribe } from '../platform/adapter';
 import { clipboard } from '../platform/Clipboard';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { lifecycle } from '../platform/Lifecycle';
+import { log } from '../platform/log';
 import { share } from '../platform/Share';
 import { settings } from '../settings';
+import { ActiveAct, ActivePage, FirstTime, HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -13,7 +15,7 @@ import { RefreshDataChangeEvent } from '../Utils/events';
 import type { Page } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 
-const SETTINGS_PAGE = 6;
+const SETTINGS_PAGE = ActivePage.settings;
 
 export type LegalPage = 'privacy' | 'terms';
 
@@ -44,7 +46,7 @@ export class SettingPageState {
     this.mounted = true;
     StatisticsUtils.vpn_free_personal_center();
     this.start = Date.now();
-    StatisticsUtils.vpn_free_active(1, SETTINGS_PAGE);
+    StatisticsUtils.vpn_free_active(ActiveAct.shown, SETTINGS_PAGE);
     const config = ConfigManager.instance;
     config.homeShowing = false;
     config.settingShowing = true;
@@ -53,12 +55,13 @@ export class SettingPageState {
     });
     this.unsubscribes = [
       lifecycle.current.onResume(() => {
-        if (ConfigManager.instance.settingShowing) StatisticsUtils.vpn_free_active(1, SETTINGS_PAGE);
-        else StatisticsUtils.vpn_free_active(10001, SETTINGS_PAGE);
+        if (ConfigManager.instance.settingShowing)
+          StatisticsUtils.vpn_free_active(ActiveAct.shown, SETTINGS_PAGE);
+        else StatisticsUtils.vpn_free_active(ActiveAct.resumedNotInFront, SETTINGS_PAGE);
       }),
       lifecycle.current.onPause(() => {
         if (ConfigManager.instance.settingShowing) this.reportLeft();
-        else StatisticsUtils.vpn_free_active(10002, SETTINGS_PAGE);
+        else StatisticsUtils.vpn_free_active(ActiveAct.pausedNotInFront, SETTINGS_PAGE);
       }),
     ];
   }
@@ -71,8 +74,8 @@ export class SettingPageState {
     this.subscription?.cancel();
     this.subscription = undefined;
     const config = ConfigManager.instance;
-    StatisticsUtils.vpn_free_home(1);
-    StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 2 });
+    StatisticsUtils.vpn_free_home(HomeAct.homeShown);
+    StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no });
     config.homeShowing = true;
     this.reportLeft();
     config.homeShowStart = Date.now();
@@ -87,15 +90,13 @@ export class SettingPageState {
     const url = storeUrl();
     if (await share.current.canShare().catch(() => false)) {
       // Closing the sheet without choosing rejects; that is the user's answer, not a fault.
-      await share.current
-        .shareText(url)
-        .catch((error: unknown) => console.log('share sheet closed', String(error)));
+      await share.current.shareText(url).catch(log.caught('share sheet closed', 'info'));
       return;
     }
     try {
       await clipboard.current.writeText(url);
     } catch (error) {
-      console.log('clipboard unavailable', String(error));
+      log.warn('clipboard unavailable', String(error));
     }
     Utils.toast(url);
   }
@@ -111,6 +112,6 @@ export class SettingPageState {
   }
 
   private reportLeft(): void {
-    StatisticsUtils.vpn_free_active(2, SETTINGS_PAGE, { show_time: Date.now() - this.start });
+    StatisticsUtils.vpn_free_active(ActiveAct.left, SETTINGS_PAGE, { show_time: Date.now() - this.start });
   }
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
 import { FakeInAppBrowser, installFakeInAppBrowser } from '../../test/fakes/FakeInAppBrowser';
+import { quietConsole, type ConsoleSpies } from '../../test/fakes/quietConsole';
 import { InAppBrowserWebView, nativeWebView } from '../platform/NativeWebView';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -9,9 +10,10 @@ import { WEB_VIEW_USER_AGENT, WebViewPage } from './WebViewPage';
 
 let active: MockInstance<typeof StatisticsUtils.vpn_free_active>;
 let pop: Mock<Navigator['pop']>;
+let printed: ConsoleSpies;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  printed = quietConsole();
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
@@ -78,11 +80,9 @@ describe('web page', () => {
 
 describe('web page on a phone', () => {
   let browser: FakeInAppBrowser;
-  let log: MockInstance<typeof console.log>;
 
   beforeEach(() => {
     browser = installFakeInAppBrowser();
-    log = vi.mocked(console.log);
   });
 
   afterEach(() => nativeWebView.reset());
@@ -137,7 +137,9 @@ describe('web page on a phone', () => {
     browser.emitClosed();
     await settle();
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls.filter(([line]) => String(line).includes('no page of ours'))).toHaveLength(1);
+    expect(printed.info.mock.calls.filter(([line]) => String(line).includes('no page of ours'))).toHaveLength(
+      1,
+    );
   });
 
   it('closes the native view when the page goes away while it is up', async () => {
@@ -153,7 +155,7 @@ describe('web page on a phone', () => {
     browser.openInWebView = () => Promise.reject(new Error('failed to open'));
     render(<WebViewPage url="https://www.example.com/" title="T" source="Wiki" />);
     await settle();
-    expect(log.mock.calls.some(([line]) => String(line).includes('could not open'))).toBe(true);
+    expect(printed.warn.mock.calls.some(([line]) => String(line).includes('could not open'))).toBe(true);
     fireEvent.click(screen.getByTestId('web-close'));
     expect(pop).toHaveBeenCalledTimes(1);
   });

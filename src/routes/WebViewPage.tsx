@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { S } from '../generated/l10n';
 import { webAddress } from '../net/webAddress';
+import { log } from '../platform/log';
 import { nativeWebView, type OpenWebPage } from '../platform/NativeWebView';
+import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { currentNavigator } from '../Utils/Navigation';
@@ -68,7 +70,7 @@ function openNative(target: URL): () => void {
         if (!disposed) void currentNavigator().pop();
       });
     },
-    (error: unknown) => console.log(`web page could not open ${target.href}`, error),
+    log.caught(`web page could not open ${target.href}`),
   );
   return () => {
     disposed = true;
@@ -85,14 +87,14 @@ export function WebViewPage({ url, title, source }: { url: string; title: string
   useEffect(() => {
     const fromSettings = source === 'setting';
     if (fromSettings) ConfigManager.instance.settingShowing = false;
-    if (!target) console.log(`web page refused a non-web address: ${url}`);
+    if (!target) log.warn(`web page refused a non-web address: ${url}`);
     const closeNative = target && native ? openNative(target) : undefined;
     return () => {
       closeNative?.();
       controller.current?.clearCache();
       if (fromSettings) {
         ConfigManager.instance.settingShowing = true;
-        StatisticsUtils.vpn_free_active(1, 6);
+        StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.settings);
       }
     };
     // The page's three texts are fixed for its lifetime.

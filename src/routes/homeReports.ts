@@ -1,6 +1,8 @@
 import type { VPSNode } from '../models/VPSModel';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { log } from '../platform/log';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
+import { ActiveAct, ActivePage, FirstTime, HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { MathUtils } from '../Utils/MathUtils';
@@ -14,12 +16,17 @@ import { storageKeys } from '../Utils/Utils';
  * `homeShowStart` unless the screen's own start is given (its disposal).
  */
 export function reportHomeLeft(since = ConfigManager.instance.homeShowStart): void {
-  StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: Date.now() - since });
+  StatisticsUtils.vpn_free_active(ActiveAct.left, ActivePage.home, {
+    isFirstHome: FirstTime.no,
+    show_time: Date.now() - since,
+  });
 }
 
 /** A terms or privacy link of the home screen, just before its page opens. */
 export function reportLegalPageOpened(screenSince: number): void {
-  StatisticsUtils.vpn_free_active(2, 6, { show_time: Date.now() - screenSince });
+  StatisticsUtils.vpn_free_active(ActiveAct.left, ActivePage.settings, {
+    show_time: Date.now() - screenSince,
+  });
 }
 
 /** The first home screen ever reports 1 and stores that it has been; every later one 2. */
@@ -27,40 +34,40 @@ export async function reportFirstVisit(): Promise<void> {
   const store = keyValueStore.current;
   try {
     if (await store.getBool(storageKeys.homeFirst)) {
-      StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 2 });
+      StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no });
       return;
     }
-    StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 1 });
+    StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.yes });
     await store.setBool(storageKeys.homeFirst, true);
   } catch (error) {
-    console.log('first home visit unknown', error);
+    log.warn('first home visit unknown', error);
   }
 }
 
 export function reportAppResumed(): void {
-  const code = ConfigManager.instance.homeShowing ? 1 : 10001;
-  StatisticsUtils.vpn_free_active(code, 1, { isFirstHome: 2 });
-  StatisticsUtils.vpn_free_home(code);
+  const inFront = ConfigManager.instance.homeShowing;
+  StatisticsUtils.vpn_free_active(inFront ? ActiveAct.shown : ActiveAct.resumedNotInFront, ActivePage.home, {
+    isFirstHome: FirstTime.no,
+  });
+  StatisticsUtils.vpn_free_home(inFront ? HomeAct.homeShown : HomeAct.resumedNotInFront);
 }
 
 export function reportAppPaused(): void {
   if (ConfigManager.instance.homeShowing) reportHomeLeft();
-  else StatisticsUtils.vpn_free_active(10002, 1);
+  else StatisticsUtils.vpn_free_active(ActiveAct.pausedNotInFront, ActivePage.home);
 }
 
 /** A connection attempt starts with `node`. */
 export function reportAttempt(node: VPSNode): void {
-  StatisticsUtils.vpn_free_active(3, 1, { isFirstHome: 2 });
-  StatisticsUtils.vpn_free_home(2, { vpn_free_line: node.lineName() });
-  AppsFlyerManager.instance
-    .logEvent({ act: 2 })
-    .catch((error: unknown) => console.log('attribution failed', error));
+  StatisticsUtils.vpn_free_active(ActiveAct.attemptStarted, ActivePage.home, { isFirstHome: FirstTime.no });
+  StatisticsUtils.vpn_free_home(HomeAct.attemptStarted, { vpn_free_line: node.lineName() });
+  AppsFlyerManager.instance.logEvent({ act: HomeAct.attemptStarted }).catch(log.caught('attribution failed'));
 }
 
 /** A disconnect asked for by the user, once its animation has run: the speeds and the connected time. */
 export function reportDisconnected(): void {
-  StatisticsUtils.vpn_free_active(4, 1, {
-    isFirstHome: 2,
+  StatisticsUtils.vpn_free_active(ActiveAct.userDisconnected, ActivePage.home, {
+    isFirstHome: FirstTime.no,
     downloadMax: MathUtils.downloadMax,
     downloadMin: MathUtils.downloadMin,
     downloadMedian: MathUtils.calculateMedian(MathUtils.listStatisticDownload),
@@ -68,5 +75,7 @@ export function reportDisconnected(): void {
     uploadMin: MathUtils.uploadMin,
     uploadMedian: MathUtils.calculateMedian(MathUtils.listStatisticUpload),
   });
-  StatisticsUtils.vpn_free_home(5, { link_time: ConfigManager.instance.connectedSeconds });
+  StatisticsUtils.vpn_free_home(HomeAct.userDisconnected, {
+    link_time: ConfigManager.instance.connectedSeconds,
+  });
 }

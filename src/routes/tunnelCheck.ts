@@ -1,4 +1,5 @@
 import { NetworkManager } from '../net/NetworkManager';
+import { HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { Utils } from '../Utils/Utils';
 
@@ -12,7 +13,7 @@ export function checkTunnel(): void {
   try {
     for (const check of Utils.s3urlModel.check) void checkOne(check.host, line);
   } catch (error) {
-    StatisticsUtils.vpn_free_home(11, {
+    StatisticsUtils.vpn_free_home(HomeAct.checkFailed, {
       link_address: Utils.selectNode.getAddress(),
       str_parameter: String(error),
     });
@@ -26,12 +27,15 @@ async function checkOne(host: string, line: string): Promise<void> {
     const answer = await NetworkManager.instance.getRequestFunction(host);
     const timed = { ...args, http_request_time: Date.now() - started };
     if (answer.statusCode !== undefined) {
-      StatisticsUtils.vpn_free_home(10, { ...timed, str_parameter: String(answer.statusCode) });
+      StatisticsUtils.vpn_free_home(HomeAct.checkAnswered, {
+        ...timed,
+        str_parameter: String(answer.statusCode),
+      });
     } else {
-      StatisticsUtils.vpn_free_home(11, { ...timed, str_parameter: answer.body });
+      StatisticsUtils.vpn_free_home(HomeAct.checkFailed, { ...timed, str_parameter: answer.body });
     }
   } catch (error) {
-    StatisticsUtils.vpn_free_home(11, {
+    StatisticsUtils.vpn_free_home(HomeAct.checkFailed, {
       ...args,
       http_request_time: Date.now() - started,
       str_parameter: String(error),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAttribution, type FakeAttribution } from '../../test/fakes/FakeAttribution';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { settings } from '../settings';
 import { AppsFlyerManager } from './AppsFlyerManager';
 
@@ -11,7 +12,7 @@ let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   fakes = installFakePlatform();
   sdk = installFakeAttribution();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = quietConsole().info;
 });
 
 describe('AppsFlyerManager', () => {

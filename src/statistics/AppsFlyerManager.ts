@@ -1,5 +1,6 @@
 import { attribution, type Attribution, type AttributionStart } from '../platform/Attribution';
 import { deviceFacts, type Platform } from '../platform/DeviceFacts';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { settings } from '../settings';
 
@@ -19,7 +20,7 @@ export function startOptions(platform: Platform): AttributionStart {
 }
 
 function logFailure(step: string) {
-  return (error: unknown) => console.log(`AppsFlyer ${step} failed`, error);
+  return log.caught(`AppsFlyer ${step} failed`);
 }
 
 /** Attribution: started once from the splash screen; calls before the start are dropped. */
@@ -61,6 +62,6 @@ export class AppsFlyerManager {
         logFailure('logEvent')(error);
       }
     }
-    console.log(`AppsFlyer logEvent ${EVENT_NAME}`, values, `answer: ${answer ?? 'none'}`);
+    log.info(`AppsFlyer logEvent ${EVENT_NAME}`, values, `answer: ${answer ?? 'none'}`);
   }
 }

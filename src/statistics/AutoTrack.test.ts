@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { AutoTrack, sessionIntervalMs } from './AutoTrack';
 
 let fakes: FakePlatform;
@@ -19,7 +20,7 @@ function showTabs(front: number): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   fakes = installFakePlatform();
   showTabs(0);
 });

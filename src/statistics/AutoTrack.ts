@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/KeyValueStore';
 import { lifecycle } from '../platform/Lifecycle';
-import { SensorsTracerImpl } from './SensorsTracerImpl';
+import { SensorsTracerImpl, tracerLog } from './SensorsTracerImpl';
 
 /** Each screen by the test id of its root element. */
 const screens: readonly (readonly [testId: string, name: string])[] = [
@@ -128,7 +128,7 @@ export class AutoTrack {
       firstTime = !(await keyValueStore.current.getBool(firstStartKey));
       if (firstTime) await keyValueStore.current.setBool(firstStartKey, true);
     } catch (error) {
-      console.log('【SensorsTracer】first start unknown', error);
+      tracerLog.warn('first start unknown', error);
     }
     this.activeSince = Date.now();
     new SensorsTracerImpl('$AppStart')

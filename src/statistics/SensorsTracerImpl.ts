@@ -1,17 +1,18 @@
 import { analytics, type AnalyticsProps, type AnalyticsValue } from '../platform/Analytics';
-import { settings } from '../settings';
+import { logger } from '../platform/log';
 
-// Release builds print nothing here: super properties and profiles carry identifiers.
-function log(line: string): void {
-  if (settings.verboseLogs) console.log(`【SensorsTracer】${line}`);
-}
+/** The analytics layer's lines, behind their fixed prefix. */
+export const tracerLog = logger('【SensorsTracer】');
+
+// Every line of a tracer is a debug line, which release builds do not print: super properties
+// and profiles carry identifiers.
 
 /** Analytics never breaks a caller: an SDK failure is logged and the report dropped. */
 function sdk(call: () => void): void {
   try {
     call();
   } catch (error) {
-    log(`SDK call failed: ${String(error)}`);
+    tracerLog.debug(`SDK call failed: ${String(error)}`);
   }
 }
 
@@ -39,19 +40,19 @@ export class SensorsTracerImpl {
 
   printLogInfo(): void {
     const entries = [...this.map].map(([key, value]) => `${key}: ${value}`).join(', ');
-    log(`Imp: { name: ${this.eventName}, map: {${entries}} }`);
+    tracerLog.debug(`Imp: { name: ${this.eventName}, map: {${entries}} }`);
   }
 
   login(uid: string): void {
     sdk(() => analytics.current.login(uid));
-    log(`Imp: { name: ${this.eventName}, uid: ${uid} }`);
+    tracerLog.debug(`Imp: { name: ${this.eventName}, uid: ${uid} }`);
   }
 
   registerSuperProperties(): void {
     if (this.map.size === 0) return;
     sdk(() => analytics.current.registerSuperProperties(this.props));
     this.printLogInfo();
-    log('registerSuperProperties success');
+    tracerLog.debug('registerSuperProperties success');
   }
 
   profileSetUser(): void {

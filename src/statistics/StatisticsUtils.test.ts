@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakeAnalytics, type FakeAnalytics } from '../../test/fakes/FakeAnalytics';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { webParams } from '../platform/Analytics';
@@ -19,7 +20,7 @@ let sdk: FakeAnalytics;
 beforeEach(() => {
   fakes = installFakePlatform();
   sdk = installFakeAnalytics();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 
 afterEach(() => {
@@ -188,6 +189,24 @@ describe('events', () => {
     [undefined, '-1'],
   ])('link_country of locale %s is %s', (locale, expected) => {
     expect(linkCountry(locale)).toBe(expected);
+  });
+
+  it('take only the codes of their tables (the type check of the tests holds this)', () => {
+    const codesOutsideTheTables = () => {
+      // @ts-expect-error 6 is no act of vpn_free_home
+      StatisticsUtils.vpn_free_home(6);
+      // @ts-expect-error 3 is no page of vpn_free_active
+      StatisticsUtils.vpn_free_active(1, 3);
+      // @ts-expect-error 5 is no act of vpn_free_active
+      StatisticsUtils.vpn_free_active(5, 1);
+      // @ts-expect-error is_first_home is 1 or 2
+      StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 0 });
+      // @ts-expect-error 5 is no act of vpn_free_jump
+      StatisticsUtils.vpn_free_jump(5);
+      // @ts-expect-error 1 is no stage of vpn_free_ad
+      StatisticsUtils.vpn_free_ad(1);
+    };
+    expect(codesOutsideTheTables).toBeTypeOf('function');
   });
 
   it('reach the SDK in the order of the calls and never throw', () => {

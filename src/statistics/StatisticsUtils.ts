@@ -7,7 +7,15 @@ import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
 import { Utils } from '../Utils/Utils';
 import { AutoTrack } from './AutoTrack';
-import { SensorsTracerImpl } from './SensorsTracerImpl';
+import {
+  ActiveAct,
+  ActivePage,
+  type AdStage,
+  type FirstTime,
+  type HomeAct,
+  type JumpAct,
+} from './reportCodes';
+import { SensorsTracerImpl, tracerLog } from './SensorsTracerImpl';
 
 export interface HomeArgs {
   http_address?: string;
@@ -19,8 +27,8 @@ export interface HomeArgs {
 }
 
 export interface ActiveArgs {
-  isFirst?: number;
-  isFirstHome?: number;
+  isFirst?: FirstTime;
+  isFirstHome?: FirstTime;
   show_time?: number;
   downloadMax?: number;
   downloadMin?: number;
@@ -97,7 +105,7 @@ export class StatisticsUtils {
     try {
       analytics.current.init(sdkConfig());
     } catch (error) {
-      console.log('【SensorsTracer】init failed', error);
+      tracerLog.warn('init failed', error);
     }
     void StatisticsUtils.readLocale();
     AutoTrack.start();
@@ -105,12 +113,9 @@ export class StatisticsUtils {
 
   /** Resolves once the device locale is known (or could not be read). */
   static readLocale(): Promise<void> {
-    return (StatisticsUtils.localeRead ??= deviceFacts.current.getLocaleName().then(
-      (name) => {
-        StatisticsUtils.localeName = name;
-      },
-      (error: unknown) => console.log('【SensorsTracer】locale unavailable', error),
-    ));
+    return (StatisticsUtils.localeRead ??= deviceFacts.current.getLocaleName().then((name) => {
+      StatisticsUtils.localeName = name;
+    }, tracerLog.caught('locale unavailable')));
   }
 
   /** Waits for the device facts one after another; if one fails, nothing is registered. */
@@ -126,7 +131,7 @@ export class StatisticsUtils {
         await DeviceInfoUtils.getApilevel(),
       ];
     } catch (error) {
-      console.log('【SensorsTracer】super properties not registered', error);
+      tracerLog.warn('super properties not registered', error);
       return;
     }
     const [xaid, version, brand, model, osver, apilevel] = facts;
@@ -159,9 +164,9 @@ export class StatisticsUtils {
   }
 
   /** Reports the launch now and every hour after, with the same `isFirst`; once per process. */
-  static startLaunchReport(isFirst: number): void {
+  static startLaunchReport(isFirst: FirstTime): void {
     if (StatisticsUtils.launchTimer !== undefined) return;
-    const report = () => StatisticsUtils.vpn_free_active(1, 4, { isFirst });
+    const report = () => StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.splash, { isFirst });
     const scheduleNext = () => {
       StatisticsUtils.launchTimer = setTimeout(() => {
         scheduleNext();
@@ -172,7 +177,7 @@ export class StatisticsUtils {
     report();
   }
 
-  static vpn_free_home(act: number, args: HomeArgs = {}): void {
+  static vpn_free_home(act: HomeAct, args: HomeArgs = {}): void {
     const {
       http_address = '-1',
       http_request_time = -1,
@@ -196,7 +201,7 @@ export class StatisticsUtils {
       .report();
   }
 
-  static vpn_free_active(act: number, page: number, args: ActiveArgs = {}): void {
+  static vpn_free_active(act: ActiveAct, page: ActivePage, args: ActiveArgs = {}): void {
     const { isFirst = 2, isFirstHome = -1, show_time = 0 } = args;
     const tracer = new SensorsTracerImpl('vpn_free_active')
       .setV('act', int(act))
@@ -218,7 +223,7 @@ export class StatisticsUtils {
     tracer.report();
   }
 
-  static vpn_free_jump(act: number, args: JumpArgs = {}): void {
+  static vpn_free_jump(act: JumpAct, args: JumpArgs = {}): void {
     const { webname = '', weburl = '', cardrank = '', pagerank = '' } = args;
     new SensorsTracerImpl('vpn_free_jump')
       .setV('act', int(act))
@@ -240,7 +245,7 @@ export class StatisticsUtils {
     new SensorsTracerImpl('vpn_free_personal_center').setV('act', 1).report();
   }
 
-  static vpn_free_ad(stage_type: number, args: { str_parameter?: string } = {}): void {
+  static vpn_free_ad(stage_type: AdStage, args: { str_parameter?: string } = {}): void {
     const { str_parameter = '-1' } = args;
     new SensorsTracerImpl('vpn_free_ad')
       .setV('act', 1)

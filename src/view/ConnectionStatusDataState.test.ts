@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
@@ -37,7 +38,7 @@ function connectedFor(seconds: number): void {
 const reports = () => active.mock.calls.map(([act, page]) => [act, page]);
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietConsole();
   platform = installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
   ConfigManager.instance.group = 'A';

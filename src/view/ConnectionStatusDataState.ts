@@ -5,6 +5,7 @@ import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallB
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { reportHomeLeft } from '../routes/homeReports';
+import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -15,6 +16,13 @@ import { Utils } from '../Utils/Utils';
 
 /** Connections shorter than this are followed by the feedback card, and ask before a switch-off. */
 const SHORT_CONNECTION_SECONDS = 180;
+
+/** The feedback choices' reports, in the card's order. */
+const feedbackPages = [
+  ActivePage.feedbackNoReason,
+  ActivePage.feedbackSlow,
+  ActivePage.feedbackNoInternet,
+] as const;
 
 export type StatusSlot = 'keep' | 'websites' | 'location' | 'feedback' | 'protect' | 'gap' | 'banner';
 
@@ -106,7 +114,7 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
     this.showFeedback = false;
     this.feedbackChoice = -1;
     if (this.connected && ConfigManager.instance.connectedSeconds < SHORT_CONNECTION_SECONDS) {
-      StatisticsUtils.vpn_free_active(-1, 16);
+      StatisticsUtils.vpn_free_active(ActiveAct.tapped, ActivePage.keepConnectedAsked);
       this.confirming = value;
     } else {
       this.toggleConnection();
@@ -118,10 +126,10 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
   confirmSwitch(): void {
     const value = this.confirming;
     if (value === undefined) return;
-    StatisticsUtils.vpn_free_active(-1, 17);
+    StatisticsUtils.vpn_free_active(ActiveAct.tapped, ActivePage.keepConnectedConfirm);
     this.confirming = undefined;
-    if (value) StatisticsUtils.vpn_free_active(3, 9);
-    else StatisticsUtils.vpn_free_active(4, 10);
+    if (value) StatisticsUtils.vpn_free_active(ActiveAct.switchedOn, ActivePage.keepConnectedOn);
+    else StatisticsUtils.vpn_free_active(ActiveAct.switchedOff, ActivePage.keepConnectedOff);
     this.toggleConnection();
     this.redraw();
   }
@@ -129,7 +137,7 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
   /** The confirmation's Cancel, or the dialog closed any other way: the connection stays up. */
   cancelSwitch(): void {
     if (this.confirming === undefined) return;
-    StatisticsUtils.vpn_free_active(-1, 18);
+    StatisticsUtils.vpn_free_active(ActiveAct.tapped, ActivePage.keepConnectedCancel);
     this.confirming = undefined;
     this.busy = false;
     this.redraw();
@@ -140,12 +148,12 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
     if (this.busy) return;
     this.busy = true;
     if (this.connected) return;
-    StatisticsUtils.vpn_free_active(-1, 19);
+    StatisticsUtils.vpn_free_active(ActiveAct.tapped, ActivePage.protectTapped);
     this.toggleConnection();
   }
 
   async onChangeLocation(): Promise<void> {
-    StatisticsUtils.vpn_free_active(-1, 11);
+    StatisticsUtils.vpn_free_active(ActiveAct.tapped, ActivePage.changeLocation);
     if (!(await Utils.isNetConnected())) {
       Utils.toast(S.current.request_error);
       return;
@@ -155,8 +163,8 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
   }
 
   onFeedback(choice: number): void {
-    StatisticsUtils.vpn_free_active(-1, 12 + choice);
-    StatisticsUtils.vpn_free_active(-1, 15);
+    StatisticsUtils.vpn_free_active(ActiveAct.tapped, feedbackPages[choice]);
+    StatisticsUtils.vpn_free_active(ActiveAct.tapped, ActivePage.feedbackChosen);
     this.feedbackChoice = choice;
     this.redraw();
   }

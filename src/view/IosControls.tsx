@@ -5,6 +5,7 @@ import { alertController, type AlertButton } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { useEffect, useRef } from 'react';
+import { log } from '../platform/log';
 
 defineAlert();
 defineToggle();
@@ -88,7 +89,7 @@ export function IosAlert({
         await alert.present();
         return alert;
       });
-    shown.catch((error: unknown) => console.log('alert not shown', error));
+    shown.catch(log.caught('alert not shown'));
     return () => {
       live = false;
       // An alert still opening would ignore a dismissal: close it once it is up.

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { PopularWebSitePage } from '../routes/PopularWebSitePage';
 import { WebViewPage } from '../routes/WebViewPage';
@@ -65,7 +66,7 @@ describe('PopularWebSiteView', () => {
       new PopularWebsiteListDataItem({ name: '  ', website: 'javascript:alert(1)' }),
       new PopularWebsiteListDataItem({}),
     ];
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     render(<PopularWebSiteView list={list} />);
     expect(tiles()).toEqual(['news.example.org', 'Website', 'Website']);
     for (const tile of screen.getAllByTestId('website-tile')) fireEvent.click(tile);

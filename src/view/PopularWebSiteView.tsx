@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { PopularWebSitePage } from '../routes/PopularWebSitePage';
+import { JumpAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { Utils } from '../Utils/Utils';
@@ -75,7 +76,7 @@ export function PopularWebSiteView({ list }: { list: readonly PopularWebsiteList
   if (!isPopularWebSiteCardShown()) return null;
 
   const tap = (item: PopularWebsiteListDataItem, rank: number) => {
-    StatisticsUtils.vpn_free_jump(4, {
+    StatisticsUtils.vpn_free_jump(JumpAct.tileTapped, {
       webname: item.name ?? '',
       weburl: item.website ?? '',
       cardrank: String(rank),

@@ -2,6 +2,7 @@ import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListMod
 import { WebViewPage } from '../routes/WebViewPage';
 import { Utils } from '../Utils/Utils';
 import { isWebAddress } from '../net/webAddress';
+import { log } from '../platform/log';
 
 /** The name to show: the item's own, else its site's host, else a plain word. */
 export function websiteName(item: PopularWebsiteListDataItem): string {
@@ -14,7 +15,7 @@ export function websiteName(item: PopularWebsiteListDataItem): string {
 export function openWebsite(item: PopularWebsiteListDataItem): void {
   const { website } = item;
   if (!isWebAddress(website)) {
-    console.log(`not a web address, not opened: ${website ?? '(none)'}`);
+    log.warn(`not a web address, not opened: ${website ?? '(none)'}`);
     return;
   }
   const name = websiteName(item);

@@ -6,6 +6,7 @@ import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { EventBusHelp, type Subscription } from '../../src/Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../../src/Utils/events';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
+import { quietConsole } from '../fakes/quietConsole';
 
 // Any text the engine might send goes through the real channel subscription. The expected
 // outcome comes from a small model of the message tables, written apart from the handler.
@@ -234,7 +235,7 @@ const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietConsole();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
   delivered = [];

@@ -10,6 +10,7 @@ import { RefreshDataChangeEvent } from '../../src/Utils/events';
 import { emptyUser, LinkUser } from '../../src/Utils/LinkUser';
 import { storageKeys, Utils } from '../../src/Utils/Utils';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
+import { quietConsole } from '../fakes/quietConsole';
 import { conforms, rec, recordOf, userInfo, written, type Json } from './recordShapes';
 
 // Whatever sits under the user key at start-up, the app starts: the restore never throws,
@@ -67,7 +68,7 @@ let refreshEvents: number;
 let subscription: Subscription;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietConsole();
   fakes = installFakePlatform();
   subscription = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => refreshEvents++);
 });

@@ -13,6 +13,7 @@ import { installNavigator, type Navigator } from '../../src/Utils/Navigation';
 import { Utils } from '../../src/Utils/Utils';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
+import { quietConsole } from '../fakes/quietConsole';
 import { catalogueJson, ok } from './world';
 
 let fakes: FakePlatform;
@@ -29,8 +30,7 @@ const answerAll = (answer: AnswerRecord) => act(async () => answers.splice(0).fo
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  errors = quietConsole().error;
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;

@@ -9,6 +9,7 @@ import { NetworkManager, type AnswerRecord } from '../../src/net/NetworkManager'
 import { SpeedChartState } from '../../src/Widgets/SpeedChartState';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
+import { quietConsole } from '../fakes/quietConsole';
 import { nodeJson } from '../fixtures/nodes';
 
 export const S = HomeConnectState;
@@ -112,7 +113,7 @@ export const settle = () => vi.advanceTimersByTimeAsync(0);
 /** A fresh process with the home and chart states started and the first node selected. */
 export async function startWorld(): Promise<World> {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietConsole();
   const fakes = installFakePlatform();
   const engine = new ScriptedEngine();
   LinkPluginPlatform.instance = engine;

@@ -7,6 +7,7 @@ import { installNavigator, type Navigator } from '../../src/Utils/Navigation';
 import { getShowIcon, netImageWidget } from '../../src/view/images';
 import { openWebsite } from '../../src/view/openWebsite';
 import { installFakePlatform } from '../fakes/platform';
+import { quietConsole } from '../fakes/quietConsole';
 
 // Addresses from outside (the service's records, the bootstrap file) are fetched, opened or
 // drawn only when they are http or https. Everything else is refused before it reaches the
@@ -52,7 +53,7 @@ let fetch: ReturnType<typeof vi.fn>;
 let navigator: { push: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietConsole();
   installFakePlatform();
   fetch = vi.fn(async () => new Response('ok', { status: 200 }));
   vi.stubGlobal('fetch', fetch);

@@ -67,7 +67,8 @@ it('24 hours connected: one launch report an hour, statistics capped, nothing ac
     }
     expect(holdings(), `after hour ${h}`).toEqual(running);
     expect(launchReports(), `after hour ${h}`).toHaveLength(1 + h);
-    vi.mocked(console.log).mockClear();
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const)
+      vi.mocked(console[level]).mockClear();
   }
 
   expect(samples).toBeGreaterThanOrEqual(hours * 3600);

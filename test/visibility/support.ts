@@ -11,6 +11,7 @@ import { HomeToConnectionEvent } from '../../src/Utils/events';
 import { installNavigator, type Page } from '../../src/Utils/Navigation';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
+import { quietConsole } from '../fakes/quietConsole';
 
 /** The screen is created at T0, another screen set a start time at SHOWN, the moment is at T1. */
 export const T0 = 1_700_000_000_000;
@@ -87,7 +88,7 @@ export const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 export function visibilityHarness(): Harness {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietConsole();
   const fakes = installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
