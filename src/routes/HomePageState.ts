@@ -241,7 +241,7 @@ export class _HomePageState implements ListenConnectCallBack {
     if (shown !== undefined) this.show(shown);
     switch (state) {
       case HomeConnectState.HomeConnectSDKStart:
-        StatisticsUtils.vpn_free_home(HomeAct.engineStarted);
+        StatisticsUtils.vpn_free_home(HomeAct.engineSdkStarted);
         this.startloadProcess();
         break;
       case HomeConnectState.HomeConnectSuccess:

@@ -99,7 +99,7 @@ export class NodeDataPageState extends ChangeSignal {
         const accepted = await LinkPlugin.setVpnConfig(node.getAddress()).catch(() => false);
         if (accepted !== true) {
           Utils.toast(S.current.try_agin);
-          StatisticsUtils.vpn_free_home(HomeAct.locationChangedConnected, {
+          StatisticsUtils.vpn_free_home(HomeAct.locationChosenWhileConnected, {
             vpn_free_line: line,
             str_parameter: 'changeURL error',
           });
@@ -110,7 +110,7 @@ export class NodeDataPageState extends ChangeSignal {
           bus.fire(new SelectNodeEvent(node));
           bus.fire(new ReStartNodeEvent());
         }, 1000);
-        StatisticsUtils.vpn_free_home(HomeAct.locationChangedConnected, { vpn_free_line: line });
+        StatisticsUtils.vpn_free_home(HomeAct.locationChosenWhileConnected, { vpn_free_line: line });
       }
       StatisticsUtils.vpn_free_select_line(line, node.country);
       return this.close();

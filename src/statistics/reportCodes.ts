@@ -17,13 +17,13 @@ export const HomeAct = {
   /** A disconnect the user asked for, once its animation has run; carries the connected seconds. */
   userDisconnected: 5,
   /** A location chosen while connected; carries the line name, and "changeURL error" when refused. */
-  locationChangedConnected: 7,
+  locationChosenWhileConnected: 7,
   /** A tunnel check address answered with a status code. */
   checkAnswered: 10,
   /** A tunnel check got no status code, or the check loop failed. */
   checkFailed: 11,
   /** The engine reports that its SDK started. */
-  engineStarted: 200,
+  engineSdkStarted: 200,
   /** The connect button tapped with no network. */
   tappedOffline: 10000,
   /** The app resumed while home is not in front. */
