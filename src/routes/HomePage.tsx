@@ -5,6 +5,7 @@ import { clipboard } from '../platform/Clipboard';
 import { overlay } from '../platform/Overlay';
 import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
+import { page } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { AdBannerView } from '../view/AdBannerView';
 import { AssetImage, getShowIcon } from '../view/images';
@@ -144,10 +145,9 @@ export function HomePage() {
   const openLegal = (path: string, pageTitle: string) =>
     opening(() => {
       reportLegalPageOpened(createdAt);
-      return Utils.jumpPage({
-        component: WebViewPage,
-        props: { url: settings.websiteUrl + path, title: pageTitle, source: 'setting' },
-      });
+      return Utils.jumpPage(
+        page(WebViewPage, { url: settings.websiteUrl + path, title: pageTitle, source: 'setting' }),
+      );
     });
 
   return (

@@ -10,8 +10,9 @@ import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { RefreshDataChangeEvent } from '../Utils/events';
-import type { Page } from '../Utils/Navigation';
+import { page, type PageComponent } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
+import type { WebViewPageProps } from './WebViewPage';
 
 const SETTINGS_PAGE = 6;
 
@@ -37,7 +38,7 @@ export class SettingPageState {
   private subscription: Subscription | undefined;
   private unsubscribes: Unsubscribe[] = [];
 
-  constructor(private readonly webPage: Page['component']) {}
+  constructor(private readonly webPage: PageComponent<WebViewPageProps>) {}
 
   initState(): void {
     if (this.mounted) return;
@@ -104,10 +105,7 @@ export class SettingPageState {
     this.reportLeft();
     const [path, title] =
       which === 'privacy' ? ['/privacyPolicy', S.current.privacy] : ['/termsService', S.current.teamService];
-    await Utils.jumpPage({
-      component: this.webPage,
-      props: { url: settings.websiteUrl + path, title, source: 'setting' },
-    });
+    await Utils.jumpPage(page(this.webPage, { url: settings.websiteUrl + path, title, source: 'setting' }));
   }
 
   private reportLeft(): void {
