@@ -79,7 +79,9 @@ function probe({ frameSelector, shellSelector }) {
       .getEntriesByType('resource')
       .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd }));
     if (shellSelector)
-      void bench.frameWhen(() => bench.interactive(shellSelector), 30_000).then((t) => (bench.shellReady = t));
+      void bench
+        .frameWhen(() => bench.interactive(shellSelector), 30_000)
+        .then((t) => (bench.shellReady = t));
   };
   const observer = new MutationObserver(() => {
     if (requested || !document.querySelector(frameSelector)) return;

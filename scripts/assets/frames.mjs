@@ -154,7 +154,9 @@ function* walk(v) {
 }
 
 const easing = (key) =>
-  key.h ? 'steps(1, end)' : `cubic-bezier(${[key.o.x[0], key.o.y[0], key.i.x[0], key.i.y[0]].map(n).join(', ')})`;
+  key.h
+    ? 'steps(1, end)'
+    : `cubic-bezier(${[key.o.x[0], key.o.y[0], key.i.x[0], key.i.y[0]].map(n).join(', ')})`;
 
 /** CSS keyframes of one property, `css` turning a key's value into declarations. */
 function keyframes(name, prop, doc, css) {

@@ -4,8 +4,8 @@ import { format } from 'prettier';
 import { cssLoop, firstFrameSvg } from './frames.mjs';
 
 const HEADER = '// Written by scripts/assets/generate.mjs from the animation documents; do not edit.';
-const FRAME_START = '<!-- The splash\'s first frame, written by scripts/assets/generate.mjs. -->';
-const FRAME_END = '<!-- End of the splash\'s first frame. -->';
+const FRAME_START = "<!-- The splash's first frame, written by scripts/assets/generate.mjs. -->";
+const FRAME_END = "<!-- End of the splash's first frame. -->";
 
 const pretty = (text, filepath) =>
   format(text, { filepath, singleQuote: true, printWidth: 110, trailingComma: 'all' });
@@ -14,7 +14,9 @@ const loopId = (file) => file.replace(/\.json$/, '');
 
 /** `src/view/vectorLoops.ts` and `src/view/vectorLoops.css` for the animations marked `loop`. */
 export async function loopFiles(animations) {
-  const loops = animations.filter((a) => a.loop).map((a) => ({ asset: `images/${a.file}`, ...cssLoop(a.data, loopId(a.file)) }));
+  const loops = animations
+    .filter((a) => a.loop)
+    .map((a) => ({ asset: `images/${a.file}`, ...cssLoop(a.data, loopId(a.file)) }));
   const entries = loops.map(
     ({ asset, width, height, lengthMs, parts }) =>
       `${JSON.stringify(asset)}: ${JSON.stringify({ width, height, lengthMs, parts })}`,
