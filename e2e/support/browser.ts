@@ -21,9 +21,16 @@ export interface AppPage {
 /** A phone-sized page with the app's storage preset (e.g. consent already given). */
 export async function openApp(
   browser: Browser,
-  options: { accepted?: boolean; launchedBefore?: boolean; width?: number; height?: number } = {},
+  options: {
+    accepted?: boolean;
+    launchedBefore?: boolean;
+    width?: number;
+    height?: number;
+    reducedMotion?: 'reduce' | 'no-preference';
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
+    reducedMotion: options.reducedMotion,
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     deviceScaleFactor: 2,
     isMobile: true,

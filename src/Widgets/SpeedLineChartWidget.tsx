@@ -127,7 +127,8 @@ function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
     };
   }, []);
 
-  useEffect(() => {
+  // In the commit that shows the new speed, so a sample costs one frame rather than two.
+  useLayoutEffect(() => {
     if (latest.current === spots) return;
     latest.current = spots;
     motion.current?.update(spots);

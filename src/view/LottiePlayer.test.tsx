@@ -104,23 +104,46 @@ describe('LottiePlayer', () => {
     );
   });
 
-  it('plays a loop built into CSS without the player, and holds it while the app is in the background', async () => {
-    const onLoaded = vi.fn();
-    const { container, unmount } = render(
-      <LottiePlayer asset="images/home_breathe.json" width={155} height={155} onLoaded={onLoaded} />,
-    );
-    await settle();
-    expect(player.loadAnimation).not.toHaveBeenCalled();
-    expect(container.querySelectorAll('.vector-loop-part > svg')).toHaveLength(3);
-    expect(onLoaded).toHaveBeenCalledWith(2000);
-    const paused = () => document.documentElement.hasAttribute('data-app-paused');
-    fakes.lifecycle.pause.emit();
-    expect(paused()).toBe(true);
-    fakes.lifecycle.resume.emit();
-    expect(paused()).toBe(false);
-    fakes.lifecycle.pause.emit();
-    unmount();
-    expect(paused()).toBe(false);
+  it('plays a loop built into CSS without the player, and holds it behind another tab or in the background', async () => {
+    const animations = [0, 1].map(() => {
+      const animation = {
+        paused: false,
+        pause: () => (animation.paused = true),
+        play: () => (animation.paused = false),
+      };
+      return animation;
+    });
+    const held = () => animations.map((a) => a.paused);
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      value: () => animations,
+      configurable: true,
+    });
+    try {
+      const onLoaded = vi.fn();
+      const { container } = render(
+        <section>
+          <LottiePlayer asset="images/home_breathe.json" width={155} height={155} onLoaded={onLoaded} />
+        </section>,
+      );
+      await settle();
+      expect(player.loadAnimation).not.toHaveBeenCalled();
+      expect(container.querySelectorAll('.vector-loop-part > svg')).toHaveLength(3);
+      expect(onLoaded).toHaveBeenCalledWith(2000);
+      expect(held()).toEqual([false, false]);
+      const panel = container.querySelector('section')!;
+      panel.setAttribute('inert', '');
+      await settle();
+      expect(held()).toEqual([true, true]);
+      panel.removeAttribute('inert');
+      await settle();
+      expect(held()).toEqual([false, false]);
+      fakes.lifecycle.pause.emit();
+      expect(held()).toEqual([true, true]);
+      fakes.lifecycle.resume.emit();
+      expect(held()).toEqual([false, false]);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'getAnimations');
+    }
   });
 
   it('with reduced motion shows the end frame at once, while the controller keeps its length', async () => {

@@ -78,41 +78,47 @@ export function LottiePlayer(props: PlayerProps) {
   return loop ? <CssLoop loop={loop} {...props} /> : <SvgPlayer {...props} />;
 }
 
-let pausedMarks = 0;
-/**
- * While the app is in the background every loop holds its frame (the style sheet reads the mark),
- * and goes on from it when the app comes back.
- */
-function markAppPaused(): () => void {
-  if (pausedMarks++ > 0) return () => void pausedMarks--;
-  const root = document.documentElement;
-  const releases = [
-    lifecycle.current.onPause(() => root.setAttribute('data-app-paused', '')),
-    lifecycle.current.onResume(() => root.removeAttribute('data-app-paused')),
-  ];
-  return () => {
-    if (--pausedMarks > 0) return;
-    for (const release of releases) release();
-    root.removeAttribute('data-app-paused');
-  };
-}
-
 /**
  * A loop translated into CSS keyframes when the assets were built: the browser plays it on its
- * compositor, with no script and no redrawing. Behind another tab or page, under a paused app or
- * with reduced motion it holds still.
+ * compositor, with no script and no redrawing. Behind another tab (an inert panel) or while the
+ * app is in the background it holds its frame and goes on from it; with reduced motion it stays
+ * on its first frame (the style sheet's part).
  */
 function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop: VectorLoop }) {
+  const box = useRef<HTMLDivElement>(null);
   const loaded = useRef(onLoaded);
   useEffect(() => {
     loaded.current = onLoaded;
   });
   useEffect(() => {
     loaded.current?.(loop.lengthMs);
-    return markAppPaused();
+    const element = box.current;
+    if (!element || typeof element.getAnimations !== 'function') return;
+    let appPaused = false;
+    // Held by script: the tab behind skips its style work, so a style rule would not reach it.
+    const hold = () => {
+      const held = appPaused || element.closest('[inert]') !== null;
+      for (const animation of element.getAnimations({ subtree: true })) {
+        if (held) animation.pause();
+        else animation.play();
+      }
+    };
+    const panels = new MutationObserver(hold);
+    panels.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    const life = lifecycle.current;
+    const releases = [
+      life.onPause(() => ((appPaused = true), hold())),
+      life.onResume(() => ((appPaused = false), hold())),
+    ];
+    hold();
+    return () => {
+      panels.disconnect();
+      for (const release of releases) release();
+    };
   }, [loop]);
   return (
     <div
+      ref={box}
       data-testid="lottie"
       data-asset={asset}
       aria-hidden="true"
