@@ -66,8 +66,16 @@ const browser = await launch();
 try {
   await guarded(
     'start',
-    75_000,
-    () => start(browser, { appUrl, baselineUrl, appDist, baselineDist, cpuRate, runs }),
+    120_000,
+    () =>
+      start(browser, {
+        appUrl,
+        baselineUrl,
+        appDist,
+        baselineDist,
+        cpuRates: [...new Set([1, cpuRate])],
+        runs,
+      }),
     browser,
   );
   let connected;
