@@ -80,65 +80,26 @@ it('starts flat and disconnected: 0 kb/s, no message, no arrows, the disconnecte
   expect(curve()).toBe(flatCurve);
 });
 
-/** Slides asked of the curve's layer: the browser plays them, so nothing is redrawn per frame. */
-function watchSlides(): ReturnType<typeof vi.fn> {
-  const animate = vi.fn(() => ({ finish: vi.fn() }));
-  Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
-  return animate;
-}
-
-afterEach(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'animate');
-});
-
 it.each([
   [65432, '65 kb/s'],
   [7000, '7 kb/s'],
   [999, '0 kb/s'],
-])('shows a sample of %i as %s and slides the same curve one unit left over 150 ms', async (speed, text) => {
+])('shows a sample of %i as %s and moves the same curve up over 150 ms', async (speed, text) => {
   vi.useFakeTimers();
-  const slides = watchSlides();
   render(<SpeedLineChartWidget />);
   await frame();
   const drawing = screen.getByTestId('speed-chart');
   EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
   await frame();
   expect(speedText()).toBe(text);
-  // Drawn once where it ends; the slide is the browser's.
-  const drawn = curve();
-  expect(lastHeight(drawn)).toBeGreaterThan(lastHeight(flatCurve));
-  expect(slides).toHaveBeenCalledTimes(1);
-  expect(slides.mock.lastCall).toEqual([
-    [{ transform: expect.stringMatching(/^translateX\(3\.9\d*%\)$/) }, { transform: 'translateX(0)' }],
-    { duration: 150, easing: 'linear' },
-  ]);
+  const early = lastHeight(curve());
   for (let i = 0; i < 12; i++) await frame();
-  expect(curve()).toBe(drawn);
+  const settled = lastHeight(curve());
+  expect(early).toBeGreaterThan(lastHeight(flatCurve));
+  expect(settled).toBeGreaterThan(early);
+  await frame();
+  expect(lastHeight(curve())).toBe(settled);
   expect(screen.getByTestId('speed-chart')).toBe(drawing);
-});
-
-it('moves the curve in place over 150 ms when the scale changes', async () => {
-  vi.useFakeTimers();
-  const slides = watchSlides();
-  render(<SpeedLineChartWidget />);
-  await frame();
-  EventBusHelp.getInstance().fire(new DwonloadDataEvent(7000));
-  await frame();
-  const before = curve();
-  // Twice as fast: the scale doubles, so every point moves, not just one unit left.
-  EventBusHelp.getInstance().fire(new DwonloadDataEvent(14000));
-  const drawn = new Set<string | null>();
-  for (let i = 0; i < 12; i++) {
-    await frame();
-    drawn.add(curve());
-  }
-  const settled = curve();
-  await frame();
-  expect(curve()).toBe(settled);
-  expect(settled).not.toBe(before);
-  // Redrawn frame by frame on the way.
-  expect(drawn.size).toBeGreaterThan(5);
-  expect(slides).toHaveBeenCalledTimes(1);
 });
 
 it('shows the message and the arrows exactly while connected', async () => {

@@ -7,15 +7,12 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { SwitchTabEvent } from '../Utils/events';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
-import { prefersReducedMotion } from '../view/LottiePlayer';
 import {
   CURVE_ASPECT_RATIO,
   CURVE_HEIGHT,
   CURVE_WIDTH,
   curveMotion,
-  curveMoveMs,
   curvePaths,
-  curveUnitWidth,
   fillFade,
   framePath,
   gridPath,
@@ -73,128 +70,71 @@ const hairline = {
   shapeRendering: 'crispEdges',
 } as const;
 
-/** One unit of the horizontal axis, as a share of the drawing's width. */
-const unitShare = curveUnitWidth / CURVE_WIDTH;
-const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
-
-/**
- * The curve: the grid and frame stay put; the line and its fill move. A new sample on the same
- * scale slides the curve one unit left on the compositor; any other change moves it in place, a
- * frame at a time.
- */
+/** The curve: the grid and frame stay put; the line and its fill move in place, a frame at a time. */
 function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
   const fadeId = useId();
   const line = useRef<SVGPathElement>(null);
   const area = useRef<SVGPathElement>(null);
-  const slider = useRef<HTMLDivElement>(null);
   const motion = useRef<CurveMotion | undefined>(undefined);
   const latest = useRef(spots);
 
   useLayoutEffect(() => {
-    let sliding: Animation | undefined;
-    const drawPaths = (now: readonly ChartSpot[]) => {
+    const shown = curveMotion(latest.current, (now) => {
       const paths = curvePaths(now);
       line.current?.setAttribute('d', paths.line);
       area.current?.setAttribute('d', paths.area);
-    };
-    const reduced = prefersReducedMotion();
-    const shown = curveMotion(
-      latest.current,
-      (now) => {
-        // Finished rather than cancelled: its end is where the curve is drawn from now.
-        sliding?.finish();
-        drawPaths(now);
-      },
-      {
-        durationMs: reduced ? 0 : undefined,
-        slide: (now) => {
-          sliding?.finish();
-          drawPaths(now);
-          const box = slider.current;
-          if (reduced || typeof box?.animate !== 'function') return;
-          sliding = box.animate(
-            [{ transform: `translateX(${unitShare * 100}%)` }, { transform: 'translateX(0)' }],
-            { duration: curveMoveMs, easing: 'linear' },
-          );
-        },
-      },
-    );
+    });
     motion.current = shown;
     return () => {
       shown.destroy();
-      sliding?.finish();
       motion.current = undefined;
     };
   }, []);
 
-  // In the commit that shows the new speed, so a sample costs one frame rather than two.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (latest.current === spots) return;
     latest.current = spots;
     motion.current?.update(spots);
   }, [spots]);
 
-  const viewBox = `0 0 ${CURVE_WIDTH} ${CURVE_HEIGHT}`;
   return (
-    // The curve moves on its own: its layout and painting stay inside this box, which clips it.
+    // The curve moves on its own: its layout and painting stay inside this box and its layer.
     <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: CURVE_ASPECT_RATIO,
-        contain: 'strict',
-        willChange: 'transform',
-      }}
+      style={{ width: '100%', aspectRatio: CURVE_ASPECT_RATIO, contain: 'strict', willChange: 'transform' }}
     >
       <svg
         data-testid="speed-chart"
         role="img"
         aria-label="Download speed"
-        viewBox={viewBox}
+        viewBox={`0 0 ${CURVE_WIDTH} ${CURVE_HEIGHT}`}
         preserveAspectRatio="none"
-        style={{ ...layer, display: 'block' }}
+        style={{ display: 'block', width: '100%', height: '100%' }}
       >
+        <defs>
+          <linearGradient
+            id={fadeId}
+            gradientUnits="userSpaceOnUse"
+            x1={0}
+            x2={0}
+            y1={fillFade.top}
+            y2={fillFade.bottom}
+          >
+            <stop offset={0} stopColor={colors.accent} stopOpacity={0.32} />
+            <stop offset={1} stopColor={colors.accent} stopOpacity={0} />
+          </linearGradient>
+        </defs>
         <path d={gridPath} stroke={gridColor} {...hairline} />
-      </svg>
-      <div ref={slider} style={{ ...layer, willChange: 'transform' }}>
-        <svg
-          aria-hidden="true"
-          viewBox={viewBox}
-          preserveAspectRatio="none"
-          style={{ ...layer, display: 'block', overflow: 'visible' }}
-        >
-          <defs>
-            <linearGradient
-              id={fadeId}
-              gradientUnits="userSpaceOnUse"
-              x1={0}
-              x2={0}
-              y1={fillFade.top}
-              y2={fillFade.bottom}
-            >
-              <stop offset={0} stopColor={colors.accent} stopOpacity={0.32} />
-              <stop offset={1} stopColor={colors.accent} stopOpacity={0} />
-            </linearGradient>
-          </defs>
-          <path ref={area} data-testid="speed-area" fill={`url(#${fadeId})`} stroke="none" />
-          <path
-            ref={line}
-            data-testid="speed-line"
-            fill="none"
-            stroke={colors.accent}
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            vectorEffect="non-scaling-stroke"
-          />
-        </svg>
-      </div>
-      <svg
-        aria-hidden="true"
-        viewBox={viewBox}
-        preserveAspectRatio="none"
-        style={{ ...layer, display: 'block' }}
-      >
+        <path ref={area} data-testid="speed-area" fill={`url(#${fadeId})`} stroke="none" />
+        <path
+          ref={line}
+          data-testid="speed-line"
+          fill="none"
+          stroke={colors.accent}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          vectorEffect="non-scaling-stroke"
+        />
         <path d={framePath} stroke={frameColor} {...hairline} />
       </svg>
     </div>

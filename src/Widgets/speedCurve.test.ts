@@ -91,32 +91,3 @@ describe('curveMotion', () => {
     expect(drawn).toHaveLength(settled);
   });
 });
-
-describe('curveMotion with a slide', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('slides a one-sample shift on the same scale and moves anything else in place', () => {
-    const drawn: number[][] = [];
-    const slid: number[][] = [];
-    const ys = (spots: readonly { y: number }[]) => spots.map((s) => s.y);
-    const motion = curveMotion(spotsOf([1, 2, 3]), (spots) => drawn.push(ys(spots)), {
-      slide: (spots) => slid.push([spots[0].x, ...ys(spots)]),
-    });
-    // Shifted by one: the leaving point goes in front, at x = -1; nothing is drawn frame by frame.
-    motion.update(spotsOf([2, 3, 5]));
-    vi.advanceTimersByTime(200);
-    expect(slid).toEqual([[-1, 1, 2, 3, 5]]);
-    expect(drawn).toEqual([[1, 2, 3]]);
-    // A new scale moves every point: in place, over the frames.
-    motion.update(spotsOf([1.5, 2.5, 4]));
-    vi.advanceTimersByTime(200);
-    expect(drawn.length).toBeGreaterThan(3);
-    expect(drawn.at(-1)).toEqual([1.5, 2.5, 4]);
-    expect(slid).toHaveLength(1);
-  });
-});

@@ -32,11 +32,6 @@ const toY = (y: number) =>
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 const n = (v: number) => Math.round(v * 100) / 100;
 
-/** One unit of the horizontal axis in drawing units. */
-export const curveUnitWidth = (plot.right - plot.left) / (xRange.max - xRange.min);
-/** How long a change of the curve takes: linear, as the chart view asks. */
-export const curveMoveMs = 150;
-
 /** Where the fill under the curve fades: from the plot's top to its bottom. */
 export const fillFade = { top: plot.top, bottom: plot.bottom } as const;
 
@@ -59,9 +54,6 @@ export const framePath = `M${plot.left} ${plot.top}H${n(plot.right)}V${n(plot.bo
 export function curvePaths(spots: readonly ChartSpot[]): { line: string; area: string } {
   if (spots.length === 0) return { line: '', area: '' };
   const points: Point[] = spots.map((s) => ({ x: toX(s.x), y: toY(s.y) }));
-  // A point beyond the plot (the one leaving on a slide) keeps its handles where it is.
-  const left = Math.min(plot.left, points[0].x);
-  const right = Math.max(plot.right, points[points.length - 1].x);
   const before: Point[] = [];
   const after: Point[] = [];
   points.forEach((cur, i) => {
@@ -75,7 +67,7 @@ export function curvePaths(spots: readonly ChartSpot[]): { line: string; area: s
     const dx = next.x - prev.x;
     const dy = next.y - prev.y;
     const keep = (x: number, y: number): Point => ({
-      x: clamp(x, left, right),
+      x: clamp(x, plot.left, plot.right),
       y: clamp(y, plot.top, plot.bottom),
     });
     before.push(keep(cur.x - fa * dx, cur.y - fa * dy));
@@ -99,32 +91,14 @@ export interface CurveMotion {
   destroy(): void;
 }
 
-/** The window moved on by one sample on the same scale: every point took its right neighbour's height. */
-function shiftedByOne(before: readonly ChartSpot[], after: readonly ChartSpot[]): boolean {
-  if (before.length !== after.length || after.length < 2) return false;
-  for (let i = 0; i + 1 < after.length; i++) if (after[i].y !== before[i + 1].y) return false;
-  return true;
-}
-
-export interface CurveMotionOptions {
-  durationMs?: number;
-  /**
-   * Plays a one-sample shift without redrawing each frame: given the new points with the one
-   * leaving in front of them (at x = -1), it draws them once and slides them one unit left over
-   * the motion's length.
-   */
-  slide?: (spots: readonly ChartSpot[]) => void;
-}
-
 /**
  * Moves a drawn curve: `draw` gets the points to show now, once at once and then once a frame
- * while a move runs. A move that arrives during another starts from where the curve is. A shift
- * by one sample on an unchanged scale is handed to `slide` instead, when there is one.
+ * while a move runs. A move that arrives during another starts from where the curve is.
  */
 export function curveMotion(
   initial: readonly ChartSpot[],
   draw: (spots: readonly ChartSpot[]) => void,
-  { durationMs = curveMoveMs, slide }: CurveMotionOptions = {},
+  durationMs = 150,
 ): CurveMotion {
   let shown: readonly ChartSpot[] = initial;
   let from = initial;
@@ -132,7 +106,7 @@ export function curveMotion(
   let startedAt = 0;
   let frame: number | undefined;
   const step = () => {
-    const t = durationMs > 0 ? clamp((performance.now() - startedAt) / durationMs, 0, 1) : 1;
+    const t = clamp((performance.now() - startedAt) / durationMs, 0, 1);
     shown = to.map((spot, i) => {
       const start = from[i]?.y ?? spot.y;
       return { x: spot.x, y: start + (spot.y - start) * t };
@@ -143,12 +117,6 @@ export function curveMotion(
   draw(shown);
   return {
     update(spots) {
-      if (slide && frame === undefined && shiftedByOne(to, spots)) {
-        const leaving = { x: spots[0].x - 1, y: to[0].y };
-        shown = from = to = spots;
-        slide([leaving, ...spots]);
-        return;
-      }
       from = shown;
       to = spots;
       startedAt = performance.now();
