@@ -4,7 +4,7 @@ import { assets } from '../platform/Assets';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { registerProcessReset } from '../platform/processReset';
 import { askService } from './StartupChain';
-import { storageKeys } from './Utils';
+import { storageKeys } from './storageKeys';
 
 const adListAsset = 'data/adlist.json';
 

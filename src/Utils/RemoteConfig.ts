@@ -6,8 +6,8 @@ import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
+import { processValues } from './processValues';
 import { askService, inBackground } from './StartupChain';
-import { Utils } from './Utils';
 
 /** Pauses before the repeats of a failed shortcut list fetch; after the last one it waits for the next configuration. */
 const shortcutRetryPausesMs: readonly number[] = [2000, 4000, 8000];
@@ -30,7 +30,7 @@ export async function requestConfigList(): Promise<void> {
   config.configListModel = fetched.withShowRecommendAddress(true);
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
   LinkPlugin.setNoProxyDomain(config.configListModel.data.no_proxy_domain);
-  inBackground('shortcut list', Utils.getPopularWebSiteList());
+  inBackground('shortcut list', getPopularWebSiteList());
 }
 
 // Each call starts a new sequence of tries; an older sequence makes no further try.
@@ -65,7 +65,7 @@ export async function getPopularWebSiteList(): Promise<void> {
 function applyShortcutList(body: string): void {
   try {
     const list = PopularWebsiteListModel.fromText(body);
-    if (list.code === 0) Utils.systemList = [...list.data.system];
+    if (list.code === 0) processValues.systemList = [...list.data.system];
     else console.log(`shortcut list refused, code ${list.code ?? 'absent'}`);
   } catch (error) {
     console.log('shortcut list unreadable, kept the current one', String(error));

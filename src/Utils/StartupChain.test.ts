@@ -17,6 +17,7 @@ import { AdDataList } from './AdDataList';
 import { ConfigManager } from './ConfigManager';
 import { DeviceInfoUtils } from './DeviceInfoUtils';
 import { LinkUser } from './LinkUser';
+import * as NodeCatalogue from './NodeCatalogue';
 import { storageKeys, Utils } from './Utils';
 
 const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
@@ -120,7 +121,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(DeviceInfoUtils, 'getUniqueId').mockResolvedValue('android-id-1234');
-  vi.spyOn(Utils, 'refreshAndSaveDefaultVps').mockResolvedValue();
+  vi.spyOn(NodeCatalogue, 'refreshAndSaveDefaultVps').mockResolvedValue();
   newProcess();
 });
 
@@ -176,7 +177,7 @@ describe('start-up', () => {
       method: 'setNoProxyDomain',
       args: { domain: 'bypass.example,' },
     });
-    expect(Utils.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
+    expect(NodeCatalogue.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
     expect(Utils.systemList.map((s) => s.name)).toEqual(['News']);
     expect(Utils.ipCountryCode).toBe('US');
     expect(Utils.s3urlModel.toJson()).toEqual(remoteBootstrap);
@@ -315,7 +316,7 @@ describe('refresh set and connectivity watcher', () => {
     Utils.refreshAllData();
     await vi.runAllTimersAsync();
     expect(service.getConfigList).toHaveBeenCalledTimes(1);
-    expect(Utils.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
+    expect(NodeCatalogue.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
     expect(service.userLogin).toHaveBeenCalledTimes(2);
     expect(service.getIpCountry).toHaveBeenCalledTimes(2);
     expect(service.getRequestFunction).toHaveBeenCalledTimes(2);

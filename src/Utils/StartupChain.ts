@@ -1,4 +1,3 @@
-import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { readIpCountryCode } from '../models/IpCountry';
 import { S3UrlModel } from '../models/S3UrlModel';
 import { ApiUrlUtils } from '../net/ApiUrlUtils';
@@ -6,13 +5,10 @@ import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
 import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
-import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
-import { DeviceInfoUtils, readSimCountryCode } from './DeviceInfoUtils';
-import { LinkUser } from './LinkUser';
 import { takeBootstrapCatalogue } from './NodeCatalogue';
-import { hasNetwork, Utils } from './Utils';
+import { processValues } from './processValues';
 
 const bootstrapAsset = 'data/http_list.json';
 
@@ -37,26 +33,10 @@ export function inBackground(what: string, task: Promise<unknown>): void {
   task.catch((error: unknown) => console.log(`${what} failed`, String(error)));
 }
 
-/** The start-up chain, started once by the splash screen. */
-export async function initConfig(): Promise<void> {
-  Utils.simCountryCode = await readSimCountryCode();
-  LinkPlugin.setNoProxyDomain(ConfigManager.instance.configListModel.data.no_proxy_domain);
-  try {
-    Utils.udid = Utils.generateMd5(await DeviceInfoUtils.getUniqueId());
-  } catch (error) {
-    // Without a device id the service cannot know us: the rest waits for the next start.
-    console.log('no device identifier, start-up chain ends here', String(error));
-    return;
-  }
-  inBackground('restore user', LinkUser.instance.initFromLocal());
-  Utils.instance.onNetworkChange();
-  inBackground('bootstrap file', Utils.requestHttpList());
-}
-
 /** A catalogue taken from the bootstrap file follows it, so a fallback made early is not left empty. */
 function takeBootstrapFile(model: S3UrlModel): void {
-  const catalogueFromBootstrap = Utils.vpsModel.data === Utils.s3urlModel.data;
-  Utils.s3urlModel = model;
+  const catalogueFromBootstrap = processValues.vpsModel.data === processValues.s3urlModel.data;
+  processValues.s3urlModel = model;
   if (!catalogueFromBootstrap) return;
   takeBootstrapCatalogue();
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
@@ -87,7 +67,7 @@ export async function checkCn(): Promise<void> {
   const answer = await askService('IP country', () => NetworkManager.instance.getIpCountry());
   if (!answer) return;
   if (!answer.body) {
-    Utils.isCn = false;
+    processValues.isCn = false;
     return;
   }
   let code: string;
@@ -97,29 +77,23 @@ export async function checkCn(): Promise<void> {
     console.log('IP country answer unreadable', String(error));
     return;
   }
-  Utils.ipCountryCode = code;
-  Utils.isCn = code === 'CN';
-}
-
-/** The refresh set, run on every report of connectivity; nothing in it is waited for. */
-export function refreshAllData(): void {
-  if (!Utils.isLoginSuccess) inBackground('device login', Utils.requestUserinfoWithUdid());
-  if (LinkUser.instance.isKnown) {
-    inBackground('node catalogue', Utils.refreshAndSaveDefaultVps());
-    inBackground('remote configuration', Utils.requestConfigList());
-  }
-  inBackground('IP country', Utils.checkCn());
-  inBackground('bootstrap file', Utils.requestHttpList());
+  processValues.ipCountryCode = code;
+  processValues.isCn = code === 'CN';
 }
 
 /** Ends the connectivity watcher; set while it runs. */
 let stopWatching: Unsubscribe | undefined;
 
-/** Runs the refresh set for the current connectivity and for every later change; once per process. */
-export function watchConnectivity(): void {
+/** Wi-Fi, mobile data or any other kind of connection counts; only "none" does not. */
+export function hasNetwork(status: ConnectivityStatus): boolean {
+  return status.connected && status.connectionType !== 'none';
+}
+
+/** Calls `onNetwork` for the current connectivity and for every later change to a network; once per process. */
+export function watchConnectivity(onNetwork: () => void): void {
   if (stopWatching) return;
   const report = (status: ConnectivityStatus) => {
-    if (hasNetwork(status)) Utils.refreshAllData();
+    if (hasNetwork(status)) onNetwork();
   };
   // Subscribe before asking, so a change during the first query is not lost.
   stopWatching = connectivity.current.onChange(report);

@@ -8,6 +8,8 @@ import { AdDataList } from './AdDataList';
 import { EventBusHelp, type Subscription } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { LinkUser } from './LinkUser';
+import * as NodeCatalogue from './NodeCatalogue';
+import * as RemoteConfig from './RemoteConfig';
 import { storageKeys, Utils } from './Utils';
 
 const userJson = {
@@ -44,8 +46,8 @@ beforeEach(() => {
   );
   vi.spyOn(StatisticsUtils, 'profileSetUser').mockImplementation(record('analytics'));
   vi.spyOn(AdDataList.instance, 'initFromLocal').mockImplementation(async () => record('ads')());
-  vi.spyOn(Utils, 'refreshAndSaveDefaultVps').mockImplementation(async () => record('catalogue')());
-  vi.spyOn(Utils, 'requestConfigList').mockImplementation(async () => record('configuration')());
+  vi.spyOn(NodeCatalogue, 'refreshAndSaveDefaultVps').mockImplementation(async () => record('catalogue')());
+  vi.spyOn(RemoteConfig, 'requestConfigList').mockImplementation(async () => record('configuration')());
 });
 
 afterEach(() => {

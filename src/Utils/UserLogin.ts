@@ -7,8 +7,10 @@ import { AdDataList } from './AdDataList';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { LinkUser } from './LinkUser';
+import { refreshAndSaveDefaultVps } from './NodeCatalogue';
+import { processValues } from './processValues';
+import { requestConfigList } from './RemoteConfig';
 import { askService, inBackground } from './StartupChain';
-import { Utils } from './Utils';
 
 let loginInFlight: Promise<void> | undefined;
 registerProcessReset(() => (loginInFlight = undefined));
@@ -39,9 +41,9 @@ async function logIn(): Promise<void> {
   AppsFlyerManager.instance.setCustomerUserId(outcome.data.user_id);
   StatisticsUtils.profileSetUser();
   inBackground('ad configuration', AdDataList.instance.initFromLocal());
-  Utils.isLoginSuccess = true;
-  inBackground('node catalogue', Utils.refreshAndSaveDefaultVps());
-  inBackground('remote configuration', Utils.requestConfigList());
+  processValues.isLoginSuccess = true;
+  inBackground('node catalogue', refreshAndSaveDefaultVps());
+  inBackground('remote configuration', requestConfigList());
 }
 
 /**

@@ -3,7 +3,7 @@ import { deviceFacts } from '../platform/DeviceFacts';
 import { registerProcessReset } from '../platform/processReset';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
-import { Utils } from '../Utils/Utils';
+import { processValues } from '../Utils/processValues';
 import { ApiUrlUtils } from './ApiUrlUtils';
 import { HttpClient, HttpFailure, type HttpAnswer, type HttpRequest } from './HttpClient';
 
@@ -135,7 +135,7 @@ export class NetworkManager {
       model,
       uid: LinkUser.instance.user.data.user_id,
     };
-    if (Utils.udid !== undefined) headers.did = Utils.udid;
+    if (processValues.udid !== undefined) headers.did = processValues.udid;
     headers.source = String(2);
     this.client.headers = headers;
     return this.client;

@@ -8,6 +8,8 @@ import { AdDataList } from '../../src/Utils/AdDataList';
 import { EventBusHelp, type Subscription } from '../../src/Utils/EventBusHelp';
 import { RefreshDataChangeEvent } from '../../src/Utils/events';
 import { emptyUser, LinkUser } from '../../src/Utils/LinkUser';
+import * as NodeCatalogue from '../../src/Utils/NodeCatalogue';
+import * as RemoteConfig from '../../src/Utils/RemoteConfig';
 import { storageKeys, Utils } from '../../src/Utils/Utils';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { conforms, rec, recordOf, userInfo, written, type Json } from './recordShapes';
@@ -162,8 +164,8 @@ describe('a login answer that cannot be stored', () => {
     const ads = vi.spyOn(AdDataList.instance, 'initFromLocal').mockResolvedValue(undefined);
     vi.spyOn(AppsFlyerManager.instance, 'setCustomerUserId').mockImplementation(() => undefined);
     vi.spyOn(StatisticsUtils, 'profileSetUser').mockImplementation(() => undefined);
-    vi.spyOn(Utils, 'refreshAndSaveDefaultVps').mockResolvedValue(undefined);
-    vi.spyOn(Utils, 'requestConfigList').mockResolvedValue(undefined);
+    vi.spyOn(NodeCatalogue, 'refreshAndSaveDefaultVps').mockResolvedValue(undefined);
+    vi.spyOn(RemoteConfig, 'requestConfigList').mockResolvedValue(undefined);
     const previous = emptyUser();
     LinkUser.instance.user = previous;
 
