@@ -1,5 +1,5 @@
 import { VPSModel, type VPSNode } from '../models/VPSModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { processValues } from './processValues';
@@ -15,16 +15,18 @@ export type CatalogueAnswer =
  * `code` asks for the fallback; a body that is not a JSON object is unreadable.
  */
 export function readCatalogueAnswer(
-  answer: AnswerRecord,
+  answer: ServiceAnswer,
   { requireOk }: { requireOk: boolean },
 ): CatalogueAnswer {
+  // A request that was never sent says nothing about the service.
+  if (!answer.ok && answer.kind === 'notSent') return { kind: 'unreadable' };
   // No answer from the service at all is a reason to use the bootstrap file's list, so the app
   // still connects without its service; an answer that cannot be read changes nothing.
-  const noAnswer = answer.statusCode === undefined;
-  if (answer.body === '' || noAnswer || (requireOk && answer.statusCode !== 200)) return { kind: 'fallback' };
+  const { statusCode, body } = answer;
+  if (!body || statusCode === undefined || (requireOk && statusCode !== 200)) return { kind: 'fallback' };
   let json: unknown;
   try {
-    json = JSON.parse(answer.body);
+    json = JSON.parse(body);
   } catch {
     return { kind: 'unreadable' };
   }

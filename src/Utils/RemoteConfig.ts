@@ -1,24 +1,24 @@
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { PopularWebsiteListModel } from '../models/PopularWebsiteListModel';
-import { NetworkManager } from '../net/NetworkManager';
+import { NetworkManager, successBody } from '../net/NetworkManager';
 import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { processValues } from './processValues';
-import { askService, inBackground } from './StartupChain';
+import { inBackground } from './StartupChain';
 
 /** Pauses before the repeats of a failed shortcut list fetch; after the last one it waits for the next configuration. */
 const shortcutRetryPausesMs: readonly number[] = [2000, 4000, 8000];
 
 /** Fetches the remote configuration and applies it whole. */
 export async function requestConfigList(): Promise<void> {
-  const answer = await askService('remote configuration', () => NetworkManager.instance.getConfigList());
-  if (!answer?.body || answer.statusCode !== 200) return;
+  const body = successBody(await NetworkManager.instance.getConfigList());
+  if (body === undefined) return;
   let fetched: ConfigListModel;
   try {
-    fetched = ConfigListModel.fromText(answer.body);
+    fetched = ConfigListModel.fromText(body);
   } catch (error) {
     console.log('remote configuration unreadable, kept the current one', String(error));
     return;
@@ -47,9 +47,9 @@ export async function getPopularWebSiteList(): Promise<void> {
   const mine = ++sequence;
   if (!ConfigManager.instance.configListModel.data.show_recommend_address) return;
   for (let repeats = 0; ; repeats++) {
-    const answer = await askService('shortcut list', () => NetworkManager.instance.getWebSiteUrlList());
-    if (answer?.body && answer.statusCode === 200) {
-      applyShortcutList(answer.body);
+    const body = successBody(await NetworkManager.instance.getWebSiteUrlList());
+    if (body !== undefined) {
+      applyShortcutList(body);
       return;
     }
     if (mine !== sequence) return;

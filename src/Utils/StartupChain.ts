@@ -1,7 +1,7 @@
 import { readIpCountryCode } from '../models/IpCountry';
 import { S3UrlModel } from '../models/S3UrlModel';
 import { ApiUrlUtils } from '../net/ApiUrlUtils';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager, successBody } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
 import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
@@ -11,22 +11,6 @@ import { takeBootstrapCatalogue } from './NodeCatalogue';
 import { processValues } from './processValues';
 
 const bootstrapAsset = 'data/http_list.json';
-
-/**
- * One service call whose failures outside the HTTP layer (a device query while writing the
- * headers, say) count as no answer, so no caller has to expect a rejection.
- */
-export async function askService(
-  what: string,
-  call: () => Promise<AnswerRecord>,
-): Promise<AnswerRecord | undefined> {
-  try {
-    return await call();
-  } catch (error) {
-    console.log(`${what}: no answer`, String(error));
-    return undefined;
-  }
-}
 
 /** Starts work that nobody waits for; a failure is logged, never left unhandled. */
 export function inBackground(what: string, task: Promise<unknown>): void {
@@ -44,12 +28,12 @@ function takeBootstrapFile(model: S3UrlModel): void {
 
 /** Fetches the bootstrap file; the bundled copy stands in for a failed fetch or an unreadable file. */
 export async function requestHttpList(): Promise<void> {
-  const answer = await askService('bootstrap file', () =>
-    NetworkManager.instance.getRequestFunction(ApiUrlUtils.instance.httpListUrl),
+  const body = successBody(
+    await NetworkManager.instance.getRequestFunction(ApiUrlUtils.instance.httpListUrl),
   );
-  if (answer?.statusCode === 200) {
+  if (body !== undefined) {
     try {
-      takeBootstrapFile(S3UrlModel.fromText(answer.body));
+      takeBootstrapFile(S3UrlModel.fromText(body));
       return;
     } catch (error) {
       console.log('bootstrap file unreadable, using the bundled copy', String(error));
@@ -64,15 +48,16 @@ export async function requestHttpList(): Promise<void> {
 
 /** Asks the service which country the device's public IP is in. */
 export async function checkCn(): Promise<void> {
-  const answer = await askService('IP country', () => NetworkManager.instance.getIpCountry());
-  if (!answer) return;
-  if (!answer.body) {
+  // The status is not tested: whatever body the server sent is read.
+  const { body } = await NetworkManager.instance.getIpCountry();
+  if (body === undefined) return;
+  if (body === '') {
     processValues.isCn = false;
     return;
   }
   let code: string;
   try {
-    code = readIpCountryCode(JSON.parse(answer.body));
+    code = readIpCountryCode(JSON.parse(body));
   } catch (error) {
     console.log('IP country answer unreadable', String(error));
     return;

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../src/models/UserInfo';
 import { NetworkManager } from '../../src/net/NetworkManager';
+import { answered } from '../fakes/serviceAnswers';
 import { AppsFlyerManager } from '../../src/statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../../src/statistics/StatisticsUtils';
 import { AdDataList } from '../../src/Utils/AdDataList';
@@ -160,7 +161,7 @@ describe('a login answer that cannot be stored', () => {
   it('is refused whole: previous user kept, nothing started', async () => {
     const deep = `${'['.repeat(6000)}${']'.repeat(6000)}`;
     const body = `{"code":0,"msg":"","data":{"user_id":"u-deep","device_id":"d","user_name":"n","email":"e","created_at":1,"extra":${deep}}}`;
-    vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue({ statusCode: 200, body, extra: {} });
+    vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(answered(200, body));
     const ads = vi.spyOn(AdDataList.instance, 'initFromLocal').mockResolvedValue(undefined);
     vi.spyOn(AppsFlyerManager.instance, 'setCustomerUserId').mockImplementation(() => undefined);
     vi.spyOn(StatisticsUtils, 'profileSetUser').mockImplementation(() => undefined);
