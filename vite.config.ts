@@ -1,7 +1,9 @@
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import capacitorConfig from './capacitor.config.ts';
+import { shellSettingsOf, writeShellSettings } from './scripts/shellEntries.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,6 +20,26 @@ function releaseAssets(): Plugin {
     },
     closeBundle() {
       cpSync(new URL('./release-assets', import.meta.url), outDir, { recursive: true });
+    },
+  };
+}
+
+/**
+ * A build into the shells' web folder carries the ad app ids of its mode into the Android manifest
+ * and the iOS plist, which `cap sync` then ships with it. Other builds (tests, benchmarks) leave
+ * the shells alone.
+ */
+function shellEntries(): Plugin {
+  let write: (() => Promise<void>) | undefined;
+  return {
+    name: 'shell-entries',
+    apply: 'build',
+    configResolved({ root, mode, build }) {
+      const forShells = resolve(root, build.outDir) === resolve(root, capacitorConfig.webDir ?? 'dist');
+      write = forShells ? async () => writeShellSettings(root, await shellSettingsOf(root, mode)) : undefined;
+    },
+    async closeBundle() {
+      await write?.();
     },
   };
 }
@@ -98,7 +120,7 @@ function eagerCompile(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), releaseAssets(), splashPreload(), eagerCompile()],
+  plugins: [react(), releaseAssets(), splashPreload(), eagerCompile(), shellEntries()],
   define: {
     // The web build has no package information; native builds ask the platform.
     __APP_VERSION__: JSON.stringify(pkg.version),

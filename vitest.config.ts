@@ -9,6 +9,8 @@ export default defineConfig((env) =>
     },
     test: {
       environment: 'happy-dom',
+      // A framed page keeps its address but is never fetched, and no refusal is printed for it.
+      environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
       include: [
         'src/**/*.test.{ts,tsx}',
         'test/**/*.test.{ts,tsx}',

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   const { LinkPluginPlatform } = await import('../src/link_plugin/LinkPluginPlatform');
   const { ListenConnectBinding } = await import('../src/listen_handler/ListenConnectBinding');
   const { HomeConnectState } = await import('../src/listen_handler/HomeConnectState');
+  const { speedText } = await import('../src/link_plugin/engineTexts');
   const { ConfigManager } = await import('../src/Utils/ConfigManager');
   const { MathUtils } = await import('../src/Utils/MathUtils');
   const { SpeedChartState } = await import('../src/Widgets/SpeedChartState');
@@ -35,10 +36,7 @@ async function main(): Promise<void> {
   chart.initState();
   binding.onConnectStateChange(HomeConnectState.HomeConnectSuccess);
 
-  const text = JSON.stringify({
-    method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE',
-    arguments: { type: 'download', speed: 51234 },
-  });
+  const text = speedText('download', 51234);
   const samples = async () => {
     // Every sample is recorded, as in the first hour of a connection.
     MathUtils.resetForTests();

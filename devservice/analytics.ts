@@ -10,6 +10,8 @@ const recordSchema = v.looseObject({
   type: v.pipe(v.string(), v.nonEmpty()),
   event: v.optional(v.string()),
   distinct_id: v.union([v.string(), v.number()]),
+  // The web SDK's id of the browser or device, kept across logins.
+  anonymous_id: v.optional(v.string()),
   time: v.optional(v.pipe(v.number(), v.integer())),
   properties: v.optional(v.record(v.string(), v.unknown())),
 });
@@ -37,6 +39,7 @@ export function readCollectorRequest(params: URLSearchParams, project: string): 
     type: record.type,
     name: record.event ?? '',
     distinct_id: String(record.distinct_id),
+    anonymous_id: record.anonymous_id ?? null,
     time: record.time ?? null,
     properties: record.properties ?? {},
   }));

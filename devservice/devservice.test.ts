@@ -260,6 +260,37 @@ describe('analytics collector', () => {
     expect(await events('x')).toEqual([]);
   });
 
+  it('inspects: one line per event with what tells it apart, new rows after the last shown, by device', async () => {
+    const send = (e: unknown) =>
+      fetch(`${url}/sa?project=zelvo_vpn`, { method: 'POST', body: `data=${encode(e)}` });
+    const ad = {
+      ...event('vpn_free_ad'),
+      anonymous_id: 'phone-a',
+      properties: { stage_type: 2, time: -1, act: 1 },
+    };
+    await send(ad);
+    const html = await (await fetch(`${url}/admin`)).text();
+    const line = /<summary>.*?vpn_free_ad.*?<\/summary>/.exec(html)?.[0] ?? '';
+    expect(line).toContain('phone-a');
+    expect(line).toContain('<b>stage_type</b>=2');
+    expect(line).toContain('<b>time</b>=-1');
+    expect(line).not.toContain('<b>act</b>');
+    const last = Number(/data-last-event="(\d+)"/.exec(html)?.[1]);
+
+    await send({ ...ad, anonymous_id: 'phone-b', properties: { stage_type: 3, time: -1 } });
+    const rows = (await (await fetch(`${url}/admin/rows?events=${last}&requests=0`)).json()) as {
+      events: string;
+      lastEvent: number;
+    };
+    expect(rows.events.match(/<details/g)).toHaveLength(1);
+    expect(rows.events).toContain('phone-b');
+    expect(rows.lastEvent).toBe(last + 1);
+    const mine = (await (await fetch(`${url}/admin/events?device=phone-a`)).json()) as {
+      anonymous_id: string;
+    }[];
+    expect(mine.map((e) => e.anonymous_id)).toEqual(['phone-a']);
+  });
+
   it('shows requests and events on the admin page, escaped', async () => {
     await fetch(`${url}/v1/node/list`, { headers: { ...appHeaders, model: '<b>Pixel</b>' } });
     const html = await (await fetch(`${url}/admin`)).text();

@@ -1,15 +1,15 @@
-import type { StoredEvent } from './store';
-
 export interface LoggedRequest {
+  /** Counts up from 1, so a reader can ask for what came after. */
+  id: number;
   at: number;
   method: string;
   url: string;
   headers: Record<string, string>;
 }
 
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function page(title: string, body: string, head = ''): string {
+export function page(title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escape(title)}</title>${head}
@@ -71,32 +71,4 @@ export function siteIcon(slug: string): string | undefined {
   const site = sites[slug];
   if (!site) return undefined;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64"><circle cx="32" cy="32" r="32" fill="${site.colour}"/><text x="32" y="43" font-family="sans-serif" font-size="30" font-weight="bold" fill="#fff" text-anchor="middle">${escape(site.title[0] ?? '?')}</text></svg>`;
-}
-
-const pre = (value: unknown) => `<pre>${escape(JSON.stringify(value, null, 1))}</pre>`;
-
-/** What the app has sent, newest first; refreshes itself. */
-export function adminPage(requests: readonly LoggedRequest[], events: readonly StoredEvent[]): string {
-  const time = (ms: number) => new Date(ms).toISOString().slice(11, 23);
-  const requestRows = requests
-    .map(
-      (r) =>
-        `<tr><td>${time(r.at)}</td><td>${escape(r.method)}</td><td><code>${escape(r.url)}</code></td><td>${pre(r.headers)}</td></tr>`,
-    )
-    .join('');
-  const eventRows = events
-    .map(
-      (e) =>
-        `<tr><td>${time(e.received_at)}</td><td>${escape(e.type)}</td><td>${escape(e.name)}</td><td>${escape(e.distinct_id)}</td><td>${pre(e.properties)}</td></tr>`,
-    )
-    .join('');
-  return page(
-    'Zelvo dev service',
-    `<h1>Zelvo dev service</h1>
-<h2>Analytics events (${events.length})</h2>
-<table><tr><th>received</th><th>type</th><th>event</th><th>distinct id</th><th>properties</th></tr>${eventRows}</table>
-<h2>Recent requests (${requests.length})</h2>
-<table><tr><th>time</th><th>method</th><th>path</th><th>headers</th></tr>${requestRows}</table>`,
-    '<meta http-equiv="refresh" content="5">',
-  );
 }

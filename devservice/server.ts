@@ -6,7 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { readCollectorRequest } from './analytics';
 import { Faults, faultSchema } from './faults';
-import { adminPage, type LoggedRequest, privacyPolicy, siteIcon, sitePage, termsOfService } from './pages';
+import { adminPage, eventRows, requestRows } from './inspector';
+import { type LoggedRequest, privacyPolicy, siteIcon, sitePage, termsOfService } from './pages';
 import { Seed } from './seed';
 import { Store } from './store';
 
@@ -57,9 +58,12 @@ const unloggedHeaders = new Set(['cookie', 'authorization']);
 const pixel = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 const didSchema = v.pipe(v.string(), v.nonEmpty(), v.maxLength(128));
+const shortText = v.pipe(v.string(), v.maxLength(200));
 const eventQuery = v.object({
-  event: v.optional(v.pipe(v.string(), v.maxLength(200))),
-  type: v.optional(v.pipe(v.string(), v.maxLength(200))),
+  event: v.optional(shortText),
+  type: v.optional(shortText),
+  device: v.optional(shortText),
+  after: v.optional(v.pipe(v.string(), v.regex(/^\d{1,15}$/), v.transform(Number))),
 });
 
 /** The origin the client used, so links work on any port; a malformed Host falls back to the bound address. */
@@ -104,9 +108,11 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
     methods: ['GET', 'POST', 'DELETE'],
     maxAge: 600,
   });
+  let requestCount = 0;
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/admin')) return;
     recent.unshift({
+      id: ++requestCount,
       at: Date.now(),
       method: request.method,
       url: request.url,
@@ -159,13 +165,34 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
 
   app.get('/admin/events', async (request, reply) => {
     const query = v.safeParse(eventQuery, request.query);
-    if (!query.success) return reply.code(400).send({ error: 'event and type must be short texts' });
-    return store.events({ name: query.output.event ?? null, type: query.output.type ?? null }, recentLimit);
+    if (!query.success)
+      return reply.code(400).send({ error: 'event, type and device must be short texts, after an id' });
+    const { event, type, device, after } = query.output;
+    return store.events(
+      { name: event ?? null, type: type ?? null, device: device ?? null, after },
+      recentLimit,
+    );
   });
-  // The recent requests, newest first; `did` narrows them to one device.
+  // The recent requests, newest first; `did` narrows them to one device, `after` to those after an id.
   app.get('/admin/requests', async (request) => {
-    const did = new URLSearchParams(request.url.split('?')[1] ?? '').get('did');
-    return did === null ? recent : recent.filter((r) => r.headers.did === did);
+    const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+    const did = query.get('did');
+    const after = Number(query.get('after') ?? 0) || 0;
+    return recent.filter((r) => r.id > after && (did === null || r.headers.did === did));
+  });
+  // What the inspector adds: the rows after the last ones it shows, drawn as the page draws them.
+  app.get('/admin/rows', async (request) => {
+    const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+    const afterEvent = Number(query.get('events') ?? 0) || 0;
+    const afterRequest = Number(query.get('requests') ?? 0) || 0;
+    const events = store.events({ name: null, type: null, after: afterEvent }, recentLimit);
+    const requests = recent.filter((r) => r.id > afterRequest);
+    return {
+      events: eventRows(events),
+      requests: requestRows(requests),
+      lastEvent: events[0]?.id ?? afterEvent,
+      lastRequest: requests[0]?.id ?? afterRequest,
+    };
   });
   app.get('/admin', async (_request, reply) =>
     reply.type('text/html').send(adminPage(recent, store.events({ name: null, type: null }, recentLimit))),

@@ -12,6 +12,8 @@ export interface StoredEvent {
   type: string;
   name: string;
   distinct_id: string;
+  /** The sender's device (the SDK's anonymous id), when it says. */
+  anonymous_id: string | null;
   time: number | null;
   properties: Record<string, unknown>;
 }
@@ -22,6 +24,10 @@ export type NewEvent = Omit<StoredEvent, 'id' | 'received_at'>;
 export interface EventFilter {
   name: string | null;
   type: string | null;
+  /** An anonymous or distinct id. */
+  device?: string | null;
+  /** Only events stored after this id. */
+  after?: number;
 }
 
 interface UserRow {
@@ -53,6 +59,7 @@ const schema = `
     type TEXT NOT NULL,
     name TEXT NOT NULL,
     distinct_id TEXT NOT NULL,
+    anonymous_id TEXT,
     time INTEGER,
     properties TEXT NOT NULL
   );
@@ -72,15 +79,20 @@ export class Store {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(schema);
+    // Databases made before events kept their device gain the column.
+    const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(events)').all();
+    if (!columns.some((c) => c.name === 'anonymous_id'))
+      this.db.exec('ALTER TABLE events ADD COLUMN anonymous_id TEXT');
     this.findUser = this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE did = ?');
     this.insertUser = this.db.prepare<UserRow>(
       'INSERT INTO users (did, user_id, user_name, email, extra, created_at) VALUES (@did, @user_id, @user_name, @email, @extra, @created_at)',
     );
     this.insertEvent = this.db.prepare<Omit<EventRow, 'id'>>(
-      'INSERT INTO events (received_at, project, type, name, distinct_id, time, properties) VALUES (@received_at, @project, @type, @name, @distinct_id, @time, @properties)',
+      'INSERT INTO events (received_at, project, type, name, distinct_id, anonymous_id, time, properties) VALUES (@received_at, @project, @type, @name, @distinct_id, @anonymous_id, @time, @properties)',
     );
-    this.findEvents = this.db.prepare<EventFilter & { limit: number }, EventRow>(
+    this.findEvents = this.db.prepare<Required<EventFilter> & { limit: number }, EventRow>(
       `SELECT * FROM events WHERE (@name IS NULL OR name = @name) AND (@type IS NULL OR type = @type)
+       AND (@device IS NULL OR anonymous_id = @device OR distinct_id = @device) AND id > @after
        ORDER BY id DESC LIMIT @limit`,
     );
   }
@@ -125,9 +137,14 @@ export class Store {
     })();
   }
 
-  /** Newest first, narrowed by event name and record type when given. */
+  /** Newest first, narrowed by event name, record type, device and a last id seen when given. */
   events(filter: EventFilter, limit: number): StoredEvent[] {
-    const rows = this.findEvents.all({ ...filter, limit });
+    const rows = this.findEvents.all({
+      ...filter,
+      device: filter.device ?? null,
+      after: filter.after ?? 0,
+      limit,
+    });
     return rows.map((row) => ({ ...row, properties: JSON.parse(row.properties) as Record<string, unknown> }));
   }
 

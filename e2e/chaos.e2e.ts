@@ -250,6 +250,17 @@ async function startUp(
   try {
     await page.getByTestId('connect-button').waitFor(connecting);
     await settledTraffic();
+    // On a busy machine home may draw the catalogue a moment after the last answer; the check
+    // below still fails with the city shown if it never comes.
+    if (shown !== 'no node') {
+      await page
+        .waitForFunction(
+          (want) => document.querySelector('[data-testid="location-city"]')?.textContent === want,
+          sources[shown].city_en,
+          connecting,
+        )
+        .catch(() => undefined);
+    }
     const city = await page.getByTestId('location-city').textContent();
     await page.getByTestId('connect-button').click();
     if (shown === 'no node') {

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
+import { serviceBuildEnv } from '../scripts/serviceBuildEnv.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => `${root}node_modules/.bin/${name}`;
@@ -14,12 +15,7 @@ const service = `http://127.0.0.1:${ports.service}`;
 
 const buildEnv = {
   ...process.env,
-  VITE_API_URL: service,
-  VITE_API_TEST_URL: service,
-  VITE_STATISTICS_URL: `${service}/sa?project=zelvo_vpn`,
-  VITE_HTTP_LIST_URL: `${service}/zelvo-dev/dns/v1/vpn.json`,
-  VITE_WEBSITE_URL: service,
-  VITE_CHECK_URL: `${service}/sites/check`,
+  ...serviceBuildEnv(service),
   // Chaos cases wait for time-outs: keep them short here, never 20 real seconds.
   VITE_REQUEST_TIMEOUT_MS: '1500',
 };

@@ -6,8 +6,8 @@ cd "$(dirname "$0")/.."
 bash scripts/install.sh --browser
 
 echo "== lint and format"
-npx eslint . --max-warnings=0
-npx prettier --check . --log-level warn
+npm run --silent lint
+npm run --silent format:check
 echo "== type check"
 npx tsc -p tsconfig.json --noEmit
 echo "== unit tests"

@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { ads } from './platform/Ads';
@@ -27,11 +26,8 @@ export function main(): void {
   void initAD();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // No StrictMode: its trial mount runs each screen's reports and teardown twice under `npm run dev`.
+  createRoot(root).render(<MyApp />);
   configLoading();
 }
 

@@ -81,6 +81,16 @@ export const settings = {
     env.VITE_AD_UNIT_STATUS_IOS,
     release ? 'ca-app-pub-4817302956120484/1093746582' : 'ca-app-pub-3940256099942544/2934735716',
   ),
+  // Google Mobile Ads app ids: only the native shells read them, from their manifest and plist,
+  // where a build into the shells' web folder writes them (scripts/shellEntries.ts).
+  adAppIdAndroid: text(
+    env.VITE_AD_APP_ID_ANDROID,
+    release ? 'ca-app-pub-4817302956120484~6039281745' : 'ca-app-pub-3940256099942544~3347511713',
+  ),
+  adAppIdIos: text(
+    env.VITE_AD_APP_ID_IOS,
+    release ? 'ca-app-pub-4817302956120484~8271630594' : 'ca-app-pub-3940256099942544~1458002511',
+  ),
   /** Connection and receive time-outs of every request; tests shorten them. */
   requestTimeoutMs: positiveInt(env.VITE_REQUEST_TIMEOUT_MS, 20_000),
   /** Diagnostic lines with request details and identifiers are for development builds only. */

@@ -19,5 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_AD_UNIT_HOME_IOS?: string;
   readonly VITE_AD_UNIT_STATUS_ANDROID?: string;
   readonly VITE_AD_UNIT_STATUS_IOS?: string;
+  readonly VITE_AD_APP_ID_ANDROID?: string;
+  readonly VITE_AD_APP_ID_IOS?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { serviceBuildEnv } from '../../scripts/serviceBuildEnv.mjs';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const appDist = join(root, 'dist-bench');
@@ -30,15 +31,7 @@ export async function freePort(fromEnv) {
 
 /** The app as e2e builds it: every service address points at our development service. */
 export function buildApp(serviceUrl) {
-  const env = {
-    ...process.env,
-    VITE_API_URL: serviceUrl,
-    VITE_API_TEST_URL: serviceUrl,
-    VITE_STATISTICS_URL: `${serviceUrl}/sa?project=zelvo_vpn`,
-    VITE_HTTP_LIST_URL: `${serviceUrl}/zelvo-dev/dns/v1/vpn.json`,
-    VITE_WEBSITE_URL: serviceUrl,
-    VITE_CHECK_URL: `${serviceUrl}/sites/check`,
-  };
+  const env = { ...process.env, ...serviceBuildEnv(serviceUrl) };
   const args = ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
   const result = spawnSync(bin('vite'), args, {
     cwd: root,

@@ -27,6 +27,8 @@ export async function openApp(
     width?: number;
     height?: number;
     reducedMotion?: 'reduce' | 'no-preference';
+    /** The phone's text size, as a factor of the usual (2 is 200 %). */
+    textScale?: number;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -47,6 +49,16 @@ export async function openApp(
       launchedBefore: options.launchedBefore ?? options.accepted ?? false,
     },
   );
+  if (options.textScale !== undefined) {
+    // The root font size is what Dynamic Type and Android's font scale change.
+    // A script text: the test runner's compiler would add helpers the page lacks to a function.
+    await context.addInitScript(`{
+      const apply = () =>
+        document.documentElement.style.setProperty('font-size', '${options.textScale * 100}%', 'important');
+      if (document.documentElement) apply();
+      else document.addEventListener('readystatechange', apply, { once: true });
+    }`);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -11,14 +11,12 @@ let subscription: Subscription;
 beforeEach(() => {
   vi.useFakeTimers();
   fakes = installFakePlatform();
-  ConfigManager.resetForTests();
   stops = [];
   subscription = EventBusHelp.getInstance().on(StopTimerEvent, (event) => stops.push(event.isAutoStop));
 });
 
 afterEach(() => {
   subscription.cancel();
-  ConfigManager.resetForTests();
   vi.useRealTimers();
 });
 
@@ -30,6 +28,16 @@ describe('connection duration timer', () => {
     expect(fakes.store.entries.get('curTimeStr')).toBe('00:00:00');
     await vi.advanceTimersByTimeAsync(59_000);
     expect([manager().connectedSeconds, manager().durationText]).toEqual([59, '00:00:59']);
+  });
+
+  it('tells its watchers of the start and of every counted second, not of the stop', async () => {
+    const seen: string[] = [];
+    manager().durationChanges.subscribe(() => seen.push(manager().durationText));
+    manager().startTimer();
+    await vi.advanceTimersByTimeAsync(2000);
+    manager().stopTimer(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual(['00:00:00', '00:00:01', '00:00:02']);
   });
 
   it('keeps the first count when started twice', async () => {

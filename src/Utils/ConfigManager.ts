@@ -2,9 +2,12 @@ import { ConfigListData, ConfigListModel } from '../models/ConfigListModel';
 import { settings } from '../settings';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { registerProcessReset } from '../platform/processReset';
+import { ChangeSignal } from './ChangeSignal';
 import { EventBusHelp } from './EventBusHelp';
 import { StopTimerEvent } from './events';
-import { storageKeys, Utils } from './Utils';
+import { processValues } from './processValues';
+import { storageKeys } from './storageKeys';
 
 /** The configuration in force before any fetch, with the bypass domains from the settings. */
 export function builtInConfiguration(): ConfigListModel {
@@ -36,6 +39,9 @@ export class ConfigManager {
     clearInterval(ConfigManager.singleton?.durationTimer);
     ConfigManager.singleton = undefined;
   }
+  static {
+    registerProcessReset(() => ConfigManager.resetForTests());
+  }
 
   configListModel: ConfigListModel = builtInConfiguration();
   /** Seconds; -1 is no limit. Set only by a successful configuration fetch. */
@@ -49,7 +55,7 @@ export class ConfigManager {
   homeShowStart = -1;
 
   isLink(): boolean {
-    return Utils.connectState === HomeConnectState.HomeConnectSuccess;
+    return processValues.connectState === HomeConnectState.HomeConnectSuccess;
   }
 
   /** The connected time as text, rebuilt on every tick. */
@@ -57,6 +63,8 @@ export class ConfigManager {
   durationTimer: ReturnType<typeof setInterval> | undefined;
   /** Seconds counted since the last start; kept after a stop until the next start. */
   connectedSeconds = 0;
+  /** Told of every change of the count, for the time shown on home. */
+  readonly durationChanges = new ChangeSignal();
 
   /** Starts counting from zero, unless a count is already running. */
   startTimer(): void {
@@ -68,6 +76,7 @@ export class ConfigManager {
     this.connectedSeconds = 0;
     void keyValueStore.current.setString(storageKeys.curTimeStr, '00:00:00');
     this.durationTimer = setInterval(() => this.tick(), 1000);
+    this.durationChanges.notify();
   }
 
   /** Stops counting and always announces it, also when nothing was running. */
@@ -83,6 +92,7 @@ export class ConfigManager {
     if (this.autoDisconnected === -1 || this.connectedSeconds < this.autoDisconnected) {
       this.connectedSeconds++;
       this.durationText = this.durationTransform(this.connectedSeconds);
+      this.durationChanges.notify();
     } else {
       this.stopTimer(true);
     }

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import {
+  installAndroidDevice,
+  installIosDevice,
+  installSim,
+  redmiNote12,
+} from '../../test/fakes/FakeNativeDevice';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { DeviceInfoUtils, readSimCountryCode } from './DeviceInfoUtils';
@@ -38,54 +44,56 @@ describe('Utils.generateMd5', () => {
 });
 
 describe('DeviceInfoUtils', () => {
-  it('answers the Android facts, API level and OS version apart', async () => {
-    fakes.device.info = {
-      model: 'SM-S911B',
-      osVersion: '13',
-      androidSdkVersion: 33,
-      name: 'Galaxy',
-      manufacturer: 'samsung',
-    };
-    fakes.device.id = 'a1b2c3';
-    expect({
-      model: await DeviceInfoUtils.getModel(),
-      version: await DeviceInfoUtils.getVersion(),
-      apilevel: await DeviceInfoUtils.getApilevel(),
-      osver: await DeviceInfoUtils.getOsver(),
-      brand: await DeviceInfoUtils.getBrand(),
-      id: await DeviceInfoUtils.getUniqueId(),
-    }).toEqual({
-      model: 'SM-S911B',
+  const facts = async () => ({
+    model: await DeviceInfoUtils.getModel(),
+    version: await DeviceInfoUtils.getVersion(),
+    apilevel: await DeviceInfoUtils.getApilevel(),
+    osver: await DeviceInfoUtils.getOsver(),
+    brand: await DeviceInfoUtils.getBrand(),
+    id: await DeviceInfoUtils.getUniqueId(),
+  });
+
+  it("answers an Android phone's facts: API level and OS version apart, the build brand, not the maker", async () => {
+    installAndroidDevice(redmiNote12);
+    expect(await facts()).toEqual({
+      model: '23021RAAEG',
       version: '1.0.0',
       apilevel: '33',
       osver: '13',
-      brand: 'samsung',
-      id: 'a1b2c3',
+      brand: 'Redmi',
+      id: '9774d56d682e549c',
     });
     expect(engine.methods).not.toContain('getUdid');
   });
 
-  it('answers the iOS facts: the OS version twice, the device name, the engine identifier', async () => {
-    fakes.device.platformName = 'ios';
-    fakes.device.info = {
-      model: 'iPhone15,2',
-      osVersion: '17.4',
-      name: "Ann's iPhone",
-      manufacturer: 'Apple',
-    };
+  it("answers an iPhone's facts: the OS version twice, the device name, the engine identifier", async () => {
+    installIosDevice();
     engine.udid = 'ENGINE-UDID';
-    expect({
-      apilevel: await DeviceInfoUtils.getApilevel(),
-      osver: await DeviceInfoUtils.getOsver(),
-      brand: await DeviceInfoUtils.getBrand(),
-      id: await DeviceInfoUtils.getUniqueId(),
-    }).toEqual({ apilevel: '17.4', osver: '17.4', brand: "Ann's iPhone", id: 'ENGINE-UDID' });
+    expect(await facts()).toMatchObject({
+      model: 'iPhone15,2',
+      apilevel: '17.4',
+      osver: '17.4',
+      brand: "Ann's iPhone",
+      id: 'ENGINE-UDID',
+    });
+  });
+
+  it('passes a failing brand query on; reads a brand answer it cannot read as "", logged once', async () => {
+    installAndroidDevice(redmiNote12, { getBrand: () => Promise.reject(new Error('not implemented')) });
+    await expect(DeviceInfoUtils.getBrand()).rejects.toThrow('not implemented');
+    installAndroidDevice(redmiNote12, { getBrand: async () => ({ brand: 42 }) });
+    expect(await DeviceInfoUtils.getBrand()).toBe('');
+    expect(await DeviceInfoUtils.getModel()).toBe('23021RAAEG');
+    expect(vi.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('brand'))).toHaveLength(
+      2,
+    );
   });
 
   it('reads a missing SDK level as "-1" and a missing name as ""', async () => {
     fakes.device.platformName = 'web';
     fakes.device.info = { model: 'Chrome', osVersion: '', manufacturer: 'Google' };
     expect(await DeviceInfoUtils.getApilevel()).toBe('-1');
+    expect(await DeviceInfoUtils.getBrand()).toBe('');
     fakes.device.platformName = 'ios';
     expect(await DeviceInfoUtils.getBrand()).toBe('');
   });
@@ -93,13 +101,21 @@ describe('DeviceInfoUtils', () => {
 
 describe('readSimCountryCode', () => {
   it.each([
-    ['a code', 'us', false, 'us'],
-    ['empty text', '', false, ''],
-    ['no value', undefined, false, '-1'],
-    ['a failure', 'us', true, '-1'],
-  ])('%s', async (_name, code, fail, expected) => {
-    fakes.sim.code = code;
-    fakes.sim.fail = fail;
+    ['a SIM of the United States', { iso: 'us' }, 'us', 0],
+    ['a SIM that names no country', { iso: '' }, '', 0],
+    ['no SIM', 'no SIM' as const, '-1', 0],
+    ['an answer it cannot read', { answer: { value: 840 } }, '-1', 1],
+    ['an answer that is no object', { answer: null }, '-1', 1],
+  ])('%s', async (_name, sim, expected, logged) => {
+    installSim(sim);
     expect(await readSimCountryCode()).toBe(expected);
+    expect(vi.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('SIM'))).toHaveLength(
+      logged,
+    );
+  });
+
+  it('a failing query gives "-1"', async () => {
+    fakes.sim.fail = true;
+    expect(await readSimCountryCode()).toBe('-1');
   });
 });

@@ -25,10 +25,10 @@ export class DeviceInfoUtils {
     return (await deviceFacts.current.getInfo()).osVersion ?? '';
   }
 
-  /** iOS: the device's user-visible name; elsewhere the maker. */
+  /** iOS: the device's user-visible name; elsewhere the build brand. */
   static async getBrand(): Promise<string> {
     const info = await deviceFacts.current.getInfo();
-    return (isIos() ? info.name : info.manufacturer) ?? '';
+    return (isIos() ? info.name : info.brand) ?? '';
   }
 
   /** iOS: the engine's identifier for the device; elsewhere the platform identifier. */

@@ -1,3 +1,5 @@
+import { registerProcessReset } from '../platform/processReset';
+
 /** Any class of event that can be fired on the bus. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E;
@@ -18,6 +20,9 @@ interface Subscriber {
  */
 export class EventBusHelp {
   private static bus: EventBusHelp | undefined;
+  static {
+    registerProcessReset(() => (EventBusHelp.bus = undefined));
+  }
 
   static getInstance(): EventBusHelp {
     return (EventBusHelp.bus ??= new EventBusHelp());

@@ -1,9 +1,7 @@
 import Big from 'big.js';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MathUtils } from './MathUtils';
-
-afterEach(() => MathUtils.resetForTests());
 
 describe('MathUtils.randomNext', () => {
   it.each([

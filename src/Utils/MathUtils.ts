@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { registerProcessReset } from '../platform/processReset';
 
 /** Our own constructor, so truncation never leaks into anyone else's Big settings. */
 const Decimal = Big();
@@ -194,5 +195,8 @@ export class MathUtils {
     MathUtils.downloadMin = 0;
     MathUtils.uploadMax = 0;
     MathUtils.uploadMin = 0;
+  }
+  static {
+    registerProcessReset(() => MathUtils.resetForTests());
   }
 }

@@ -1,3 +1,5 @@
+import { registerProcessReset } from '../platform/processReset';
+
 /**
  * A screen to show: the component (opaque here, so this layer needs no UI library) and its
  * properties. The screens' side installs the navigator that knows how to draw it.
@@ -19,6 +21,7 @@ export interface Navigator {
 }
 
 let navigator: Navigator | undefined;
+registerProcessReset(() => (navigator = undefined));
 
 export function installNavigator(next: Navigator | undefined): void {
   navigator = next;

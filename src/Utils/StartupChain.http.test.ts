@@ -10,10 +10,10 @@ import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { NetworkManager } from '../net/NetworkManager';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { resetProcessForTests } from '../platform/processReset';
 import { AdDataList } from './AdDataList';
 import { ConfigManager } from './ConfigManager';
 import { LinkUser } from './LinkUser';
-import { resetStartupChainForTests } from './StartupChain';
 import { storageKeys, Utils } from './Utils';
 
 // A small stand-in for the service over real HTTP: it knows the device by its `did` header.
@@ -85,6 +85,7 @@ afterAll(async () => {
 let fakes: FakePlatform;
 
 function newProcess(store?: FakeKeyValueStore): void {
+  resetProcessForTests();
   fakes = installFakePlatform();
   if (store) {
     fakes.store = store;
@@ -93,8 +94,6 @@ function newProcess(store?: FakeKeyValueStore): void {
   fakes.assets.files.set('data/http_list.json', httpListText);
   fakes.assets.files.set('data/adlist.json', adListText);
   LinkPluginPlatform.instance = new FakeLinkPlatform();
-  for (const reset of [Utils, ConfigManager, LinkUser, AdDataList, NetworkManager]) reset.resetForTests();
-  resetStartupChainForTests();
   const network = new NetworkManager({ baseUrl: base, timeoutMs: 2000 });
   vi.spyOn(NetworkManager, 'instance', 'get').mockReturnValue(network);
   const urls = ApiUrlUtils.instance;

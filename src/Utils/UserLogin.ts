@@ -1,15 +1,19 @@
 import { UserInfo } from '../models/UserInfo';
-import { NetworkManager } from '../net/NetworkManager';
+import { NetworkManager, successBody } from '../net/NetworkManager';
+import { registerProcessReset } from '../platform/processReset';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from './AdDataList';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { LinkUser } from './LinkUser';
-import { askService, inBackground } from './StartupChain';
-import { Utils } from './Utils';
+import { refreshAndSaveDefaultVps } from './NodeCatalogue';
+import { processValues } from './processValues';
+import { requestConfigList } from './RemoteConfig';
+import { inBackground } from './StartupChain';
 
 let loginInFlight: Promise<void> | undefined;
+registerProcessReset(() => (loginInFlight = undefined));
 
 /**
  * The device login. Two refreshes close together share one request, so a login never
@@ -23,34 +27,52 @@ export function requestUserinfoWithUdid(): Promise<void> {
 }
 
 async function logIn(): Promise<void> {
-  const user = await fetchUser();
-  // The ad switches load after every login outcome.
-  if (!user) {
+  const outcome = await fetchUser();
+  if (outcome === 'unreadable') return;
+  // The ad switches load after every other login outcome.
+  if (outcome === 'failed') {
     inBackground('ad configuration', AdDataList.instance.initFromLocal());
     return;
   }
   const current = LinkUser.instance;
-  current.user = user;
+  current.user = outcome;
   inBackground('store user', current.save());
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
-  AppsFlyerManager.instance.setCustomerUserId(user.data.user_id);
+  AppsFlyerManager.instance.setCustomerUserId(outcome.data.user_id);
   StatisticsUtils.profileSetUser();
   inBackground('ad configuration', AdDataList.instance.initFromLocal());
-  Utils.isLoginSuccess = true;
-  inBackground('node catalogue', Utils.refreshAndSaveDefaultVps());
-  inBackground('remote configuration', Utils.requestConfigList());
+  processValues.isLoginSuccess = true;
+  inBackground('node catalogue', refreshAndSaveDefaultVps());
+  inBackground('remote configuration', requestConfigList());
 }
 
-/** The service's user for this device, or undefined for no answer, a failure code or an unreadable record. */
-async function fetchUser(): Promise<UserInfo | undefined> {
-  const answer = await askService('device login', () => NetworkManager.instance.userLogin());
-  if (!answer?.body || answer.statusCode !== 200) return undefined;
+/**
+ * The service's user for this device; 'failed' for no answer or a failure code, 'unreadable'
+ * for a body that is not JSON, has no numeric code, or holds no readable user.
+ */
+async function fetchUser(): Promise<UserInfo | 'failed' | 'unreadable'> {
+  const body = successBody(await NetworkManager.instance.userLogin());
+  if (body === undefined) return 'failed';
+  let json: unknown;
   try {
-    const user = UserInfo.fromText(answer.body);
-    if (user.code === 0) return user;
-    console.log(`device login refused, code ${user.code}`);
+    json = JSON.parse(body);
   } catch (error) {
     console.log('device login answer unreadable', String(error));
+    return 'unreadable';
   }
-  return undefined;
+  const code = typeof json === 'object' && json !== null ? (json as { code?: unknown }).code : undefined;
+  if (typeof code !== 'number') {
+    console.log('device login answer without a code');
+    return 'unreadable';
+  }
+  if (code !== 0) {
+    console.log(`device login refused, code ${code}`);
+    return 'failed';
+  }
+  try {
+    return UserInfo.fromJson(json);
+  } catch (error) {
+    console.log('device login answer unreadable', String(error));
+    return 'unreadable';
+  }
 }

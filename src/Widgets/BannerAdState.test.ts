@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { AdListModel } from '../models/AdListModel';
 import { ads, type Ads, type BannerListeners } from '../platform/Ads';
@@ -26,7 +26,7 @@ function fakeAds() {
     createBanner(unitId, size, listeners) {
       const entry = { listeners, disposed: false, unitId };
       pending.push(entry);
-      return { unitId, size, load() {}, dispose: () => void (entry.disposed = true) };
+      return { unitId, size, load() {}, dispose: () => void (entry.disposed = true), setInFront() {} };
     },
     onAppStateChange: () => () => {},
   };
@@ -39,11 +39,6 @@ describe('banner stage reports', () => {
   beforeEach(() => {
     installFakePlatform();
     report = vi.spyOn(StatisticsUtils, 'vpn_free_ad');
-  });
-  afterEach(() => {
-    ads.reset();
-    Utils.resetForTests();
-    AdDataList.adListModel = AdListModel.defaultModel();
   });
 
   it.each([
@@ -76,18 +71,23 @@ describe('banner stage reports', () => {
     },
   );
 
-  it('shows only the latest request once it loads, with its own unit per placement', async () => {
+  it('leaves a request in flight to finish when the layout changes, and shows each as it loads', async () => {
     const banners = fakeAds();
+    AdDataList.adListModel = withSwitches(false, true);
     const home = new BannerAdState('home');
     const status = new BannerAdState('status');
     await home._loadAd(390);
     await status._loadAd(390);
     expect(banners[0].unitId).not.toBe(banners[1].unitId);
     await home._loadAd(320);
-    expect(banners[0].disposed).toBe(true);
+    expect(banners[0].disposed).toBe(false);
     expect(home.shownSize).toBeUndefined();
+    banners[0].listeners.onLoaded('info');
+    expect(home.shownSize).toEqual({ width: 390, height: 50 });
     banners[2].listeners.onLoaded('info');
     expect(home.shownSize).toEqual({ width: 320, height: 50 });
+    expect(banners[0].disposed).toBe(true);
+    expect(report).toHaveBeenCalledTimes(2);
     home.dispose();
     expect(banners[2].disposed).toBe(true);
   });

@@ -25,12 +25,20 @@ export function reportAdStage(strParameter?: string): void {
   }
 }
 
-/** One placement's banner: requested when the layout is known, shown once loaded. */
+/**
+ * One placement's banner: requested when the layout is known, shown once loaded. A phone has one
+ * native banner for the app, held by the placement in front (see `AdMobAds`); a placement that
+ * lost it to the other one asks again when it comes back to the front.
+ */
 export class BannerAdState {
   screenWidth = 0;
   bannerAd: Banner | undefined;
   bannerLoaded = false;
   private disposed = false;
+  private inFront = true;
+  private takenAway = false;
+  /** Requests sent and not yet answered; a new layout leaves them to finish. */
+  private readonly pending = new Set<Banner>();
   private readonly changes = new ChangeSignal();
   readonly subscribe = this.changes.subscribe;
 
@@ -52,32 +60,63 @@ export class BannerAdState {
     }
     const banner: Banner = ads.current.createBanner(unitId(this.placement), size, {
       onLoaded: (info) => {
+        this.pending.delete(banner);
         if (this.disposed) return banner.dispose();
         console.log(banner, ' loaded: ', info);
         reportAdStage();
+        if (this.bannerAd !== banner) this.replaceShown();
         this.bannerAd = banner;
         this.bannerLoaded = true;
+        this.takenAway = false;
         this.changed();
       },
       onFailed: (error) => {
+        this.pending.delete(banner);
         console.log('Anchored adaptive banner failedToLoad: ' + error);
         if (!this.disposed) reportAdStage(error);
         banner.dispose();
       },
+      onRemoved: () => {
+        if (this.bannerAd !== banner || !this.bannerLoaded) return;
+        this.bannerLoaded = false;
+        this.takenAway = true;
+        this.changed();
+      },
     });
-    // A new request replaces the old banner; the slot shows it only once it has loaded.
-    this.bannerAd?.dispose();
+    banner.setInFront(this.inFront);
+    // A new request replaces the banner on show; the slot shows it only once it has loaded.
+    this.replaceShown();
+    this.pending.add(banner);
     this.bannerAd = banner;
     this.bannerLoaded = false;
     this.changed();
     banner.load();
   }
 
+  /** Whether this placement's screen is the one in front. */
+  setInFront(front: boolean): void {
+    if (this.inFront === front) return;
+    this.inFront = front;
+    for (const banner of this.pending) banner.setInFront(front);
+    this.bannerAd?.setInFront(front);
+    if (front && this.takenAway && this.pending.size === 0 && !this.disposed) {
+      this.takenAway = false;
+      void this._loadAd(this.screenWidth);
+    }
+  }
+
   dispose(): void {
     this.disposed = true;
     this.bannerAd?.dispose();
+    for (const banner of this.pending) banner.dispose();
+    this.pending.clear();
     this.bannerAd = undefined;
     this.changes.clear();
+  }
+
+  /** Disposes the banner held unless it is a request still waiting for its answer. */
+  private replaceShown(): void {
+    if (this.bannerAd && !this.pending.has(this.bannerAd)) this.bannerAd.dispose();
   }
 
   private changed(): void {

@@ -12,19 +12,18 @@ function SetItemCell({ title, onTap }: { title: string; onTap: () => void }) {
         alignItems: 'center',
         gap: 12,
         width: '100%',
-        height: 56,
+        minHeight: 56,
         padding: '0 20px',
         border: 0,
         borderBottom: `1px solid ${colors.divider}`,
         background: 'transparent',
         color: colors.text,
         font: 'inherit',
-        fontSize: 16,
+        fontSize: '1rem',
         textAlign: 'left',
         cursor: 'pointer',
         // A tap shows no highlight and no splash.
         WebkitTapHighlightColor: 'transparent',
-        outline: 'none',
       }}
     >
       <span

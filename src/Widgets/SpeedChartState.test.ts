@@ -20,9 +20,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   fakes = installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
-  ListenConnectBinding.resetForTests();
-  ConfigManager.resetForTests();
-  MathUtils.resetForTests();
   ConfigManager.instance.statusShowing = true;
   chart = new SpeedChartState();
   chart.initState();

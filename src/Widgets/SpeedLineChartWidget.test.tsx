@@ -8,7 +8,6 @@ import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, SwitchTabEvent } from '../Utils/events';
-import { MathUtils } from '../Utils/MathUtils';
 import { curvePaths } from './speedCurve';
 import { SpeedLineChartWidget } from './SpeedLineChartWidget';
 
@@ -54,9 +53,6 @@ function report(state: HomeConnectState): void {
 beforeEach(() => {
   installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
-  ListenConnectBinding.resetForTests();
-  ConfigManager.resetForTests();
-  MathUtils.resetForTests();
   ConfigManager.instance.statusShowing = true;
 });
 

@@ -105,7 +105,7 @@ function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
       <svg
         data-testid="speed-chart"
         role="img"
-        aria-label="Download speed"
+        aria-label={S.current.label_download_speed}
         viewBox={`0 0 ${CURVE_WIDTH} ${CURVE_HEIGHT}`}
         preserveAspectRatio="none"
         style={{ display: 'block', width: '100%', height: '100%' }}
@@ -157,9 +157,10 @@ const Tile = memo(function Tile({
     <div
       data-testid="speed-tile"
       style={{
-        // w = (screen - 60) / 3, height 2w/3 + 2.
-        width: 'calc((100vw - 60px) / 3)',
-        height: 'calc((100vw - 60px) * 2 / 9 + 2px)',
+        // w = (screen - 60) / 3, height 2w/3 + 2; large text makes them taller, or wrap them.
+        flex: '1 1 calc((100vw - 61px) / 3)',
+        minWidth: 'min(100%, 5.25rem)',
+        minHeight: 'calc((100vw - 60px) * 2 / 9 + 2px)',
         boxSizing: 'border-box',
         padding: '8px 8px 7px',
         borderRadius: 10,
@@ -167,22 +168,27 @@ const Tile = memo(function Tile({
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',
+        gap: 4,
       }}
     >
       <span
         style={{
           display: 'block',
-          fontSize: 'clamp(10px, 3.2vw, 13px)',
+          // Fitted to the tile at the usual text size; larger text makes it larger.
+          fontSize: 'clamp(0.625rem, 3.2vw, 0.8125rem)',
           lineHeight: 1.3,
           color: colors.textSecondary,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          overflowWrap: 'break-word',
         }}
       >
         {label}
       </span>
-      <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+      {/* Read as one value ("20%"), not digit by digit. */}
+      <span className="sr-only">{`${value}%`}</span>
+      <div
+        aria-hidden="true"
+        style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}
+      >
         <span style={{ display: 'flex', alignItems: 'baseline', color: colors.text }}>
           <NumberFlow
             data-testid="tile-value"
@@ -190,9 +196,9 @@ const Tile = memo(function Tile({
             animated={animated}
             transformTiming={rolling}
             spinTiming={rolling}
-            style={{ fontSize: 20, fontWeight: 700, lineHeight: 1 }}
+            style={{ fontSize: '1.25rem', fontWeight: 700, lineHeight: 1 }}
           />
-          <span style={{ fontSize: 12, fontWeight: 600, marginLeft: 1 }}>%</span>
+          <span style={{ fontSize: '0.75rem', fontWeight: 600, marginLeft: 1 }}>%</span>
         </span>
         {arrow && <AssetImage name={arrow} width={12} height={19} />}
       </div>
@@ -225,18 +231,21 @@ export function SpeedLineChartWidget() {
       <div
         style={{
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'space-between',
           alignItems: 'baseline',
-          height: 20,
+          columnGap: 12,
+          minHeight: '1.25rem',
           marginBottom: 10,
-          // The speed changes every second: its line is laid out on its own.
-          contain: 'strict',
+          // The speed changes every second: its line is laid out on its own. Its height follows
+          // the text size, so only layout and paint are contained.
+          contain: 'layout paint',
         }}
       >
-        <span style={{ fontSize: 16, fontWeight: 700, color: colors.text }}>{s.vpn_network}</span>
+        <span style={{ fontSize: '1rem', fontWeight: 700, color: colors.text }}>{s.vpn_network}</span>
         <span
           data-testid="speed-text"
-          style={{ fontSize: 14, color: colors.textSecondary, fontVariantNumeric: 'tabular-nums' }}
+          style={{ fontSize: '0.875rem', color: colors.textSecondary, fontVariantNumeric: 'tabular-nums' }}
         >
           {`${Math.trunc(chart.currentSpeed / 1000)} kb/s`}
         </span>
@@ -245,12 +254,12 @@ export function SpeedLineChartWidget() {
       {connected && (
         <p
           data-testid="accelerate-message"
-          style={{ margin: '10px 0 0', fontSize: 13, color: colors.accent, textAlign: 'center' }}
+          style={{ margin: '10px 0 0', fontSize: '0.8125rem', color: colors.accent, textAlign: 'center' }}
         >
           {s.accelerate_max_message}
         </p>
       )}
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 10, marginTop: 14 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginTop: 14 }}>
         {labels.map((label, i) => (
           <Tile
             key={label}

@@ -23,6 +23,8 @@ describe('AppLocalizationDelegate', () => {
     ['fr', false],
     ['zh', false],
     ['zh_CN', false],
+    ['EN', false],
+    ['En_US', false],
   ])('isSupported(%s) is %s', (name, supported) => {
     expect(l10n.S.delegate.isSupported(locale(name))).toBe(supported);
   });
@@ -67,7 +69,8 @@ describe('S.load', () => {
 
   it('offers every fixed text as a read-only property, and no parameterised one', () => {
     const s = l10n.S.current;
-    expect(Object.keys(s)).toHaveLength(107);
+    // The table's 107 fixed texts and the app's own labels beside them.
+    expect(Object.keys(s)).toHaveLength(107 + Object.keys(messages.appTexts).length);
     expect(Object.keys(s)).not.toContain('popular_website_remove_desc');
     expect(() => Object.assign(s, { connected: 'x' })).toThrow();
     expect(s.connected).toBe('Connected');

@@ -81,7 +81,7 @@ function createAccessor(): Strings {
 /** Tells the UI which locales the app supports (English alone) and loads the accessor. */
 export class AppLocalizationDelegate {
   isSupported(locale: Locale): boolean {
-    return locale.languageCode.toLowerCase() === 'en';
+    return locale.languageCode === 'en';
   }
 
   load(locale: Locale): Promise<Strings> {

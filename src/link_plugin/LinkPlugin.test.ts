@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LinkPluginNative } from './definitions';
+import { progressText } from './engineTexts';
 import { LinkPlugin } from './LinkPlugin';
 import { LinkPluginPlatform, MethodChannelLinkPlugin } from './LinkPluginPlatform';
 
@@ -30,10 +31,6 @@ beforeEach(() => {
     channel as unknown as LinkPluginNative,
     () => platformName,
   );
-});
-
-afterEach(() => {
-  LinkPluginPlatform.instance = new MethodChannelLinkPlugin();
 });
 
 describe('commands', () => {
@@ -123,10 +120,10 @@ describe('messages', () => {
     const subscription = LinkPluginPlatform.instance.onMessage((text) => texts.push(text));
     expect(channel.addListener).toHaveBeenCalledWith('LINK_PlUGIN_MESSAGE_CHANGE', expect.any(Function));
     const [[, deliver]] = channel.addListener.mock.calls as unknown as [[string, (event: unknown) => void]];
-    deliver({ message: '{"method":"LINK_VPN_MESSAGE","arguments":{"type":0}}' });
+    deliver({ message: progressText(0) });
     deliver({ message: 5 });
     deliver(null);
-    expect(texts).toEqual(['{"method":"LINK_VPN_MESSAGE","arguments":{"type":0}}']);
+    expect(texts).toEqual([progressText(0)]);
 
     subscription.remove();
     await settle();

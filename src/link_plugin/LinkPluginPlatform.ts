@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LINK_MESSAGE_EVENT, LinkPluginChannel, type LinkPluginNative } from './index';
+import { registerProcessReset } from '../platform/processReset';
 
 export interface MessageSubscription {
   remove(): void;
@@ -13,6 +14,9 @@ export function joinNoProxyDomains(domains: readonly string[]): string {
 /** The engine as the app sees it; one implementation is current for the process. */
 export abstract class LinkPluginPlatform {
   private static current: LinkPluginPlatform | undefined;
+  static {
+    registerProcessReset(() => (LinkPluginPlatform.current = undefined));
+  }
 
   /** The current implementation, by default the Capacitor channel, created on first use. */
   static get instance(): LinkPluginPlatform {

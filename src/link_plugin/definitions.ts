@@ -6,8 +6,7 @@ export const LINK_MESSAGE_EVENT = 'LINK_PlUGIN_MESSAGE_CHANGE';
 /**
  * Payload of every `LINK_PlUGIN_MESSAGE_CHANGE` event: `{ message: <text> }`, where the text is
  * the engine's JSON message, unchanged, for example
- * `{"method":"LINK_VPN_MESSAGE","arguments":{"type":2}}` or
- * `{"method":"LINK_DOWNLOAD_UPLOAD_MESSAGE","arguments":{"type":"download","speed":51234}}`.
+ * `{"method":"LINK_VPN_MESSAGE","arguments":{"type":2}}`. `EngineMessage.ts` declares its shape.
  */
 export interface LinkMessageEvent {
   /** The engine's JSON text, exactly as the engine wrote it. */

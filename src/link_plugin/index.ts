@@ -7,7 +7,7 @@ import type { LinkPluginNative } from './definitions';
  */
 const LinkPluginChannel = registerPlugin<LinkPluginNative>(
   'link_plugin',
-  import.meta.env.MODE !== 'release' ? { web: () => import('./web').then((m) => new m.LinkPluginWeb()) } : {},
+  import.meta.env.MODE !== 'release' ? { web: () => import('./web').then((m) => m.simulatedEngine()) } : {},
 );
 
 export * from './definitions';

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
+import * as v from 'valibot';
+import { engineMessageSchema } from './EngineMessage';
+import { progressText as progress } from './engineTexts';
 import { LinkPluginPlatform, MethodChannelLinkPlugin } from './LinkPluginPlatform';
 import { LinkPluginWeb } from './web';
-
-const progress = (type: number) => `{"method":"LINK_VPN_MESSAGE","arguments":{"type":${type}}}`;
 
 let engine: LinkPluginWeb;
 let messages: string[];
@@ -36,12 +37,13 @@ describe('scripted engine', () => {
     expect(messages).toEqual([progress(0), progress(2)]);
 
     vi.advanceTimersByTime(3000);
-    interface Sample {
-      method: string;
-      arguments: { type: string; speed: number };
-    }
-    const samples = messages.slice(2).map((text) => JSON.parse(text) as Sample);
-    expect(samples.map((s) => s.arguments.type)).toEqual([
+    // Read as the app reads them: a sample the app would drop fails here.
+    const samples = messages.slice(2).map((text) => {
+      const message = v.parse(engineMessageSchema, JSON.parse(text));
+      if (message.method !== 'LINK_DOWNLOAD_UPLOAD_MESSAGE') throw new Error(`not a sample: ${text}`);
+      return message.arguments;
+    });
+    expect(samples.map((s) => s.type)).toEqual([
       'download',
       'upload',
       'download',
@@ -49,12 +51,10 @@ describe('scripted engine', () => {
       'download',
       'upload',
     ]);
-    for (const { method, arguments: args } of samples) {
-      expect(method).toBe('LINK_DOWNLOAD_UPLOAD_MESSAGE');
-      expect(Number.isInteger(args.speed)).toBe(true);
-      const [min, max] = args.type === 'download' ? [20_000, 120_000] : [5_000, 40_000];
-      expect(args.speed).toBeGreaterThanOrEqual(min);
-      expect(args.speed).toBeLessThanOrEqual(max);
+    for (const { type, speed } of samples) {
+      const [min, max] = type === 'download' ? [20_000, 120_000] : [5_000, 40_000];
+      expect(speed).toBeGreaterThanOrEqual(min);
+      expect(speed).toBeLessThanOrEqual(max);
     }
   });
 
@@ -109,16 +109,12 @@ describe('scripted engine', () => {
   it("speaks the bridge's language: connecting, then connected", async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     LinkPluginPlatform.instance = new MethodChannelLinkPlugin(engine);
-    ListenConnectBinding.resetForTests();
     const states: HomeConnectState[] = [];
     ListenConnectBinding.instance.addObserver({ onConnectStateChange: (state) => void states.push(state) });
 
     await engine.startConnect();
     vi.advanceTimersByTime(3000);
     expect(states).toEqual([HomeConnectState.HomeConnectSDKStart, HomeConnectState.HomeConnectSuccess]);
-
-    ListenConnectBinding.resetForTests();
-    LinkPluginPlatform.instance = new MethodChannelLinkPlugin();
   });
 });
 

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { LINK_MESSAGE_EVENT, type EngineCommand, type LinkPluginNative } from './definitions';
+import { progressText, speedText } from './engineTexts';
 
 /** What tests and demos can reach at `window.linkEngine`. */
 export interface LinkEngineControl {
@@ -132,10 +133,13 @@ export class LinkPluginWeb extends WebPlugin implements LinkPluginNative, LinkEn
   }
 }
 
-function progressText(type: number): string {
-  return JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: { type } });
-}
+let pageEngine: LinkPluginWeb | undefined;
 
-function speedText(type: 'download' | 'upload', speed: number): string {
-  return JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type, speed } });
+/**
+ * The page's one simulated engine. Capacitor runs the web loader once per concurrent first
+ * call, so every load must hand back this object: the tunnel, the listeners and the control
+ * surface live in one place.
+ */
+export function simulatedEngine(): LinkPluginWeb {
+  return (pageEngine ??= new LinkPluginWeb());
 }

@@ -1,6 +1,7 @@
 import { connectStateText, type HomeConnectState } from './HomeConnectState';
 import type { ListenConnectCallBack } from './ListenConnectCallBack';
 import { ListenConnectMessageHandler } from './ListenConnectMessageHandler';
+import { registerProcessReset } from '../platform/processReset';
 
 /** Process-wide registry handing each engine connection state to the screens that follow it. */
 export class ListenConnectBinding {
@@ -20,6 +21,9 @@ export class ListenConnectBinding {
   static resetForTests(): void {
     ListenConnectBinding.created = undefined;
     ListenConnectMessageHandler.resetForTests();
+  }
+  static {
+    registerProcessReset(() => ListenConnectBinding.resetForTests());
   }
 
   /** Held by reference only; the screens own them and remove themselves. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { progressText, speedText, statusText } from '../link_plugin/engineTexts';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
@@ -9,9 +10,11 @@ import type { ListenConnectCallBack } from './ListenConnectCallBack';
 import { ListenConnectMessageHandler } from './ListenConnectMessageHandler';
 
 const S = HomeConnectState;
-const vpn = (args: object) => JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: args });
+/** A text no engine should send: `arguments` of any value, or none. */
+const malformed = (method: unknown, args?: unknown) => JSON.stringify({ method, arguments: args });
+const vpn = (args: unknown) => malformed('LINK_VPN_MESSAGE', args);
 const speed = (type: unknown, value: unknown) =>
-  JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type, speed: value } });
+  malformed('LINK_DOWNLOAD_UPLOAD_MESSAGE', { type, speed: value });
 /** Lets the bus deliver what was fired before this point. */
 const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
@@ -32,7 +35,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  ListenConnectBinding.resetForTests();
   observer = new Recorder();
   ListenConnectBinding.instance.addObserver(observer);
   speeds = [];
@@ -45,21 +47,20 @@ beforeEach(() => {
 
 afterEach(() => {
   subscriptions.forEach((s) => s.cancel());
-  ListenConnectBinding.resetForTests();
   vi.useRealTimers();
 });
 
 describe('connection progress', () => {
   it.each([
-    ['type 0', vpn({ type: 0 }), S.HomeConnectSDKStart, false, 0],
-    ['type 2', vpn({ type: 2 }), S.HomeConnectSuccess, false, 2000],
-    ['type 3', vpn({ type: 3 }), S.HomeConnectFail, false, 0],
-    ['type 5', vpn({ type: 5 }), S.HomeConnectUnauthorized, false, 0],
-    ['type 6', vpn({ type: 6 }), S.HomeConnectUnStart, false, 0],
-    ['type 7', vpn({ type: 7 }), S.HomeConnectSuccess, true, 0],
-    ['status 0', vpn({ type: 1, status: 0 }), S.HomeConnectUnStart, false, 0],
-    ['status 1', vpn({ type: 1, status: 1 }), S.HomeConnectUnStart, false, 0],
-    ['status 3', vpn({ type: 1, status: 3 }), S.HomeConnectSuccess, false, 3000],
+    ['type 0', progressText(0), S.HomeConnectSDKStart, false, 0],
+    ['type 2', progressText(2), S.HomeConnectSuccess, false, 2000],
+    ['type 3', progressText(3), S.HomeConnectFail, false, 0],
+    ['type 5', progressText(5), S.HomeConnectUnauthorized, false, 0],
+    ['type 6', progressText(6), S.HomeConnectUnStart, false, 0],
+    ['type 7', progressText(7), S.HomeConnectSuccess, true, 0],
+    ['status 0', statusText(0), S.HomeConnectUnStart, false, 0],
+    ['status 1', statusText(1), S.HomeConnectUnStart, false, 0],
+    ['status 3', statusText(3), S.HomeConnectSuccess, false, 3000],
   ])('%s delivers its state at its delay', (_name, text, state, isSplash, delay) => {
     engine.emit(text);
     if (delay > 0) {
@@ -73,12 +74,12 @@ describe('connection progress', () => {
   });
 
   it.each([
-    ['type 4', vpn({ type: 4 })],
-    ['type 8', vpn({ type: 8 })],
-    ['type -1', vpn({ type: -1 })],
-    ['status 2', vpn({ type: 1, status: 2 })],
-    ['status 4', vpn({ type: 1, status: 4 })],
-    ['status 5', vpn({ type: 1, status: 5 })],
+    ['type 4', progressText(4)],
+    ['type 8', progressText(8)],
+    ['type -1', progressText(-1)],
+    ['status 2', statusText(2)],
+    ['status 4', statusText(4)],
+    ['status 5', statusText(5)],
   ])('%s changes nothing', (_name, text) => {
     engine.emit(text);
     vi.advanceTimersByTime(10_000);
@@ -86,9 +87,9 @@ describe('connection progress', () => {
   });
 
   it('never cancels a delayed success: type 2 then type 3 gives fail, then success at 2 s', () => {
-    engine.emit(vpn({ type: 2 }));
+    engine.emit(progressText(2));
     vi.advanceTimersByTime(500);
-    engine.emit(vpn({ type: 3 }));
+    engine.emit(progressText(3));
     expect(observer.calls).toEqual([[S.HomeConnectFail, false]]);
     vi.advanceTimersByTime(1500);
     expect(observer.calls).toEqual([
@@ -113,9 +114,9 @@ describe('connection progress', () => {
     binding.addObserver(named('third'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    engine.emit(vpn({ type: 0 }));
+    engine.emit(progressText(0));
     binding.removeObserver(second);
-    engine.emit(vpn({ type: 3 }));
+    engine.emit(progressText(3));
 
     expect(order).toEqual(['second', 'third', 'third']);
     expect(observer.calls).toHaveLength(2);
@@ -123,7 +124,7 @@ describe('connection progress', () => {
 
   it('discards a state when nobody observes', () => {
     ListenConnectBinding.instance.removeObserver(observer);
-    expect(() => engine.emit(vpn({ type: 0 }))).not.toThrow();
+    expect(() => engine.emit(progressText(0))).not.toThrow();
     ListenConnectBinding.instance.addObserver(observer);
     vi.advanceTimersByTime(10_000);
     expect(observer.calls).toEqual([]);
@@ -132,7 +133,7 @@ describe('connection progress', () => {
   it('loses messages sent before the binding exists, then listens once', () => {
     ListenConnectBinding.resetForTests();
     expect(engine.listenerCount).toBe(0);
-    expect(() => ListenConnectMessageHandler.handleMessage(vpn({ type: 0 }))).not.toThrow();
+    expect(() => ListenConnectMessageHandler.handleMessage(progressText(0))).not.toThrow();
     const binding = ListenConnectBinding.instance;
     expect(ListenConnectBinding.instance).toBe(binding);
     expect(engine.listenerCount).toBe(1);
@@ -141,9 +142,9 @@ describe('connection progress', () => {
 
 describe('speed samples', () => {
   it('fires download and upload events, speed 0 included', async () => {
-    engine.emit(speed('download', 0));
-    engine.emit(speed('upload', 4200));
-    engine.emit(speed('download', 98_000));
+    engine.emit(speedText('download', 0));
+    engine.emit(speedText('upload', 4200));
+    engine.emit(speedText('download', 98_000));
     await flushBus();
     expect(speeds).toEqual(['download 0', 'upload 4200', 'download 98000']);
     expect(observer.calls).toEqual([]);
@@ -161,20 +162,17 @@ describe('malformed messages', () => {
     ['huge type', vpn({ type: 1e300 })],
     ['type 1 without status', vpn({ type: 1 })],
     ['status as a string', vpn({ type: 1, status: '3' })],
-    ['missing arguments', JSON.stringify({ method: 'LINK_VPN_MESSAGE' })],
-    ['arguments null', JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: null })],
-    ['arguments an array', JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: [0] })],
-    ['method not a string', JSON.stringify({ method: 1, arguments: { type: 0 } })],
-    ['unknown method', JSON.stringify({ method: 'LINK_OTHER', arguments: { type: 0 } })],
+    ['missing arguments', vpn(undefined)],
+    ['arguments null', vpn(null)],
+    ['arguments an array', vpn([0])],
+    ['method not a string', malformed(1, { type: 0 })],
+    ['unknown method', malformed('LINK_OTHER', { type: 0 })],
     ['fractional speed', speed('download', 12.5)],
     ['speed as a string', speed('download', '100')],
     ['negative speed', speed('upload', -5)],
-    [
-      'missing speed',
-      JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type: 'upload' } }),
-    ],
+    ['missing speed', malformed('LINK_DOWNLOAD_UPLOAD_MESSAGE', { type: 'upload' })],
     ['speed type not a string', speed(1, 100)],
-    ['unknown speed type', speed('sideways', 100)],
+    ['unknown speed type', speedText('sideways', 100)],
   ])('drops %s', async (_name, text) => {
     expect(() => engine.emit(text)).not.toThrow();
     vi.advanceTimersByTime(10_000);

@@ -1,3 +1,9 @@
+import * as v from 'valibot';
+import {
+  engineMessageSchema,
+  otherEngineMessageSchema,
+  type SpeedSample,
+} from '../link_plugin/EngineMessage';
 import { LinkPluginPlatform, type MessageSubscription } from '../link_plugin/LinkPluginPlatform';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
@@ -27,20 +33,10 @@ const statusTable: ReadonlyMap<number, Delivery> = new Map([
   [3, { state: HomeConnectState.HomeConnectSuccess, delayMs: 3000 }],
 ]);
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
-function parseObject(text: string): JsonObject | undefined {
+/** The JSON value of `text`, or undefined when it is not JSON. */
+function parseJson(text: string): unknown {
   try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : undefined;
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
@@ -73,29 +69,25 @@ export class ListenConnectMessageHandler {
 
   /** Handles one engine message; anything malformed is dropped whole. */
   static handleMessage(text: string): void {
-    const message = parseObject(text);
-    const method = message?.method;
-    const args = message?.arguments;
-    if (typeof method !== 'string' || !isObject(args)) return drop(text);
-    if (method === 'LINK_VPN_MESSAGE') {
-      ListenConnectMessageHandler.handleProgress(args, text);
-    } else if (method === 'LINK_DOWNLOAD_UPLOAD_MESSAGE') {
-      ListenConnectMessageHandler.handleSpeed(args, text);
+    const json = parseJson(text);
+    const parsed = v.safeParse(engineMessageSchema, json);
+    if (!parsed.success) {
+      // Another method is ignored, yet it too must be a method name with an argument object.
+      if (!v.is(otherEngineMessageSchema, json)) drop(text);
+      return;
+    }
+    const message = parsed.output;
+    if (message.method === 'LINK_VPN_MESSAGE') {
+      const args = message.arguments;
+      ListenConnectMessageHandler.deliver(
+        'status' in args ? statusTable.get(args.status) : typeTable.get(args.type),
+      );
+    } else {
+      ListenConnectMessageHandler.handleSpeed(message.arguments);
     }
   }
 
-  private static handleProgress(args: JsonObject, text: string): void {
-    const { type, status } = args;
-    if (!isInteger(type)) return drop(text);
-    if (type !== 1) return ListenConnectMessageHandler.deliver(typeTable.get(type));
-    if (!isInteger(status)) return drop(text);
-    ListenConnectMessageHandler.deliver(statusTable.get(status));
-  }
-
-  private static handleSpeed(args: JsonObject, text: string): void {
-    const { type, speed } = args;
-    // A speed below zero cannot be a measurement.
-    if (typeof type !== 'string' || !isInteger(speed) || speed < 0) return drop(text);
+  private static handleSpeed({ type, speed }: SpeedSample): void {
     if (type === 'download') EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
     else if (type === 'upload') EventBusHelp.getInstance().fire(new UploadDataEvent(speed));
   }

@@ -251,20 +251,12 @@ describe('service records', () => {
     expect(original.data.show_recommend_address).toBe(false);
   });
 
-  it('gives the default ad configuration, every switch off', () => {
-    expect(AdListModel.defaultModel().toJson()).toEqual({
-      code: 0,
-      data: {
-        banner: {
-          connect_home_banner: false,
-          home_banner: false,
-          start_success_banner: false,
-          stop_success_banner: false,
-        },
-        none_banner: [],
-      },
-      msg: '',
-    });
+  it('gives a default ad configuration that reads back whole, with every placement off', () => {
+    const model = AdListModel.defaultModel();
+    const json = model.toJson();
+    expect(AdListModel.fromJson(json).toJson()).toEqual(json);
+    expect(new Set(Object.values(json.data.banner))).toEqual(new Set([false]));
+    expect(json.data.none_banner).toEqual([]);
   });
 
   it('reads the IP country code as given', () => {

@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { registerProcessReset } from '../platform/processReset';
 
 /** The collector URL with the project name followed by "_Test"; unchanged without a project. */
 export function testProjectUrl(url: string): string {
@@ -8,6 +9,9 @@ export function testProjectUrl(url: string): string {
 /** The fixed URLs the app talks to; which pair is used is fixed by the build's settings. */
 export class ApiUrlUtils {
   private static singleton: ApiUrlUtils | undefined;
+  static {
+    registerProcessReset(() => (ApiUrlUtils.singleton = undefined));
+  }
 
   static get instance(): ApiUrlUtils {
     return (ApiUrlUtils.singleton ??= new ApiUrlUtils());

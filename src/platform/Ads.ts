@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { adapter, type Unsubscribe } from './adapter';
+import { isRecord, unreadableLogger } from './unreadable';
 
 export interface BannerSize {
   width: number;
@@ -9,14 +10,18 @@ export interface BannerSize {
 export interface BannerListeners {
   onLoaded(info: string): void;
   onFailed(error: string): void;
+  /** A loaded banner was taken off the screen by the platform (another banner took its place). */
+  onRemoved?(): void;
 }
 
-/** One banner request. `show` tells where the screen's slot is (the web draws it there). */
+/** One banner request. */
 export interface Banner {
   readonly unitId: string;
   readonly size: BannerSize;
   load(): void;
   dispose(): void;
+  /** Whether the banner's screen is the one in front; only a banner in front holds the native banner. */
+  setInFront(front: boolean): void;
 }
 
 /** The ad SDK: initialisation, the anchored adaptive size and banners. */
@@ -47,20 +52,55 @@ function onVisibility(listener: (state: 'foreground' | 'background') => void): U
   return () => document.removeEventListener('visibilitychange', handler);
 }
 
+/** The part of `@capacitor-community/admob` we call; its event payloads are read, not trusted. */
+export interface AdMobPlugin {
+  initialize(): Promise<void>;
+  showBanner(options: { adId: string; adSize?: string; position?: string; margin?: number }): Promise<void>;
+  removeBanner(): Promise<void>;
+  hideBanner(): Promise<void>;
+  resumeBanner(): Promise<void>;
+  addListener(
+    event: 'bannerAdLoaded' | 'bannerAdFailedToLoad',
+    listener: (info: unknown) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
+type NativeBanner = {
+  readonly unitId: string;
+  readonly listeners: BannerListeners;
+  inFront: boolean;
+  state: 'waiting' | 'loading' | 'shown' | 'idle';
+  disposed: boolean;
+};
+
+/** The load error as the plugin sends it (`{ code, message }`), or undefined when it is not that. */
+function readLoadError(raw: unknown): string | undefined {
+  if (!isRecord(raw) || typeof raw.code !== 'number' || typeof raw.message !== 'string') return undefined;
+  return `${raw.code}: ${raw.message}`;
+}
+
 /**
- * The native SDK. Its banners are native overlays and the plugin holds one at a time, so
- * the latest request is the banner on screen, anchored at the bottom centre.
+ * The native SDK. The plugin holds one banner for the whole app, its events carry no ad id, and
+ * on Android a second `showBanner` only reloads the banner it has (with the first unit id). So
+ * requests are sent one at a time: a request is sent only when nothing is loading, and the next
+ * result answers it. Only a banner whose screen is in front is sent; it takes the native banner
+ * over from the one shown before. A banner still loading is never removed: Android would
+ * reload the old unit and iOS cannot call its load back.
  */
-class AdMobAds implements Ads {
+export class AdMobAds implements Ads {
   readonly drawsInPage = false;
+  private readonly banners: NativeBanner[] = [];
+  private plugin: Promise<AdMobPlugin> | undefined;
+  private ready: Promise<void> | undefined;
+  private busy = false;
+  /** The native banner on show is hidden, its screen being behind another. */
+  private hidden = false;
+  private readonly unreadable = unreadableLogger('ads');
 
-  private admob() {
-    return import('@capacitor-community/admob');
-  }
+  constructor(private readonly loadPlugin: () => Promise<AdMobPlugin> = loadAdMob) {}
 
-  async initialize(): Promise<void> {
-    const { AdMob } = await this.admob();
-    await AdMob.initialize();
+  initialize(): Promise<void> {
+    return (this.ready ??= this.admob().then((admob) => admob.initialize()));
   }
 
   async anchoredAdaptiveSize(width: number): Promise<BannerSize | undefined> {
@@ -68,33 +108,23 @@ class AdMobAds implements Ads {
   }
 
   createBanner(unitId: string, size: BannerSize, listeners: BannerListeners): Banner {
-    let removers: { remove(): Promise<void> }[] = [];
-    let disposed = false;
+    const banner: NativeBanner = { unitId, listeners, inFront: true, state: 'idle', disposed: false };
     return {
       unitId,
       size,
       load: () => {
-        void (async () => {
-          const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = await this.admob();
-          removers = await Promise.all([
-            AdMob.addListener(BannerAdPluginEvents.Loaded, () => listeners.onLoaded(unitId)),
-            AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) =>
-              listeners.onFailed(`${e.code}: ${e.message}`),
-            ),
-          ]);
-          if (disposed) return;
-          await AdMob.showBanner({
-            adId: unitId,
-            adSize: BannerAdSize.ADAPTIVE_BANNER,
-            position: BannerAdPosition.BOTTOM_CENTER,
-            margin: 60,
-          });
-        })().catch((error: unknown) => listeners.onFailed(String(error)));
+        if (banner.disposed || banner.state !== 'idle') return;
+        banner.state = 'waiting';
+        this.banners.push(banner);
+        this.pump();
       },
       dispose: () => {
-        disposed = true;
-        removers.forEach((r) => void r.remove());
-        void this.admob().then(({ AdMob }) => AdMob.removeBanner().catch(() => undefined));
+        banner.disposed = true;
+        this.pump();
+      },
+      setInFront: (front) => {
+        banner.inFront = front;
+        this.pump();
       },
     };
   }
@@ -102,6 +132,109 @@ class AdMobAds implements Ads {
   onAppStateChange(listener: (state: 'foreground' | 'background') => void): Unsubscribe {
     return onVisibility(listener);
   }
+
+  private admob(): Promise<AdMobPlugin> {
+    return (this.plugin ??= this.loadPlugin().then(async (admob) => {
+      await admob.addListener('bannerAdLoaded', () => this.onResult(undefined));
+      await admob.addListener('bannerAdFailedToLoad', (raw) => {
+        const error = readLoadError(raw);
+        if (error === undefined)
+          this.unreadable(`a load failure without code and message: ${JSON.stringify(raw)}`);
+        else this.onResult(error);
+      });
+      return admob;
+    }));
+  }
+
+  private loading(): NativeBanner | undefined {
+    return this.banners.find((b) => b.state === 'loading');
+  }
+
+  /** Sends the next request when nothing is loading; takes down what no one wants on show. */
+  private pump(): void {
+    if (this.busy || this.loading()) return;
+    const shown = this.banners.find((b) => b.state === 'shown');
+    const next = this.banners.find((b) => b.state === 'waiting' && b.inFront && !b.disposed);
+    const unwanted = shown !== undefined && (shown.disposed || next !== undefined);
+    const hide = shown !== undefined && !unwanted && shown.inFront === this.hidden;
+    if (!next && !unwanted && !hide) return this.forgetDone();
+    this.busy = true;
+    void (async () => {
+      const admob = await this.admob();
+      await this.initialize();
+      if (hide) {
+        // Behind another screen (another tab, a page on top): out of sight until it is back.
+        this.hidden = !this.hidden;
+        await (this.hidden ? admob.hideBanner() : admob.resumeBanner());
+      }
+      if (unwanted && shown) {
+        // Counted as gone before asking, so a removal that fails is not asked for again and again.
+        this.hidden = false;
+        shown.state = 'idle';
+        if (!shown.disposed) shown.listeners.onRemoved?.();
+        await admob.removeBanner();
+      }
+      if (next && !next.disposed) {
+        next.state = 'loading';
+        await admob.showBanner({
+          adId: next.unitId,
+          adSize: 'ADAPTIVE_BANNER',
+          position: 'BOTTOM_CENTER',
+          margin: 60,
+        });
+      }
+    })()
+      .catch((error: unknown) => {
+        // The SDK that would not start, or the call that failed, is this request's result.
+        const failed = this.loading() ?? (next?.state === 'waiting' ? next : undefined);
+        if (failed) this.finish(failed, String(error));
+      })
+      .finally(() => {
+        this.busy = false;
+        this.pump();
+      });
+  }
+
+  /** A load result: it answers the request in flight, if there is one. */
+  private onResult(error: string | undefined): void {
+    const sent = this.loading();
+    if (sent) {
+      this.finish(sent, error);
+      this.pump();
+      return;
+    }
+    this.unreadable(
+      error === undefined
+        ? 'a banner load with no request in flight'
+        : 'a banner failure with no request in flight',
+    );
+    // A failed refresh destroys the native banner on show.
+    const shown = this.banners.find((b) => b.state === 'shown');
+    if (error !== undefined && shown) {
+      shown.state = 'idle';
+      this.hidden = false;
+      if (!shown.disposed) shown.listeners.onRemoved?.();
+      this.forgetDone();
+    }
+  }
+
+  private finish(banner: NativeBanner, error: string | undefined): void {
+    banner.state = error === undefined ? 'shown' : 'idle';
+    if (banner.disposed) return;
+    if (error === undefined) banner.listeners.onLoaded(banner.unitId);
+    else banner.listeners.onFailed(error);
+  }
+
+  private forgetDone(): void {
+    for (let i = this.banners.length - 1; i >= 0; i--) {
+      const b = this.banners[i];
+      if (b.state === 'idle' || (b.disposed && b.state === 'waiting')) this.banners.splice(i, 1);
+    }
+  }
+}
+
+async function loadAdMob(): Promise<AdMobPlugin> {
+  return (await import('@capacitor-community/admob')).AdMob;
 }
 
 /** What a test banner does; set `window.testAds.fail = true` to make the next loads fail. */
@@ -139,6 +272,8 @@ class TestBannerAds implements Ads {
         }, this.control.delayMs);
       },
       dispose: () => clearTimeout(timer),
+      // Drawn in the page, it hides with its screen.
+      setInFront: () => {},
     };
   }
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   SensorsWebAnalytics,
+  shapeForCollector,
   webParams,
+  type SdkRecord,
   type AnalyticsConfig,
   type AnalyticsTiming,
   type SensorsWebSdk,
 } from './Analytics';
+import { deviceFacts } from './DeviceFacts';
 
 const config: AnalyticsConfig = {
   serverUrl: 'http://127.0.0.1:8787/sa?project=p',
@@ -31,6 +34,7 @@ function recordingSdk(calls: unknown[][]): SensorsWebSdk {
     login: (id) => calls.push(['login', id]),
     setProfile: (props) => calls.push(['setProfile', props]),
     registerPage: (props) => calls.push(['registerPage', props]),
+    registerPropertyPlugin: () => {},
   };
 }
 
@@ -78,13 +82,25 @@ let loaded: (sdk: SensorsWebSdk) => void;
 let load: ReturnType<typeof vi.fn<() => Promise<SensorsWebSdk>>>;
 let adapter: SensorsWebAnalytics;
 
+/** Lets the pending promise callbacks run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 /** The SDK has arrived; its promise callbacks have run. */
 async function arrive(): Promise<void> {
   loaded(recordingSdk(calls));
-  await Promise.resolve();
+  await flush();
 }
 
 beforeEach(() => {
+  deviceFacts.install({
+    platform: () => 'android',
+    getInfo: async () => ({ model: 'Pixel 8', osVersion: '14', manufacturer: 'Google' }),
+    getId: async () => 'id',
+    getAppVersion: async () => '1.0.0',
+    getLocaleName: async () => 'en_US',
+  });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   calls = [];
   timing = new ManualTiming();
@@ -93,6 +109,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  deviceFacts.reset();
   vi.useRealTimers();
 });
 
@@ -205,6 +222,14 @@ describe('SensorsWebAnalytics', () => {
       show_log: false,
       app_js_bridge: false,
       is_track_single_page: false,
+      preset_properties: {
+        latest_traffic_source_type: false,
+        latest_search_keyword: false,
+        latest_referrer: false,
+        latest_utm: false,
+        url: false,
+        title: false,
+      },
     });
   });
 
@@ -212,7 +237,7 @@ describe('SensorsWebAnalytics', () => {
     const failing = new SensorsWebAnalytics(() => Promise.reject(new Error('chunk missing')), timing);
     failing.track('a', {});
     timing.paint();
-    await Promise.resolve();
+    await flush();
     expect(console.log).toHaveBeenCalledWith('analytics SDK failed to load', expect.any(Error));
     expect(() => failing.track('b', {})).not.toThrow();
     timing.idle(50);
@@ -224,9 +249,105 @@ describe('SensorsWebAnalytics', () => {
     const broken = new SensorsWebAnalytics(() => Promise.resolve(sdk), timing);
     broken.track('a', {});
     timing.paint();
-    await Promise.resolve();
+    await flush();
     expect(() => timing.idle(50)).not.toThrow();
     expect(console.log).toHaveBeenCalledWith('analytics SDK call failed', expect.any(Error));
     expect(() => broken.track('b', {})).not.toThrow();
+  });
+});
+
+describe('records as the collector receives them', () => {
+  const android = {
+    platform: 'android',
+    osVersion: '14',
+    model: 'Pixel 8',
+    manufacturer: 'Google',
+    appVersion: '1.2.0',
+  } as const;
+  const webRecord = (event: string, props: Record<string, unknown>): SdkRecord => ({
+    type: 'track',
+    event,
+    lib: { $lib: 'js', $lib_method: 'code', $lib_version: '1.27.11' },
+    properties: {
+      $url: 'https://localhost/',
+      $title: 'Zelvo VPN',
+      $url_path: '/',
+      $referrer: '',
+      $viewport_width: 390,
+      $latest_traffic_source_type: 'url的domain解析失败',
+      $latest_referrer: '',
+      _latest_wx_ad_click_id: 'x',
+      $lib: 'js',
+      $lib_version: '1.27.11',
+      $timezone_offset: 0,
+      $is_first_day: true,
+      ...props,
+    },
+  });
+
+  it('carries names the SDK would drop, strips the web page, and names the device as the phone SDK does', () => {
+    const adapterProps = { act: 1, time: -1, id: 'x' };
+    const sent: unknown[] = [];
+    const sdk = {
+      ...recordingSdk(calls),
+      track: (_name: string, props?: object) => sent.push(props),
+    };
+    const record = webRecord('vpn_free_ad', {});
+    const web = new SensorsWebAnalytics(async () => sdk, timing);
+    web.track('vpn_free_ad', adapterProps);
+    timing.hide();
+    return flush().then(() => {
+      // What reaches the SDK passes its name rule; the property plugin puts the names back.
+      Object.assign(record.properties!, sent[0]);
+      shapeForCollector(record, android);
+      expect(record.properties).toEqual({
+        act: 1,
+        time: -1,
+        id: 'x',
+        $time: expect.any(Date),
+        $lib: 'Android',
+        $lib_version: '1.27.11',
+        $os: 'Android',
+        $os_version: '14',
+        $app_version: '1.2.0',
+        $model: 'Pixel 8',
+        $manufacturer: 'Google',
+        $timezone_offset: 0,
+        $is_first_day: true,
+      });
+      expect(record.lib).toEqual({
+        $lib: 'Android',
+        $lib_method: 'code',
+        $lib_version: '1.27.11',
+        $app_version: '1.2.0',
+      });
+    });
+  });
+
+  it.each([
+    [
+      'a screen view keeps the screen title',
+      'track',
+      '$AppViewScreen',
+      android,
+      { $title: 'Home', $lib: 'Android' },
+    ],
+    [
+      'the browser build keeps the web SDK as $lib',
+      'track',
+      'vpn_free_home',
+      { ...android, platform: 'web' },
+      { $lib: 'js', $os: 'web' },
+    ],
+    ['a profile gets no device properties', 'profile_set', undefined, android, { $lib: 'js' }],
+  ] as const)('%s', (_case, type, event, device, expected) => {
+    const record = {
+      ...webRecord(event ?? '', { $title: event === '$AppViewScreen' ? 'Home' : 'Zelvo VPN' }),
+      type,
+      event,
+    };
+    shapeForCollector(record, device);
+    expect(record.properties).toMatchObject(expected);
+    expect(record.properties).not.toHaveProperty('$url');
   });
 });

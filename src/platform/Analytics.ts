@@ -1,6 +1,7 @@
 import { adapter } from './adapter';
+import { deviceFacts, type Platform } from './DeviceFacts';
 
-export type AnalyticsValue = string | number;
+export type AnalyticsValue = string | number | boolean;
 /** Properties in insertion order. */
 export type AnalyticsProps = Readonly<Record<string, AnalyticsValue>>;
 
@@ -37,6 +38,14 @@ export interface Analytics {
   registerSuperProperties(props: AnalyticsProps): void;
 }
 
+/** One record as the web SDK is about to send it. */
+export interface SdkRecord {
+  type?: string;
+  event?: string;
+  lib?: Record<string, unknown>;
+  properties?: Record<string, unknown>;
+}
+
 /** The part of the web SDK we call. */
 export interface SensorsWebSdk {
   init(para: object): void;
@@ -44,6 +53,97 @@ export interface SensorsWebSdk {
   login(id: string): void;
   setProfile(props: object): void;
   registerPage(props: object): void;
+  /** The SDK's own hook on every record, after its checks and before it is sent. */
+  registerPropertyPlugin(plugin: { properties(data: SdkRecord): void }): void;
+}
+
+/** What the phone SDK stamps on every event, from the device. */
+export interface AppDevice {
+  platform: Platform;
+  osVersion: string;
+  model: string;
+  manufacturer: string;
+  appVersion: string;
+}
+
+/**
+ * Property names the web SDK drops (its name rule refuses them, whatever the options). Our events
+ * carry them under a prefix past the rule, and the property plugin puts them back.
+ */
+const sdkReservedNames = new Set([
+  'distinct_id',
+  'original_id',
+  'time',
+  'properties',
+  'id',
+  'first_id',
+  'second_id',
+  'users',
+  'events',
+  'event',
+  'user_id',
+  'date',
+  'datetime',
+]);
+const carried = 'kept__';
+
+function carryReserved(props: AnalyticsProps): Record<string, AnalyticsValue> {
+  return Object.fromEntries(
+    Object.entries(props).map(([key, value]) => [sdkReservedNames.has(key) ? carried + key : key, value]),
+  );
+}
+
+/** The web SDK's page properties: about a web page, nothing a phone SDK sends. */
+const webOnly = /^(\$url|\$url_path|\$title|\$referrer|\$referrer_host|\$viewport_\w+|\$?_?latest_\w+)$/;
+/** Events whose `$title` is ours (the screen's), not the page's. */
+const ownTitle = new Set(['$AppViewScreen', '$AppClick', '$AppEnd']);
+
+const phoneNames: Record<Platform, { lib: string; os: string }> = {
+  android: { lib: 'Android', os: 'Android' },
+  ios: { lib: 'iOS', os: 'iOS' },
+  web: { lib: 'js', os: 'web' },
+};
+
+/**
+ * Makes a record look as the phone SDK sends it: the reserved names back, no web page
+ * properties, and the device as `$lib`, `$os`, `$os_version`, `$app_version`, `$model` and
+ * `$manufacturer`. In the browser `$lib` stays the web SDK's own "js". Profiles carry no
+ * device properties, as on the phone.
+ */
+export function shapeForCollector(data: SdkRecord, device: AppDevice | undefined): void {
+  const props = data.properties;
+  if (props === undefined) return;
+  for (const key of Object.keys(props)) {
+    if (key.startsWith(carried)) {
+      props[key.slice(carried.length)] = props[key];
+      delete props[key];
+    } else if (webOnly.test(key) && !(key === '$title' && ownTitle.has(data.event ?? ''))) {
+      delete props[key];
+    }
+  }
+  if (device === undefined || !(data.type ?? '').startsWith('track')) return;
+  const names = phoneNames[device.platform];
+  Object.assign(props, {
+    $lib: names.lib,
+    $os: names.os,
+    $os_version: device.osVersion,
+    $app_version: device.appVersion,
+    $model: device.model,
+    $manufacturer: device.manufacturer,
+  });
+  data.lib = { ...data.lib, $lib: names.lib, $app_version: device.appVersion };
+}
+
+async function readDevice(): Promise<AppDevice> {
+  const facts = deviceFacts.current;
+  const [info, appVersion] = await Promise.all([facts.getInfo(), facts.getAppVersion()]);
+  return {
+    platform: facts.platform(),
+    osVersion: info.osVersion,
+    model: info.model,
+    manufacturer: info.manufacturer,
+    appVersion,
+  };
 }
 
 /** The web SDK's parameters; what it cannot use of the config is left out. */
@@ -56,6 +156,15 @@ export function webParams(config: AnalyticsConfig): Record<string, unknown> {
     app_js_bridge: config.javaScriptBridge,
     // No automatic page views: screens are reported by our own events.
     is_track_single_page: false,
+    // A phone app has no URL, page title, referrer or traffic source.
+    preset_properties: {
+      latest_traffic_source_type: false,
+      latest_search_keyword: false,
+      latest_referrer: false,
+      latest_utm: false,
+      url: false,
+      title: false,
+    },
     ...(config.heatMap ? { heatmap: {} } : {}),
   };
 }
@@ -84,15 +193,18 @@ export class SensorsWebAnalytics implements Analytics {
   private readonly queue: Step[] = [];
   private loading: 'not yet' | 'after first paint' | 'started' = 'not yet';
   private draining = false;
+  private device: AppDevice | undefined;
 
   constructor(
     private readonly load: () => Promise<SensorsWebSdk> = loadSensorsSdk,
     private readonly timing: AnalyticsTiming = browserTiming,
+    private readonly readAppDevice: () => Promise<AppDevice> = readDevice,
   ) {}
 
   init(config: AnalyticsConfig): void {
     this.call((sdk) => {
       sdk.init(webParams(config));
+      sdk.registerPropertyPlugin({ properties: (data) => shapeForCollector(data, this.device) });
       if (Object.keys(config.globalProperties).length > 0) sdk.registerPage({ ...config.globalProperties });
     });
   }
@@ -100,7 +212,7 @@ export class SensorsWebAnalytics implements Analytics {
   track(name: string, props: AnalyticsProps): void {
     // The SDK stamps an event when it runs it; keep the moment it happened.
     const at = new Date();
-    this.call((sdk) => sdk.track(name, { ...props, $time: at }));
+    this.call((sdk) => sdk.track(name, { ...carryReserved(props), $time: at }));
   }
 
   login(id: string): void {
@@ -133,8 +245,13 @@ export class SensorsWebAnalytics implements Analytics {
   private startLoad(): void {
     if (this.loading === 'started') return;
     this.loading = 'started';
-    this.load().then(
-      (sdk) => {
+    // Events wait for the device too, so every one of them carries it.
+    const device = this.readAppDevice().then(
+      (device) => void (this.device = device),
+      (error: unknown) => console.log('analytics: device facts unavailable', error),
+    );
+    Promise.all([this.load(), device]).then(
+      ([sdk]) => {
         this.sdk = sdk;
         this.drain();
       },
@@ -234,7 +351,14 @@ function run(sdk: SensorsWebSdk, step: (sdk: SensorsWebSdk) => void): void {
   }
 }
 
-const droppingSdk: SensorsWebSdk = { init() {}, track() {}, login() {}, setProfile() {}, registerPage() {} };
+const droppingSdk: SensorsWebSdk = {
+  init() {},
+  track() {},
+  login() {},
+  setProfile() {},
+  registerPage() {},
+  registerPropertyPlugin() {},
+};
 
 async function loadSensorsSdk(): Promise<SensorsWebSdk> {
   const module = await import('sa-sdk-javascript');

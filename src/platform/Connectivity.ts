@@ -1,8 +1,14 @@
 import { Network } from '@capacitor/network';
 import { adapter, type Unsubscribe } from './adapter';
+import { isRecord, unreadableLogger } from './unreadable';
 
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
+/**
+ * What the platform reports. On Android `connected` is true only once Android has validated
+ * the network's internet access (not behind a captive portal, a dead uplink or a blocked probe),
+ * so it says nothing about whether there is a network: `connectionType` does.
+ */
 export interface ConnectivityStatus {
   connected: boolean;
   connectionType: ConnectionType;
@@ -10,19 +16,72 @@ export interface ConnectivityStatus {
 
 /** The platform's connectivity query and change reports. */
 export interface Connectivity {
+  /** Rejects when the platform's answer cannot be read. */
   getStatus(): Promise<ConnectivityStatus>;
+  /**
+   * Every report the platform sends, repeats included: Android re-reports the network on each
+   * capability change and each resume. Reports that cannot be read are logged and dropped.
+   */
   onChange(listener: (status: ConnectivityStatus) => void): Unsubscribe;
 }
 
-class CapacitorConnectivity implements Connectivity {
-  getStatus(): Promise<ConnectivityStatus> {
-    return Network.getStatus();
+/** The part of `@capacitor/network` we call; its payloads are read, not trusted. */
+export interface NetworkPlugin {
+  getStatus(): Promise<unknown>;
+  addListener(
+    event: 'networkStatusChange',
+    listener: (status: unknown) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
+const connectionTypes: readonly string[] = ['wifi', 'cellular', 'none', 'unknown'];
+
+/** The plugin's status, or a description of what is wrong with it. */
+export function readConnectivityStatus(raw: unknown): ConnectivityStatus | string {
+  if (!isRecord(raw)) return `a status that is no object: ${JSON.stringify(raw)}`;
+  const { connected, connectionType } = raw;
+  if (typeof connected !== 'boolean') return `a status without "connected": ${JSON.stringify(raw)}`;
+  if (typeof connectionType !== 'string' || !connectionTypes.includes(connectionType)) {
+    return `a status with an unknown connection type: ${JSON.stringify(raw)}`;
+  }
+  return { connected, connectionType: connectionType as ConnectionType };
+}
+
+export class PluginConnectivity implements Connectivity {
+  private readonly unreadable = unreadableLogger('connectivity');
+  private readonly subscribers = new Set<(status: ConnectivityStatus) => void>();
+  private listening = false;
+
+  constructor(private readonly plugin: NetworkPlugin) {}
+
+  /** How many listeners are subscribed. */
+  get listenerCount(): number {
+    return this.subscribers.size;
+  }
+
+  async getStatus(): Promise<ConnectivityStatus> {
+    const status = readConnectivityStatus(await this.plugin.getStatus());
+    // The caller logs the failure: once, where it knows what it was asking for.
+    if (typeof status === 'string') throw new Error(`unreadable connectivity: ${status}`);
+    return status;
   }
 
   onChange(listener: (status: ConnectivityStatus) => void): Unsubscribe {
-    const handle = Network.addListener('networkStatusChange', listener);
-    return () => void handle.then((h) => h.remove());
+    this.subscribers.add(listener);
+    // One plugin listener for all, so unsubscribing takes effect at once rather than after the
+    // plugin's asynchronous removal.
+    if (!this.listening) {
+      this.listening = true;
+      void this.plugin.addListener('networkStatusChange', (raw) => this.deliver(raw));
+    }
+    return () => void this.subscribers.delete(listener);
+  }
+
+  private deliver(raw: unknown): void {
+    const status = readConnectivityStatus(raw);
+    if (typeof status === 'string') return this.unreadable(status);
+    for (const listener of [...this.subscribers]) listener(status);
   }
 }
 
-export const connectivity = adapter<Connectivity>(() => new CapacitorConnectivity());
+export const connectivity = adapter<Connectivity>(() => new PluginConnectivity(Network));

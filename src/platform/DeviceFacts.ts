@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Device, type DevicePlugin } from '@capacitor/device';
 import { adapter } from './adapter';
 
 export type Platform = 'ios' | 'android' | 'web';
@@ -14,6 +14,8 @@ export interface DeviceInfo {
   /** The device's user-visible name (iOS). */
   name?: string;
   manufacturer: string;
+  /** The build brand (Android's Build.BRAND); absent elsewhere. */
+  brand?: string;
 }
 
 /** Device information, package information and the platform identifier. */
@@ -27,25 +29,52 @@ export interface DeviceFacts {
   getLocaleName(): Promise<string>;
 }
 
-class CapacitorDeviceFacts implements DeviceFacts {
+/**
+ * Our own Android plugin (in the shell) for the build brand: the Device plugin answers
+ * Build.MANUFACTURER, which differs from the brand on many devices ("Xiaomi" against "Redmi").
+ */
+export interface DeviceBrandPlugin {
+  getBrand(): Promise<{ brand?: unknown }>;
+}
+
+export type DeviceInfoPlugin = Pick<DevicePlugin, 'getInfo' | 'getId' | 'getLanguageTag'>;
+
+export class CapacitorDeviceFacts implements DeviceFacts {
+  constructor(
+    private readonly device: DeviceInfoPlugin = Device,
+    private readonly brandPlugin: DeviceBrandPlugin = registerPlugin<DeviceBrandPlugin>('DeviceBrand'),
+    private readonly platformName: () => string = () => Capacitor.getPlatform(),
+  ) {}
+
   platform(): Platform {
-    const p = Capacitor.getPlatform();
+    const p = this.platformName();
     return p === 'ios' || p === 'android' ? p : 'web';
   }
 
   async getInfo(): Promise<DeviceInfo> {
-    const info = await Device.getInfo();
+    const [info, brand] = await Promise.all([
+      this.device.getInfo(),
+      this.platform() === 'android' ? this.brand() : undefined,
+    ]);
     return {
       model: info.model,
       osVersion: info.osVersion,
       androidSdkVersion: info.androidSDKVersion,
       name: info.name,
       manufacturer: info.manufacturer,
+      brand,
     };
   }
 
+  private async brand(): Promise<string | undefined> {
+    const answer = await this.brandPlugin.getBrand();
+    if (typeof answer?.brand === 'string') return answer.brand;
+    console.log('device brand: an answer without a brand, read as none', answer);
+    return undefined;
+  }
+
   async getId(): Promise<string> {
-    return (await Device.getId()).identifier;
+    return (await this.device.getId()).identifier;
   }
 
   async getAppVersion(): Promise<string> {
@@ -55,7 +84,7 @@ class CapacitorDeviceFacts implements DeviceFacts {
   }
 
   async getLocaleName(): Promise<string> {
-    const { value } = await Device.getLanguageTag();
+    const { value } = await this.device.getLanguageTag();
     return value.replaceAll('-', '_');
   }
 }

@@ -17,6 +17,8 @@ export interface Overlay {
   /** Shows the loading indicator; it dismisses itself after `autoDismissMs` when given. */
   showLoading(autoDismissMs?: number): void;
   dismissLoading(): void;
+  /** Reads `message` to a screen reader once, from a region that stays in the page. */
+  announce(message: string): void;
 }
 
 const defaults: OverlaySettings = {
@@ -27,6 +29,9 @@ const defaults: OverlaySettings = {
   blockTouches: true,
 };
 
+/** How long an announced message stays in the live region: long enough to be read, then it goes. */
+const announcedMs = 5000;
+
 /** A small DOM overlay: one transparent layer that blocks touches and a centred box. */
 class DomOverlay implements Overlay {
   private settings = defaults;
@@ -35,14 +40,32 @@ class DomOverlay implements Overlay {
 
   configure(settings: OverlaySettings): void {
     this.settings = settings;
+    // In the page ahead of the first message, so that one is read too.
+    this.region();
   }
 
   toast(message: string): void {
     const text = document.createElement('div');
     text.textContent = message;
     text.style.cssText =
-      'font-size:14px;line-height:20px;max-width:260px;text-align:center;word-break:break-word';
-    this.show(text, 'status', this.settings.toastMs);
+      'font-size:0.875rem;line-height:1.45;max-width:min(260px,80vw);text-align:center;overflow-wrap:anywhere';
+    // A region made together with its text is often not read: the lasting region reads it.
+    this.show(text, undefined, this.settings.toastMs);
+    this.announce(message);
+  }
+
+  announce(message: string): void {
+    const region = this.region();
+    const line = document.createElement('div');
+    line.textContent = message;
+    region.append(line);
+    setTimeout(() => line.remove(), announcedMs);
+  }
+
+  private region(): HTMLDivElement {
+    const region = (pageRegion ??= createLiveRegion());
+    if (!region.isConnected) document.body.append(region);
+    return region;
   }
 
   showLoading(autoDismissMs?: number): void {
@@ -57,13 +80,13 @@ class DomOverlay implements Overlay {
     this.hide();
   }
 
-  private show(content: HTMLElement, role: string, hideAfterMs: number | undefined): void {
+  private show(content: HTMLElement, role: string | undefined, hideAfterMs: number | undefined): void {
     this.hide();
     const dark = this.settings.style === 'dark';
     const layer = document.createElement('div');
     layer.dataset.testid = 'overlay';
-    layer.setAttribute('role', role);
-    layer.setAttribute('aria-live', 'polite');
+    if (role) layer.setAttribute('role', role);
+    else layer.setAttribute('aria-hidden', 'true');
     layer.style.cssText = `position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;pointer-events:${this.settings.blockTouches ? 'auto' : 'none'};background:transparent`;
     const box = document.createElement('div');
     box.style.cssText = `padding:14px 18px;border-radius:${this.settings.radius}px;background:${dark ? 'rgba(0,0,0,.82)' : '#fff'};color:${dark ? '#fff' : '#222'};display:flex;align-items:center;justify-content:center;font-family:inherit`;
@@ -81,6 +104,23 @@ class DomOverlay implements Overlay {
     this.layer?.remove();
     this.layer = undefined;
   }
+}
+
+/** One region per page, whichever overlay speaks: two regions would read a message twice. */
+let pageRegion: HTMLDivElement | undefined;
+
+/** Polite, and read line by line: a second message does not cut the first one short. */
+function createLiveRegion(): HTMLDivElement {
+  const region = document.createElement('div');
+  region.dataset.testid = 'announcer';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'false');
+  region.setAttribute('aria-relevant', 'additions');
+  // Out of sight, still in the accessibility tree.
+  region.style.cssText =
+    'position:fixed;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;border:0';
+  return region;
 }
 
 function ensureKeyframes(): void {

@@ -2,15 +2,15 @@ import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { adapter } from './adapter';
 
 /**
- * Our own small plugin for the SIM's country code: no official one exists. A native
- * implementation answers `{ value: "us" }` (or no value without a SIM).
+ * Our own small plugin for the SIM's country code (no official one exists), native in both shells.
+ * It answers `{ value: "us" }` as the platform reports it, and no value without a SIM.
  */
 export interface SimCountryPlugin {
-  getSimCountryCode(): Promise<{ value?: string | null }>;
+  getSimCountryCode(): Promise<{ value?: unknown }>;
 }
 
 class SimCountryWeb extends WebPlugin implements SimCountryPlugin {
-  getSimCountryCode(): Promise<{ value?: string | null }> {
+  getSimCountryCode(): Promise<{ value?: unknown }> {
     return Promise.resolve({});
   }
 }
@@ -20,14 +20,22 @@ export interface SimCountry {
   getCode(): Promise<string | undefined>;
 }
 
-class PluginSimCountry implements SimCountry {
-  private readonly plugin = registerPlugin<SimCountryPlugin>('SimCountry', {
-    web: () => new SimCountryWeb(),
-  });
+export class PluginSimCountry implements SimCountry {
+  constructor(
+    private readonly plugin: SimCountryPlugin = registerPlugin<SimCountryPlugin>('SimCountry', {
+      web: () => new SimCountryWeb(),
+    }),
+  ) {}
 
   async getCode(): Promise<string | undefined> {
-    const { value } = await this.plugin.getSimCountryCode();
-    return typeof value === 'string' ? value : undefined;
+    const answer: unknown = await this.plugin.getSimCountryCode();
+    if (typeof answer === 'object' && answer !== null) {
+      const { value } = answer as { value?: unknown };
+      if (typeof value === 'string') return value;
+      if (value === undefined || value === null) return undefined;
+    }
+    console.log('SIM country: an unreadable answer, read as none', answer);
+    return undefined;
   }
 }
 

@@ -1,3 +1,5 @@
+import { registerProcessReset } from './processReset';
+
 /**
  * One installable implementation per platform interface: the production one is made on
  * first use; tests and demos install another.
@@ -11,6 +13,7 @@ export interface Adapter<T> {
 
 export function adapter<T>(create: () => T): Adapter<T> {
   let impl: T | undefined;
+  registerProcessReset(() => (impl = undefined));
   return {
     get current(): T {
       return (impl ??= create());

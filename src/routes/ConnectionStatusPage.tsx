@@ -24,7 +24,12 @@ export function ConnectionStatusPage() {
         title={S.current.connection_status}
         action={
           state.showBack
-            ? { icon: 'ic_back_black', label: 'Back', testId: 'status-back', onTap: () => state.onBack() }
+            ? {
+                icon: 'ic_back_black',
+                label: S.current.label_back,
+                testId: 'status-back',
+                onTap: () => state.onBack(),
+              }
             : undefined
         }
       />

@@ -4,7 +4,6 @@ import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { Datum, VPSModel, VPSNode } from '../models/VPSModel';
 import { NetworkManager } from '../net/NetworkManager';
@@ -13,10 +12,13 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { installNavigator, type Navigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
-import { HomePage } from './HomePage';
+import { animationForState } from './homeAnimations';
+import { connectTitleFor, idleConnection, phaseShowing } from './homeConnection';
+import { circleSizeFor, dotColorFor, HomePage } from './HomePage';
 import { _HomePageState } from './HomePageState';
 import { NodeDataPage } from './NodeDataPage';
 import { WebViewPage } from './WebViewPage';
+import { noAnswer } from '../../test/fakes/serviceAnswers';
 
 const S = HomeConnectState;
 const grey = '#D8D8D8';
@@ -64,21 +66,14 @@ beforeEach(() => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  ListenConnectBinding.resetForTests();
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
   Utils.vpsModel = new VPSModel({
     code: 0,
     msg: '',
     data: [new Datum({ country: 'Japan', national_flag: 'https://cdn.example/jp.svg', nodes: [tokyo] })],
   });
-  _HomePageState.connectState = S.HomeConnectUnStart;
   vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
-  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
-    body: 'offline',
-    extra: { error_msg: 'offline' },
-  });
+  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(noAnswer());
   const nav = {
     replace: vi.fn<Navigator['replace']>(async () => undefined),
     push: vi.fn<Navigator['push']>(async () => undefined),
@@ -90,7 +85,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  installNavigator(undefined);
   vi.useRealTimers();
 });
 
@@ -101,9 +95,8 @@ describe('home screen: what each state draws', () => {
     ['HomeConnectSuccess', 'successAnimation', 124, 'Connected', green, 'Disconnect'],
     ['HomeConnecSwitching', 'switchingAnimation', 124, 'Disconnected', grey, 'Disconnected'],
     ['HomeConnectEnd', 'endAnimation', 124, 'Disconnected', grey, 'Disconnected'],
-    ['HomeConnectFail', '', 124, 'Disconnected', grey, 'Disconnected'],
   ] as const)('%s: %j at %i, title %s', async (state, animation, size, title, dot, name) => {
-    _HomePageState.connectState = S[state];
+    _HomePageState.connection = { ...idleConnection, phase: phaseShowing(S[state], Date.now())! };
     await showHome();
     const circle = screen.getByTestId('connect-button');
     expect(circle.dataset.animation).toBe(animation);
@@ -115,6 +108,19 @@ describe('home screen: what each state draws', () => {
     // The circle's centre stays at (screen height - 120) / 2 whatever its size.
     const top = parseFloat((circle.parentElement as HTMLElement).style.paddingTop);
     expect(top + size / 2).toBe((window.innerHeight - 120) / 2);
+  });
+
+  it('draws nothing, at 124, Disconnected and grey for the engine reports the screen moves on from', () => {
+    const never = [S.HomeConnectSDKStart, S.HomeConnectFail, S.HomeConnectUnauthorized];
+    expect(never.map((state) => phaseShowing(state, 0))).toEqual([undefined, undefined, undefined]);
+    expect(
+      never.map((state) => [
+        animationForState(state),
+        circleSizeFor(state),
+        connectTitleFor(state),
+        dotColorFor(state),
+      ]),
+    ).toEqual(never.map(() => [undefined, 124, 'disconnected', grey]));
   });
 
   it('shows the selected node after the default rule: first node of the first group, with its flag', async () => {

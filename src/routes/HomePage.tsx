@@ -2,17 +2,18 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { clipboard } from '../platform/Clipboard';
+import { overlay } from '../platform/Overlay';
 import { settings } from '../settings';
-import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { Utils } from '../Utils/Utils';
 import { AdBannerView } from '../view/AdBannerView';
 import { AssetImage, getShowIcon } from '../view/images';
 import { LottiePlayer } from '../view/LottiePlayer';
 import { colors } from '../values/colors';
+import { connectionAnnouncement, secondsLeft } from './homeAnnouncements';
 import { breatheSize, circleSize } from './homeAnimations';
+import { reportLegalPageOpened } from './homeReports';
 import { _HomePageState } from './HomePageState';
-import { NodeDataPage } from './NodeDataPage';
 import { WebViewPage } from './WebViewPage';
 import './HomePage.css';
 
@@ -29,9 +30,9 @@ export function dotColorFor(state: HomeConnectState): string {
 function circleName(state: HomeConnectState, title: string): string {
   switch (state) {
     case HomeConnectState.HomeConnectUnStart:
-      return 'Connect';
+      return S.current.label_connect;
     case HomeConnectState.HomeConnectSuccess:
-      return 'Disconnect';
+      return S.current.label_disconnect;
     default:
       return title;
   }
@@ -71,20 +72,50 @@ function useOneOpening(): (open: () => Promise<void>) => void {
   };
 }
 
-async function openLocations(): Promise<void> {
-  if (!(await Utils.isNetConnected())) {
-    Utils.toast(S.current.request_error);
-    return;
-  }
-  const shown = Date.now() - ConfigManager.instance.homeShowStart;
-  StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: shown });
-  await Utils.jumpPage({ component: NodeDataPage });
-}
-
 function copyAddress(): void {
   const address = Utils.selectNode.getAddress();
   clipboard.current.writeText(address).catch((error: unknown) => console.log('copy failed', error));
   Utils.toast(address);
+}
+
+/** Says each change of the connection state once, from a region outside the tabs. */
+function useConnectionAnnouncements(state: HomeConnectState): void {
+  const previous = useRef(state);
+  useEffect(() => {
+    const key = connectionAnnouncement(previous.current, state);
+    previous.current = state;
+    if (key) overlay.current.announce(S.current[key]);
+  }, [state]);
+}
+
+/**
+ * The connected time, under the state title, each second; read on request, not announced. In the
+ * last minute before the auto-disconnect limit it shows the time left too, announced once.
+ */
+function SessionTimer() {
+  const config = ConfigManager.instance;
+  useSyncExternalStore(config.durationChanges.subscribe, config.durationChanges.getSnapshot);
+  const s = S.current;
+  const left = secondsLeft(config.autoDisconnected, config.connectedSeconds);
+  const leftText =
+    left === undefined ? undefined : `${s.session_time_left} ${config.durationTransform(left)}`;
+  const warned = useRef(false);
+  useEffect(() => {
+    if (leftText === undefined || warned.current) return;
+    warned.current = true;
+    overlay.current.announce(leftText);
+  }, [leftText]);
+  return (
+    <p className="home-timer" role="timer" data-testid="session-timer">
+      <span className="sr-only">{`${s.session_time} `}</span>
+      <span data-testid="session-time">{config.durationText}</span>
+      {leftText !== undefined && (
+        <span data-testid="session-left" style={{ display: 'block' }}>
+          {leftText}
+        </span>
+      )}
+    </p>
+  );
 }
 
 /** The first tab: the state line, the circle that connects, the location and the terms line. */
@@ -97,6 +128,7 @@ export function HomePage() {
     home.initState();
     return () => home.dispose();
   }, [home]);
+  useConnectionAnnouncements(_HomePageState.connectState);
   const screenHeight = useScreenHeight();
   const onDoubleTap = useDoubleTap(copyAddress);
   const opening = useOneOpening();
@@ -111,7 +143,7 @@ export function HomePage() {
 
   const openLegal = (path: string, pageTitle: string) =>
     opening(() => {
-      StatisticsUtils.vpn_free_active(2, 6, { show_time: Date.now() - createdAt });
+      reportLegalPageOpened(createdAt);
       return Utils.jumpPage({
         component: WebViewPage,
         props: { url: settings.websiteUrl + path, title: pageTitle, source: 'setting' },
@@ -120,72 +152,83 @@ export function HomePage() {
 
   return (
     <div className="home-page" data-testid="home-page" data-state={HomeConnectState[state]}>
-      <div className="home-status" role="status">
-        <span className="home-dot" data-testid="status-dot" style={{ background: dotColorFor(state) }} />
-        <span className="home-title" data-testid="connect-title">
-          {title}
-        </span>
-      </div>
-      <div className="home-column" style={{ paddingTop: Utils.getCenterY(size + 120, screenHeight) }}>
-        <button
-          type="button"
-          className="home-circle"
-          data-testid="connect-button"
-          data-animation={animation?.field ?? ''}
-          aria-label={circleName(state, title)}
-          onClick={() => void home._onStartVPNClick()}
-          style={{ width: size, height: size }}
-        >
-          {animation && (
-            <LottiePlayer
-              key={animation.field}
-              asset={animation.asset}
-              width={animation.size}
-              height={animation.size}
-              controller={animation.controller && home.controller(animation.controller)}
-              onLoaded={(ms) => home.onAnimationLoaded(animation.field, ms)}
-            />
+      <div className="home-scroll" data-testid="home-scroll">
+        <div className="home-status">
+          <div className="home-status-line">
+            <span className="home-dot" data-testid="status-dot" style={{ background: dotColorFor(state) }} />
+            <h1 className="home-title" data-testid="connect-title" tabIndex={-1}>
+              {title}
+            </h1>
+          </div>
+          {state === HomeConnectState.HomeConnectSuccess && <SessionTimer />}
+        </div>
+        <div className="home-column" style={{ paddingTop: Utils.getCenterY(size + 120, screenHeight) }}>
+          <button
+            type="button"
+            className="home-circle"
+            data-testid="connect-button"
+            data-animation={animation?.field ?? ''}
+            aria-label={circleName(state, title)}
+            onClick={() => void home._onStartVPNClick()}
+            style={{ width: size, height: size }}
+          >
+            {animation && (
+              <LottiePlayer
+                key={animation.field}
+                asset={animation.asset}
+                width={animation.size}
+                height={animation.size}
+                controller={animation.controller && home.controller(animation.controller)}
+                onLoaded={(ms) => home.onAnimationLoaded(animation.field, ms)}
+              />
+            )}
+          </button>
+          <button
+            type="button"
+            className="home-location"
+            data-testid="location-row"
+            aria-label={`${s.virtual_location}: ${city}`}
+            onClick={() => opening(() => home.openLocations())}
+          >
+            {getShowIcon(flag, 25, 25)}
+            <span className="home-city" data-testid="location-city">
+              {city}
+            </span>
+            <AssetImage name="home_down_arrow" width={16} height={16} />
+          </button>
+          {ConfigManager.instance.configListModel.data.privacy_file_show && (
+            <p className="home-terms" data-testid="home-terms">
+              {s.home_page_terms_txt_1}
+              {/* The two links keep to one line where it fits, so their hit areas do not overlap. */}
+              <span style={{ display: 'inline-block' }}>
+                <button
+                  type="button"
+                  className="home-link tap-target"
+                  data-testid="terms-link"
+                  onClick={() => openLegal('/termsService', s.teamService)}
+                >
+                  {s.home_page_terms_txt_2}
+                </button>
+                {s.home_page_terms_txt_3}
+                <button
+                  type="button"
+                  className="home-link tap-target"
+                  data-testid="privacy-link"
+                  onClick={() => openLegal('/privacyPolicy', s.privacy)}
+                >
+                  {s.home_page_terms_txt_4}
+                </button>
+                .
+              </span>
+            </p>
           )}
-        </button>
-        <button
-          type="button"
-          className="home-location"
-          data-testid="location-row"
-          onClick={() => opening(openLocations)}
-        >
-          {getShowIcon(flag, 25, 25)}
-          <span className="home-city" data-testid="location-city">
-            {city}
-          </span>
-          <AssetImage name="home_down_arrow" width={16} height={16} />
-        </button>
-        {ConfigManager.instance.configListModel.data.privacy_file_show && (
-          <p className="home-terms" data-testid="home-terms">
-            {s.home_page_terms_txt_1}
-            <button
-              type="button"
-              className="home-link"
-              onClick={() => openLegal('/termsService', s.teamService)}
-            >
-              {s.home_page_terms_txt_2}
-            </button>
-            {s.home_page_terms_txt_3}
-            <button
-              type="button"
-              className="home-link"
-              onClick={() => openLegal('/privacyPolicy', s.privacy)}
-            >
-              {s.home_page_terms_txt_4}
-            </button>
-            .
-          </p>
-        )}
-        <div
-          className="home-double-tap"
-          data-testid="double-tap-area"
-          aria-hidden="true"
-          onPointerUp={onDoubleTap}
-        />
+          <div
+            className="home-double-tap"
+            data-testid="double-tap-area"
+            aria-hidden="true"
+            onPointerUp={onDoubleTap}
+          />
+        </div>
       </div>
       <div className="home-banner-slot" data-testid="home-banner-slot">
         <AdBannerView placement="home" />

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { nodeJson } from '../../test/fixtures/nodes';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { progressText, speedText } from '../link_plugin/engineTexts';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import { Check, S3UrlModel } from '../models/S3UrlModel';
 import { VPSNode } from '../models/VPSModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { HttpFailureKind } from '../net/HttpClient';
+import { NetworkManager } from '../net/NetworkManager';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -18,10 +20,10 @@ import {
   ReStartNodeEvent,
   SelectNodeEvent,
 } from '../Utils/events';
-import { MathUtils } from '../Utils/MathUtils';
 import { Utils } from '../Utils/Utils';
 import { SpeedChartState } from '../Widgets/SpeedChartState';
 import { _HomePageState } from './HomePageState';
+import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
 
 const S = HomeConnectState;
 
@@ -31,7 +33,6 @@ const nodeList = (...nodes: ReturnType<typeof node>[]) => ({
   msg: 'ok',
   data: [{ country: 'jp', national_flag: 'http://127.0.0.1:8787/flags/jp.svg', nodes }],
 });
-const ok = (body: unknown): AnswerRecord => ({ statusCode: 200, body: JSON.stringify(body), extra: {} });
 const checkHost = 'http://127.0.0.1:8787/sites/check';
 
 let fakes: FakePlatform;
@@ -44,10 +45,8 @@ let tabEvents: [number, boolean][];
 let tabSubscription: Subscription;
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const emit = (type: number) =>
-  engine.emit(JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: { type } }));
-const sample = (type: 'download' | 'upload', speed: number) =>
-  engine.emit(JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type, speed } }));
+const emit = (type: number) => engine.emit(progressText(type));
+const sample = (type: 'download' | 'upload', speed: number) => engine.emit(speedText(type, speed));
 const acts = () => homeReports.mock.calls.map(([act]) => act);
 const state = () => _HomePageState.connectState;
 const engineSent = () => engine.methods.filter((m) => m === 'startConnect' || m === 'stopConnect');
@@ -73,20 +72,13 @@ beforeEach(async () => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  ListenConnectBinding.resetForTests();
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
-  MathUtils.resetForTests();
-  _HomePageState.connectState = S.HomeConnectUnStart;
   homeReports = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   activeReports = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   vi.spyOn(AppsFlyerManager.instance, 'logEvent').mockResolvedValue(undefined);
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(
     ok(nodeList(node(12, 'Tokyo'), node(13, 'Osaka'))),
   );
-  checks = vi
-    .spyOn(NetworkManager.instance, 'getRequestFunction')
-    .mockResolvedValue({ statusCode: 204, body: '', extra: {} });
+  checks = vi.spyOn(NetworkManager.instance, 'getRequestFunction').mockResolvedValue(answered(204, ''));
   tabEvents = [];
   tabSubscription = EventBusHelp.getInstance().on(HomeToConnectionEvent, (e) =>
     tabEvents.push([e.index, e.isStop]),
@@ -97,7 +89,6 @@ beforeEach(async () => {
 afterEach(() => {
   home.dispose();
   tabSubscription.cancel();
-  ConfigManager.resetForTests();
   vi.useRealTimers();
 });
 
@@ -136,12 +127,8 @@ describe('home: start', () => {
   });
 
   it.each([
-    [
-      'gets no answer at all',
-      { body: 'connection error', extra: { error_msg: 'connection error' } },
-      'fallback',
-    ],
-    ['answers a body that is not JSON', { statusCode: 200, body: '<html>', extra: {} }, 'kept'],
+    ['gets no answer at all', noAnswer(), 'fallback'],
+    ['answers a body that is not JSON', answered(200, '<html>'), 'kept'],
   ] as const)(
     'when the node list request %s the catalogue is the bootstrap list or kept',
     async (_case, answer, outcome) => {
@@ -419,15 +406,55 @@ describe('home: presses', () => {
     expect([state(), engineSent()]).toEqual([S.HomeConnectEnd, ['startConnect']]);
   });
 
+  it.each([
+    [
+      'setVpnConfig',
+      () => {
+        let late: (accepted: boolean) => void = () => undefined;
+        engine.vpnConfigAnswer = new Promise<boolean>((resolve) => (late = resolve));
+        return late;
+      },
+      ['setVpnConfig', 'setVpnConfig', 'startConnect'],
+    ],
+    [
+      'the connectivity query',
+      () => {
+        let late: (online: boolean) => void = () => undefined;
+        vi.spyOn(fakes.connectivity, 'getStatus').mockReturnValueOnce(
+          new Promise(
+            (resolve) => (late = (online) => resolve({ connected: online, connectionType: 'wifi' })),
+          ),
+        );
+        return late;
+      },
+      ['setVpnConfig', 'startConnect'],
+    ],
+  ])('a press waiting on %s, which never answers, is given up after 10 s', async (_, arrange, sent) => {
+    const answerLate = arrange();
+    void home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(9999);
+    await home._onStartVPNClick();
+    expect(engineSent()).toEqual([]);
+    engine.vpnConfigAnswer = true;
+    await vi.advanceTimersByTimeAsync(1);
+    await home._onStartVPNClick();
+    expect(engine.methods).toEqual(sent);
+    // The first press's answer, when it comes at last, starts nothing.
+    answerLate(true);
+    await settle();
+    expect(engine.methods).toEqual(sent);
+  });
+
   it('while busy, goes on only once the three animations have completed', async () => {
-    home.isBusy = true;
+    const busy = () => (_HomePageState.connection = { ..._HomePageState.connection, busy: true });
+    busy();
     home.endController.jumpToEnd();
     home.preSuccessController.jumpToEnd();
-    home.isBusy = true;
+    busy();
     await home._onStartVPNClick();
     expect(engine.methods).toEqual([]);
     home.successController.jumpToEnd();
-    home.isBusy = true;
+    busy();
     await home._onStartVPNClick();
     expect(engine.methods).toEqual(['setVpnConfig', 'startConnect']);
   });
@@ -501,8 +528,7 @@ describe('home: tunnel checks', () => {
   it('reports failed and slow checks without touching the connection', async () => {
     withChecks('https://a.example/', 'https://b.example/', 'https://c.example/');
     checks.mockImplementation((url) => {
-      if (url === 'https://a.example/')
-        return Promise.resolve({ body: 'connection timeout', extra: { error_msg: 'connection timeout' } });
+      if (url === 'https://a.example/') return Promise.resolve(noAnswer(HttpFailureKind.connectTimeout));
       if (url === 'https://b.example/') return Promise.reject(new Error('broken client'));
       return new Promise(() => undefined);
     });
@@ -515,7 +541,7 @@ describe('home: tunnel checks', () => {
           link_address: '12_Tokyo',
           http_address: 'https://a.example/',
           http_request_time: 0,
-          str_parameter: 'connection timeout',
+          str_parameter: 'HttpFailureKind.connectTimeout',
         },
       ],
       [

@@ -4,13 +4,13 @@ import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
 import type { VPSNode } from '../models/VPSModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { lifecycle } from '../platform/Lifecycle';
+import { registerProcessReset } from '../platform/processReset';
 import { statusBar } from '../platform/StatusBar';
-import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import {
   AnimationController,
@@ -29,7 +29,6 @@ import {
   SelectNodeEvent,
   StopTimerEvent,
 } from '../Utils/events';
-import { MathUtils } from '../Utils/MathUtils';
 import { readCatalogueAnswer, takeBootstrapCatalogue } from '../Utils/NodeCatalogue';
 import { storageKeys, Utils } from '../Utils/Utils';
 import {
@@ -39,12 +38,31 @@ import {
   type HomeAnimationName,
   type HomeControllerName,
 } from './homeAnimations';
-
-export type ConnectTitleKey = 'connected' | 'connecting' | 'disconnected';
+import {
+  abandoned,
+  connectStateOf,
+  connectTitleFor,
+  idleConnection,
+  phaseShowing,
+  pressAction,
+  pressStep,
+  type ConnectTitleKey,
+  type HomeConnection,
+  type HomePhase,
+  type HomeWait,
+} from './homeConnection';
+import {
+  reportAppPaused,
+  reportAppResumed,
+  reportAttempt,
+  reportDisconnected,
+  reportFirstVisit,
+  reportHomeLeft,
+} from './homeReports';
+import { NodeDataPage } from './NodeDataPage';
+import { checkTunnel } from './tunnelCheck';
 
 const controllerMs = 2000;
-/** A connecting attempt older than this is abandoned at the next press. */
-const stuckAttemptMs = 9999;
 const checkDelayMs = 1000;
 const statusTab = 1;
 
@@ -56,17 +74,28 @@ function wholeSeconds(ms: number): number {
 /**
  * The home screen's logic: turns presses and other screens' events into engine commands,
  * follows the engine's states, drives the state animations and the duration timer, and
- * reports each step. The screen draws it and forwards taps.
+ * reports each step. The screen draws it and forwards taps. What it knows about the
+ * connection is one value, `connection` (see homeConnection.ts for every state and what a
+ * press does in it).
  */
 export class _HomePageState implements ListenConnectCallBack {
+  /** What the home screen knows about the connection; process-wide, as the screen shows it. */
+  static connection: HomeConnection = idleConnection;
+
   /** The state the home screen shows. */
-  static connectState = HomeConnectState.HomeConnectUnStart;
+  static get connectState(): HomeConnectState {
+    return connectStateOf(_HomePageState.connection.phase);
+  }
+
+  /** Start values again; for tests. */
+  static resetForTests(): void {
+    _HomePageState.connection = idleConnection;
+  }
+  static {
+    registerProcessReset(() => _HomePageState.resetForTests());
+  }
 
   mounted = false;
-  /** A connect or disconnect command is under way; presses are filtered while it is set. */
-  isBusy = false;
-  /** Ms since the epoch of the engine's last start report; -1 while no attempt runs. */
-  connectStartTime = -1;
   readonly successController: AnimationController;
   readonly preSuccessController: AnimationController;
   readonly endController: AnimationController;
@@ -77,11 +106,8 @@ export class _HomePageState implements ListenConnectCallBack {
   readonly getSnapshot = this.changes.getSnapshot;
 
   private shownSince = -1;
-  private pressing = false;
-  /** When `startConnect` went to the engine and it has not reported since; -1 otherwise. */
-  private awaitingEngineSince = -1;
-  /** The disconnect sequence has started and its wait has not ended. */
-  private disconnecting = false;
+  /** Numbers the presses, so an answer that comes after its press was given up is left unused. */
+  private presses = 0;
   private subscriptions: Subscription[] = [];
   private unsubscribes: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -91,14 +117,27 @@ export class _HomePageState implements ListenConnectCallBack {
     this.preSuccessController = new AnimationController(controllerMs, ticker);
     this.endController = new AnimationController(controllerMs, ticker);
     this.switchingController = new AnimationController(controllerMs, ticker);
+    // A new screen keeps what is shown but starts with no press, wait or command of its own.
+    this.connection = { phase: this.connection.phase, wait: { kind: 'none' }, busy: false };
+  }
+
+  /** A connect or disconnect command is under way; presses are filtered while it is set. */
+  get isBusy(): boolean {
+    return this.connection.busy;
+  }
+
+  /** Ms since the epoch of the engine's start report of the attempt under way; -1 while none runs. */
+  get connectStartTime(): number {
+    const { phase } = this.connection;
+    return phase.kind === 'connecting' ? phase.since : -1;
   }
 
   initState(): void {
     if (this.mounted) return;
     this.mounted = true;
     this.unsubscribes = [
-      lifecycle.current.onResume(() => this.onAppResumed()),
-      lifecycle.current.onPause(() => this.onAppPaused()),
+      lifecycle.current.onResume(reportAppResumed),
+      lifecycle.current.onPause(reportAppPaused),
     ];
     const now = Date.now();
     ConfigManager.instance.homeShowStart = now;
@@ -110,15 +149,14 @@ export class _HomePageState implements ListenConnectCallBack {
     void this.requestDefaultVps();
     this.initBusEventOn();
     StatisticsUtils.vpn_free_home(1);
-    void this.reportFirstVisit();
+    void reportFirstVisit();
     ConfigManager.instance.homeShowing = true;
   }
 
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: Date.now() - this.shownSince });
-    // The home banner is disposed here once it exists.
+    reportHomeLeft(this.shownSince);
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     ConfigManager.instance.stopTimer(false);
@@ -154,78 +192,59 @@ export class _HomePageState implements ListenConnectCallBack {
   /** The connect button. */
   async _onStartVPNClick(): Promise<void> {
     StatisticsUtils.vpn_free_home(0);
-    if (this.isStuckAttempt()) {
+    const step = pressStep(this.connection, Date.now());
+    if (step === 'abandon') {
       LinkPlugin.stopConnect();
-      _HomePageState.connectState = HomeConnectState.HomeConnectUnStart;
-      this.connectStartTime = -1;
+      this.connection = abandoned(this.connection);
       StatisticsUtils.vpn_free_home(10004);
       return;
     }
-    if (this.awaitingEngineSince !== -1) {
-      // The engine has not reported the attempt yet: a press would send a second connect. One
-      // that stays silent is abandoned like a stuck attempt, so the circle never stays dead.
-      if (Date.now() - this.awaitingEngineSince <= stuckAttemptMs) return;
-      this.awaitingEngineSince = -1;
-      this.isBusy = false;
-      LinkPlugin.stopConnect();
-      _HomePageState.connectState = HomeConnectState.HomeConnectUnStart;
-      StatisticsUtils.vpn_free_home(10004);
-      return;
-    }
-    // A press during the disconnect would be undone by its own stop when the wait ends.
-    if (this.disconnecting) return;
-    // A second press while the first still waits for the network or the engine would connect twice.
-    if (this.pressing) return;
-    this.pressing = true;
+    if (step === 'ignore') return;
+    const press = ++this.presses;
+    this.setWait({ kind: 'press', since: Date.now(), press });
     try {
-      await this.press();
+      await this.press(() => this.mounted && press === this.presses);
     } catch (error) {
       console.log('connect press failed', error);
     } finally {
-      this.pressing = false;
+      const { wait } = this.connection;
+      if (wait.kind === 'press' && wait.press === press) this.setWait({ kind: 'none' });
     }
   }
 
   /** Asks the engine to connect to the selected node (whose address it already has). */
   startConnect(): void {
     const node = Utils.selectNode;
-    StatisticsUtils.vpn_free_active(3, 1, { isFirstHome: 2 });
-    StatisticsUtils.vpn_free_home(2, { vpn_free_line: node.lineName() });
-    AppsFlyerManager.instance
-      .logEvent({ act: 2 })
-      .catch((error: unknown) => console.log('attribution failed', error));
+    reportAttempt(node);
     if (node.ip !== '') {
-      this.isBusy = true;
-      this.awaitingEngineSince = Date.now();
+      this.connection = { ...this.connection, wait: { kind: 'engine', since: Date.now() }, busy: true };
       LinkPlugin.startConnect();
     } else {
       Utils.toast(S.current.request_error);
-      this.isBusy = false;
+      this.setBusy(false);
     }
   }
 
   /** The disconnect sequence: the end animation, then the reports and the timer's stop. */
   stopConnect(): void {
-    this.isBusy = true;
-    this.disconnecting = true;
-    _HomePageState.connectState = HomeConnectState.HomeConnectEnd;
+    this.connection = { phase: { kind: 'disconnecting' }, wait: { kind: 'endAnimation' }, busy: true };
     this.endController.forward(0);
     this.redraw();
     this.after(wholeSeconds(this.endController.durationMs), () => this.finishDisconnect());
   }
 
   onConnectStateChange(state: HomeConnectState, isSplash = false): void {
-    this.awaitingEngineSince = -1;
-    _HomePageState.connectState = state;
     Utils.connectState = state;
+    // Any report answers the startConnect the engine had not reported yet.
+    if (this.connection.wait.kind === 'engine') this.setWait({ kind: 'none' });
+    const shown = phaseShowing(state, Date.now());
+    if (shown !== undefined) this.show(shown);
     switch (state) {
       case HomeConnectState.HomeConnectSDKStart:
         StatisticsUtils.vpn_free_home(200);
         this.startloadProcess();
-        this.connectStartTime = Date.now();
         break;
       case HomeConnectState.HomeConnectSuccess:
-        this.connectStartTime = -1;
         StatisticsUtils.vpn_free_home(3);
         this.redraw();
         this.successController.jumpToEnd();
@@ -234,26 +253,22 @@ export class _HomePageState implements ListenConnectCallBack {
           return;
         }
         ConfigManager.instance.startTimer();
-        this.reportHomeLeft();
+        reportHomeLeft();
         EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, false));
-        this.isBusy = false;
+        this.setBusy(false);
         this.checkHttp();
         break;
       case HomeConnectState.HomeConnectUnStart:
-        this.isBusy = false;
+        this.setBusy(false);
         this.endController.jumpToEnd();
         break;
       case HomeConnectState.HomeConnectFail:
-        this.connectStartTime = -1;
         StatisticsUtils.vpn_free_home(4);
         Utils.toast(S.current.try_agin);
-        _HomePageState.connectState = HomeConnectState.HomeConnectUnStart;
-        this.isBusy = false;
+        this.connection = { ...this.connection, phase: { kind: 'idle' }, busy: false };
         break;
       case HomeConnectState.HomeConnectUnauthorized:
-        this.connectStartTime = -1;
-        _HomePageState.connectState = HomeConnectState.HomeConnectUnStart;
-        this.isBusy = false;
+        this.connection = { ...this.connection, phase: { kind: 'idle' }, busy: false };
         break;
       default:
         break;
@@ -261,39 +276,32 @@ export class _HomePageState implements ListenConnectCallBack {
     this.redraw();
   }
 
-  /** Enters the connecting state. */
+  /** Enters the connecting state, timed from the engine's start report. */
   startloadProcess(): void {
-    _HomePageState.connectState = HomeConnectState.HomeConnectPreSuccess;
+    this.show({ kind: 'connecting', since: Date.now() });
     this.preSuccessController.forward(0);
     this.redraw();
   }
 
   /** Diagnostic only: one second after connecting, fetches each check address through the tunnel. */
   checkHttp(): void {
-    this.after(checkDelayMs, () => {
-      const line = Utils.selectNode.lineName();
-      try {
-        for (const check of Utils.s3urlModel.check) void this.checkOne(check.host, line);
-      } catch (error) {
-        StatisticsUtils.vpn_free_home(11, {
-          link_address: Utils.selectNode.getAddress(),
-          str_parameter: String(error),
-        });
-      }
-    });
+    this.after(checkDelayMs, checkTunnel);
+  }
+
+  /** The location row: with a network, reports the home time and opens the location screen. */
+  async openLocations(): Promise<void> {
+    if (!(await Utils.isNetConnected())) {
+      Utils.toast(S.current.request_error);
+      return;
+    }
+    reportHomeLeft();
+    await Utils.jumpPage({ component: NodeDataPage });
   }
 
   /** Makes sure a node list exists when no node has been chosen. */
   async requestDefaultVps(): Promise<void> {
     if (Utils.selectNode.address !== '') return;
-    let answer: AnswerRecord;
-    try {
-      answer = await NetworkManager.instance.getVpsInfo();
-    } catch (error) {
-      console.log('node list request failed', error);
-      return;
-    }
-    const read = readCatalogueAnswer(answer, { requireOk: false });
+    const read = readCatalogueAnswer(await NetworkManager.instance.getVpsInfo(), { requireOk: false });
     if (read.kind === 'catalogue') {
       Utils.vpsModel = read.model;
       this.redraw();
@@ -307,14 +315,7 @@ export class _HomePageState implements ListenConnectCallBack {
 
   /** Message key of the state line. */
   getConnectTitle(): ConnectTitleKey {
-    switch (_HomePageState.connectState) {
-      case HomeConnectState.HomeConnectSuccess:
-        return 'connected';
-      case HomeConnectState.HomeConnectPreSuccess:
-        return 'connecting';
-      default:
-        return 'disconnected';
-    }
+    return connectTitleFor(_HomePageState.connectState);
   }
 
   /** The selected node, after the default node rule. */
@@ -348,50 +349,29 @@ export class _HomePageState implements ListenConnectCallBack {
     controller.forward();
   }
 
-  private onAppResumed(): void {
-    const code = ConfigManager.instance.homeShowing ? 1 : 10001;
-    StatisticsUtils.vpn_free_active(code, 1, { isFirstHome: 2 });
-    StatisticsUtils.vpn_free_home(code);
-  }
-
-  private onAppPaused(): void {
-    const config = ConfigManager.instance;
-    if (config.homeShowing) {
-      StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: Date.now() - config.homeShowStart });
-    } else {
-      StatisticsUtils.vpn_free_active(10002, 1);
-    }
-  }
-
-  private async press(): Promise<void> {
+  /** `current` is false once the screen is gone or the press has been given up. */
+  private async press(current: () => boolean): Promise<void> {
     const online = await Utils.isNetConnected();
-    if (!this.mounted) return;
+    if (!current()) return;
     if (!online) {
       StatisticsUtils.vpn_free_home(10000);
       Utils.toast(S.current.request_error);
       return;
     }
     if (this.isBusy && !this.animationsSettled()) return;
-    if (_HomePageState.connectState === HomeConnectState.HomeConnectUnStart) {
+    const action = pressAction(this.connection.phase);
+    if (action === 'connect') {
       const accepted = await LinkPlugin.setVpnConfig(Utils.selectNode.getAddress());
-      if (!this.mounted) return;
+      if (!current()) return;
       if (accepted === true) {
         this.startConnect();
       } else {
         Utils.toast(S.current.try_agin);
         StatisticsUtils.vpn_free_home(10003);
       }
-    } else if (_HomePageState.connectState === HomeConnectState.HomeConnectSuccess) {
+    } else if (action === 'disconnect') {
       this.stopConnect();
     }
-  }
-
-  private isStuckAttempt(): boolean {
-    return (
-      this.connectStartTime !== -1 &&
-      Date.now() - this.connectStartTime > stuckAttemptMs &&
-      _HomePageState.connectState === HomeConnectState.HomeConnectPreSuccess
-    );
   }
 
   private animationsSettled(): boolean {
@@ -405,13 +385,13 @@ export class _HomePageState implements ListenConnectCallBack {
     if (deviceFacts.current.platform() === 'ios') return;
     LinkPlugin.stopConnect();
     if (!this.mounted) return;
-    _HomePageState.connectState = HomeConnectState.HomeConnectUnStart;
+    this.show({ kind: 'idle' });
     this.redraw();
   }
 
   private onReStartNode(): void {
     if (!this.mounted) return;
-    _HomePageState.connectState = HomeConnectState.HomeConnecSwitching;
+    this.show({ kind: 'switching' });
     this.switchingController.forward(0);
     this.after(wholeSeconds(this.switchingController.durationMs), () => this.startConnect());
     this.redraw();
@@ -420,76 +400,51 @@ export class _HomePageState implements ListenConnectCallBack {
   private async onStopTimer(isAutoStop: boolean): Promise<void> {
     if (!this.mounted) return;
     LinkPlugin.stopConnect();
-    _HomePageState.connectState = HomeConnectState.HomeConnectUnStart;
+    this.show({ kind: 'idle' });
     this.redraw();
     if (!isAutoStop) return;
     const showResult = await keyValueStore.current.getBool(storageKeys.showResult).catch(() => false);
     if (!this.mounted || showResult) return;
-    this.reportHomeLeft();
+    reportHomeLeft();
     EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, true));
   }
 
   private finishDisconnect(): void {
-    this.disconnecting = false;
-    this.isBusy = false;
-    StatisticsUtils.vpn_free_active(4, 1, {
-      isFirstHome: 2,
-      downloadMax: MathUtils.downloadMax,
-      downloadMin: MathUtils.downloadMin,
-      downloadMedian: MathUtils.calculateMedian(MathUtils.listStatisticDownload),
-      uploadMax: MathUtils.uploadMax,
-      uploadMin: MathUtils.uploadMin,
-      uploadMedian: MathUtils.calculateMedian(MathUtils.listStatisticUpload),
-    });
-    StatisticsUtils.vpn_free_home(5, { link_time: ConfigManager.instance.connectedSeconds });
+    const { wait } = this.connection;
+    this.connection = {
+      ...this.connection,
+      wait: wait.kind === 'endAnimation' ? { kind: 'none' } : wait,
+      busy: false,
+    };
+    reportDisconnected();
     ConfigManager.instance.stopTimer(false);
-    this.reportHomeLeft();
+    reportHomeLeft();
     EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, true));
     this.redraw();
   }
 
-  private async checkOne(host: string, line: string): Promise<void> {
-    const started = Date.now();
-    const args = { link_address: line, http_address: host };
-    try {
-      const answer = await NetworkManager.instance.getRequestFunction(host);
-      const timed = { ...args, http_request_time: Date.now() - started };
-      if (answer.statusCode !== undefined) {
-        StatisticsUtils.vpn_free_home(10, { ...timed, str_parameter: String(answer.statusCode) });
-      } else {
-        StatisticsUtils.vpn_free_home(11, { ...timed, str_parameter: answer.body });
-      }
-    } catch (error) {
-      StatisticsUtils.vpn_free_home(11, {
-        ...args,
-        http_request_time: Date.now() - started,
-        str_parameter: String(error),
-      });
-    }
+  private get connection(): HomeConnection {
+    return _HomePageState.connection;
   }
 
-  /** The home screen's visibility time, reported as the user is sent elsewhere. */
-  private reportHomeLeft(): void {
-    const shown = Date.now() - ConfigManager.instance.homeShowStart;
-    StatisticsUtils.vpn_free_active(2, 1, { isFirstHome: 2, show_time: shown });
+  private set connection(next: HomeConnection) {
+    _HomePageState.connection = next;
   }
 
-  private async reportFirstVisit(): Promise<void> {
-    const store = keyValueStore.current;
-    try {
-      if (await store.getBool(storageKeys.homeFirst)) {
-        StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 2 });
-        return;
-      }
-      StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 1 });
-      await store.setBool(storageKeys.homeFirst, true);
-    } catch (error) {
-      console.log('first home visit unknown', error);
-    }
+  private show(phase: HomePhase): void {
+    this.connection = { ...this.connection, phase };
+  }
+
+  private setWait(wait: HomeWait): void {
+    this.connection = { ...this.connection, wait };
+  }
+
+  private setBusy(busy: boolean): void {
+    this.connection = { ...this.connection, busy };
   }
 
   private readonly onControllerStatus = (status: AnimationStatus): void => {
-    if (status === 'completed') this.isBusy = false;
+    if (status === 'completed') this.setBusy(false);
   };
 
   private controllers(): AnimationController[] {

@@ -15,6 +15,7 @@ import { Utils } from '../Utils/Utils';
 import { nodeJson } from '../../test/fixtures/nodes';
 import { NodeDataPage } from './NodeDataPage';
 import { isSelectedNode } from './NodeDataPageState';
+import { answered, noAnswer } from '../../test/fakes/serviceAnswers';
 
 const node = (id: number, city: string, overrides: Parameters<typeof nodeJson>[2] = {}) =>
   VPSNode.fromJson(nodeJson(id, city, overrides));
@@ -49,15 +50,10 @@ beforeEach(() => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
   home = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   selectLine = vi.spyOn(StatisticsUtils, 'vpn_free_select_line').mockImplementation(() => undefined);
-  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
-    body: 'connection refused',
-    extra: { error_msg: 'x' },
-  });
+  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(noAnswer());
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
   events = [];
@@ -68,7 +64,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const subscription of subscriptions) subscription.cancel();
-  installNavigator(undefined);
   vi.useRealTimers();
 });
 
@@ -112,7 +107,7 @@ describe('location screen', () => {
     );
     let answer!: (body: string) => void;
     vi.mocked(NetworkManager.instance.getVpsInfo).mockReturnValue(
-      new Promise((resolve) => (answer = (body) => resolve({ statusCode: 500, body, extra: {} }))),
+      new Promise((resolve) => (answer = (body) => resolve(answered(500, body)))),
     );
     await open();
     expect(screen.getAllByTestId('node-group').map((g) => g.textContent)).toEqual(['Japan2 locations']);
@@ -181,6 +176,19 @@ describe('picking a node', () => {
     expect(tokyo.nationalFlag).toBe(jpFlag);
     expect(engine.commands).toEqual([]);
     expect(selectLine).toHaveBeenCalledWith('1_Tokyo', 'Japan');
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('picks once for a double tap and closes once, the back arrow after it included', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('node-group-header'));
+    const row = screen.getAllByTestId('node-row')[1];
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await settle();
+    fireEvent.click(screen.getByTestId('node-back'));
+    expect(events).toEqual([new SelectNodeEvent(tokyo)]);
+    expect(selectLine).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);
   });
 

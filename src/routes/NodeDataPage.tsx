@@ -14,7 +14,7 @@ const rowButton: CSSProperties = {
   gap: 12,
   width: '100%',
   minHeight: 56,
-  padding: '0 20px',
+  padding: '6px 20px',
   border: 0,
   background: 'none',
   textAlign: 'left',
@@ -23,12 +23,11 @@ const rowButton: CSSProperties = {
   cursor: 'pointer',
 };
 
+// Names wrap rather than being cut, also at large text sizes.
 const oneLine: CSSProperties = {
   flex: 1,
   minWidth: 0,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
 };
 
 function NodeRow({
@@ -52,12 +51,12 @@ function NodeRow({
       style={{ ...rowButton, paddingLeft: indent ? 56 : 20 }}
     >
       {getShowIcon(flag)}
-      <span style={{ ...oneLine, fontSize: 16, fontWeight: 500 }}>{node.city_en}</span>
+      <span style={{ ...oneLine, fontSize: '1rem', fontWeight: 500 }}>{node.city_en}</span>
       <AssetImage
         name={selected ? 'node_select' : 'node_unselect'}
         width={24}
         height={24}
-        alt={selected ? 'Selected' : ''}
+        alt={selected ? S.current.label_selected : ''}
       />
     </button>
   );
@@ -80,10 +79,13 @@ export function NodeDataPage() {
     return () => state.dispose();
   }, [state]);
 
-  const close = () => void currentNavigator().pop();
+  const pop = () => void currentNavigator().pop();
+  const close = () => {
+    if (state.close()) pop();
+  };
   const pick = (node: VPSNode, flag: string) => {
     void state.pick(node, flag).then((shouldClose) => {
-      if (shouldClose && state.mounted) close();
+      if (shouldClose && state.mounted) pop();
     });
   };
   const current = Utils.selectNode;
@@ -95,7 +97,7 @@ export function NodeDataPage() {
     >
       <TitleBar
         title={S.current.virtual_location}
-        action={{ icon: 'ic_back_black', label: 'Back', testId: 'node-back', onTap: close }}
+        action={{ icon: 'ic_back_black', label: S.current.label_back, testId: 'node-back', onTap: close }}
       />
       <div
         style={{
@@ -118,9 +120,9 @@ export function NodeDataPage() {
           <h2
             style={{
               margin: '24px 20px 8px',
-              fontSize: 13,
+              fontSize: '0.8125rem',
               fontWeight: 700,
-              letterSpacing: 0.4,
+              letterSpacing: '0.03em',
               color: colors.textSecondary,
             }}
           >
@@ -147,9 +149,9 @@ export function NodeDataPage() {
                       <span
                         style={{ ...oneLine, display: 'flex', flexDirection: 'column', padding: '9px 0' }}
                       >
-                        <span style={{ ...oneLine, fontSize: 16, fontWeight: 600 }}>{group.country}</span>
+                        <span style={{ ...oneLine, fontSize: '1rem', fontWeight: 600 }}>{group.country}</span>
                         <span
-                          style={{ fontSize: 13, color: colors.textSecondary }}
+                          style={{ fontSize: '0.8125rem', color: colors.textSecondary }}
                         >{`${group.nodes.length} locations`}</span>
                       </span>
                       <AssetImage

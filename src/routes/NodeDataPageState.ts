@@ -28,6 +28,8 @@ export class NodeDataPageState extends ChangeSignal {
   private showStart = -1;
   private readonly expanded = new Set<number>();
   private picking = false;
+  /** The screen has been asked to close; it closes once, and takes no pick after that. */
+  private closing = false;
   private releases: Unsubscribe[] = [];
 
   initState(): void {
@@ -68,13 +70,20 @@ export class NodeDataPageState extends ChangeSignal {
     this.redraw();
   }
 
+  /** True the first time only: a double tap, or the back arrow after a pick, closes nothing more. */
+  close(): boolean {
+    if (this.closing) return false;
+    this.closing = true;
+    return true;
+  }
+
   /**
    * Makes `node` the selected one; while connected also switches the engine to it. Resolves
-   * true when the screen should close, false when it stays (engine refused, or a pick is
-   * already under way).
+   * true when the screen should close now, false when it stays (engine refused, a pick is
+   * already under way) or is closing already.
    */
   async pick(node: VPSNode, flag: string): Promise<boolean> {
-    if (this.picking) return false;
+    if (this.picking || this.closing) return false;
     this.picking = true;
     try {
       node.nationalFlag = flag;
@@ -97,7 +106,7 @@ export class NodeDataPageState extends ChangeSignal {
         StatisticsUtils.vpn_free_home(7, { vpn_free_line: line });
       }
       StatisticsUtils.vpn_free_select_line(line, node.country);
-      return true;
+      return this.close();
     } finally {
       this.picking = false;
     }
@@ -108,9 +117,11 @@ export class NodeDataPageState extends ChangeSignal {
       this.vpsModel = Utils.vpsModel;
       this.redraw();
     }
+    // Whatever list the server sent is shown, whatever its status.
+    const { body } = await NetworkManager.instance.getVpsInfo();
+    if (body === undefined) return;
     try {
-      const answer = await NetworkManager.instance.getVpsInfo();
-      const fresh = VPSModel.fromText(answer.body);
+      const fresh = VPSModel.fromText(body);
       if (!this.mounted) return;
       this.vpsModel = fresh;
       this.redraw();

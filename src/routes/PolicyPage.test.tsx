@@ -28,7 +28,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  installNavigator(undefined);
   vi.useRealTimers();
 });
 
@@ -41,10 +40,15 @@ describe('consent screen', () => {
       '• Aggregated ano',
     ]);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Accept and continue']);
+    // The statement keeps its text as written: the two spaces after "VPN" and the blank lines.
+    const statement = screen.getByText(/We collect:/);
+    expect(statement.textContent).toContain('Zelvo VPN  collects');
+    expect(['pre-wrap', 'break-spaces']).toContain(statement.style.whiteSpace);
   });
 
-  it('accepting opens the tab shell, then stores the acceptance', async () => {
+  it('accepting opens the tab shell, then stores the acceptance, once for a double tap', async () => {
     render(<PolicyPage />);
+    fireEvent.click(screen.getByTestId('accept-button'));
     fireEvent.click(screen.getByTestId('accept-button'));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(steps).toEqual(['tab shell', 'install_key=true']);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { S } from '../generated/l10n';
 import { lifecycle } from '../platform/Lifecycle';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -32,6 +32,16 @@ function accept(): void {
   void Utils.saveInstall();
 }
 
+/** The button's action, run for the first tap only: a second one would build the tab shell again. */
+function useAcceptOnce(): () => void {
+  const accepted = useRef(false);
+  return () => {
+    if (accepted.current) return;
+    accepted.current = true;
+    accept();
+  };
+}
+
 function Bullet({ text }: { text: string }) {
   return (
     <li style={{ display: 'flex', gap: 6 }}>
@@ -46,9 +56,11 @@ function Bullet({ text }: { text: string }) {
 /** First-run privacy statement with one button; shown until it is accepted. */
 export function PolicyPage() {
   useConsentVisibility();
+  const onAccept = useAcceptOnce();
   const s = S.current;
   const body = {
-    fontSize: 'clamp(13px, 2.1vh, 15px)',
+    // Fitted to the screen height, and never below the phone's text size allows.
+    fontSize: 'max(0.8125rem, min(2.1vh, 0.9375rem))',
     lineHeight: 1.45,
     color: colors.text,
     opacity: 0.72,
@@ -67,18 +79,22 @@ export function PolicyPage() {
           'calc(env(safe-area-inset-top) + clamp(20px, 6vh, 64px)) calc(env(safe-area-inset-right) + 24px) calc(env(safe-area-inset-bottom) + 20px) calc(env(safe-area-inset-left) + 24px)',
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, maxWidth: 560, width: '100%', margin: '0 auto' }}>
+      {/* Fits without scrolling at the usual text size; large text scrolls here, above the button. */}
+      <div
+        data-testid="policy-text"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', maxWidth: 560, width: '100%', margin: '0 auto' }}
+      >
         <h1
           style={{
             margin: '0 0 clamp(12px, 2.5vh, 24px)',
-            fontSize: 'clamp(22px, 3.6vh, 28px)',
+            fontSize: 'max(1.375rem, min(3.6vh, 1.75rem))',
             fontWeight: 700,
             color: colors.text,
           }}
         >
           {s.privacy_first}
         </h1>
-        <p style={{ ...body, margin: 0, whiteSpace: 'pre-line' }}>{s.policy_text}</p>
+        <p style={{ ...body, margin: 0, whiteSpace: 'pre-wrap' }}>{s.policy_text}</p>
         <ul style={{ ...body, margin: '8px 0 0', padding: 0, listStyle: 'none', display: 'grid', gap: 8 }}>
           <Bullet text={s.policy_text1} />
           <Bullet text={s.policy_text2} />
@@ -87,18 +103,19 @@ export function PolicyPage() {
       <button
         type="button"
         data-testid="accept-button"
-        onClick={accept}
+        onClick={onAccept}
         style={{
           flex: 'none',
           width: '100%',
           maxWidth: 560,
           margin: '16px auto 0',
-          height: 50,
+          minHeight: 50,
+          padding: '8px 16px',
           border: 0,
           borderRadius: 25,
           background: colors.accent,
           color: '#fff',
-          fontSize: 17,
+          fontSize: '1.0625rem',
           fontWeight: 600,
           cursor: 'pointer',
         }}

@@ -37,23 +37,21 @@ function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => v
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <span
           style={{
-            fontSize: 15,
+            fontSize: '0.9375rem',
             fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {websiteName(item)}
         </span>
         <span
           data-testid="website-latency"
-          style={{ fontSize: 12, color: colors.textSecondary, fontVariantNumeric: 'tabular-nums' }}
+          style={{ fontSize: '0.75rem', color: colors.textSecondary, fontVariantNumeric: 'tabular-nums' }}
         >
           {`${item.latency} ms`}
         </span>
       </span>
-      <span style={{ flex: 'none', fontSize: 13, color: colors.accent }}>
+      <span style={{ flex: 'none', fontSize: '0.8125rem', color: colors.accent }}>
         {S.current.popular_website_visit}
       </span>
     </button>
@@ -96,19 +94,19 @@ export function PopularWebSitePage() {
         title={s.popular_website_title}
         action={{
           icon: 'ic_back_black',
-          label: 'Back',
+          label: s.label_back,
           testId: 'website-back',
           onTap: () => void currentNavigator().pop(),
         }}
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div data-testid="website-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ borderTop: `1px solid ${colors.divider}` }}>
           {latency.list.map((item, rank) => (
             <Row key={`${rank}-${item.id ?? ''}`} item={item} onTap={() => tap(item, rank)} />
           ))}
         </div>
-        {/* Lets the last row scroll clear of the bottom panel. */}
-        <div style={{ height: 'calc(150px + env(safe-area-inset-bottom))' }} />
+        {/* Lets the last row scroll clear of the bottom panel, which grows with the text. */}
+        <div style={{ height: 'calc(max(150px, 10rem) + env(safe-area-inset-bottom))' }} />
       </div>
       <div
         style={{
@@ -125,18 +123,29 @@ export function PopularWebSitePage() {
           background: 'linear-gradient(rgba(255, 255, 255, 0), #fff 28px)',
         }}
       >
-        <div style={{ position: 'relative', paddingTop: 12, fontSize: 14, color: colors.text }}>
+        <div
+          style={{
+            position: 'relative',
+            maxWidth: '100%',
+            paddingTop: 12,
+            paddingRight: 18,
+            fontSize: '0.875rem',
+            color: colors.text,
+            textAlign: 'center',
+          }}
+        >
           <span data-testid="current-ip">{`${s.popular_website_currnet_ip} ${Utils.selectNode.city_en}`}</span>
           <span
             style={{
               position: 'absolute',
-              right: -18,
-              top: -6,
+              right: 0,
+              top: '-0.5em',
               padding: '1px 7px',
               borderRadius: 8,
-              background: colors.dotConnected,
+              background: colors.secured,
               color: '#fff',
-              fontSize: 10,
+              fontSize: '0.75rem',
+              lineHeight: 1.3,
               fontWeight: 600,
             }}
           >
@@ -150,13 +159,14 @@ export function PopularWebSitePage() {
           style={{
             width: '100%',
             maxWidth: 400,
-            height: 48,
+            minHeight: 48,
+            padding: '8px 16px',
             border: 0,
             borderRadius: 24,
             background: colors.accent,
             color: '#fff',
             font: 'inherit',
-            fontSize: 16,
+            fontSize: '1rem',
             fontWeight: 600,
             cursor: 'pointer',
             boxShadow: '0 6px 16px rgba(30, 108, 255, 0.28)',

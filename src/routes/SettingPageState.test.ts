@@ -14,7 +14,6 @@ let now: number;
 
 beforeEach(() => {
   platform = installFakePlatform();
-  ConfigManager.resetForTests();
   calls = [];
   vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(
     (...args) => void calls.push(['active', ...args]),
@@ -36,7 +35,6 @@ beforeEach(() => {
 
 afterEach(() => {
   state.dispose();
-  installNavigator(undefined);
 });
 
 const flags = () => [ConfigManager.instance.homeShowing, ConfigManager.instance.settingShowing];

@@ -43,7 +43,6 @@ beforeEach(() => {
 
 afterEach(() => {
   splash.dispose();
-  installNavigator(undefined);
   vi.useRealTimers();
 });
 

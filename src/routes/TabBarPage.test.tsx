@@ -5,17 +5,28 @@ import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
 import { TabBarPage } from './TabBarPage';
 
-// Stand-ins that count how often each screen is created (mounted), not drawn.
-const { created, standIn } = vi.hoisted(() => {
+// Stand-ins that count how often each screen is created (mounted), not drawn, and that follow
+// HomeToConnectionEvent as the real screens do, noting which tab was in front when they heard it.
+const { created, heard, standIn } = vi.hoisted(() => {
   const created = { home: 0, status: 0, settings: 0 };
+  const heard: string[] = [];
   const standIn = async (name: keyof typeof created) => {
     const { useEffect } = await import('react');
+    const { EventBusHelp } = await import('../Utils/EventBusHelp');
+    const { HomeToConnectionEvent } = await import('../Utils/events');
+    const { ConfigManager } = await import('../Utils/ConfigManager');
     return function Screen() {
-      useEffect(() => void created[name]++, []);
+      useEffect(() => {
+        created[name]++;
+        const subscription = EventBusHelp.getInstance().on(HomeToConnectionEvent, () =>
+          heard.push(`${name} status in front: ${ConfigManager.instance.statusShowing}`),
+        );
+        return () => subscription.cancel();
+      }, []);
       return <p>{name}</p>;
     };
   };
-  return { created, standIn };
+  return { created, heard, standIn };
 });
 vi.mock('./HomePage', async () => ({ HomePage: await standIn('home') }));
 vi.mock('./ConnectionStatusPage', async () => ({ ConnectionStatusPage: await standIn('status') }));
@@ -32,7 +43,6 @@ const shown = () =>
 const settle = () => act(() => Promise.resolve());
 
 beforeEach(() => {
-  ConfigManager.resetForTests();
   switches = [];
   subscription = EventBusHelp.getInstance().on(SwitchTabEvent, (e) => switches.push(e.index));
 });
@@ -73,15 +83,21 @@ describe('tab shell', () => {
     },
   );
 
-  it('switches on HomeToConnectionEvent and stops listening once closed', async () => {
+  it('switches on HomeToConnectionEvent before its screens hear it, and stops listening once closed', async () => {
+    const idle = EventBusHelp.getInstance().subscriberCount;
+    heard.length = 0;
     const { unmount } = render(<TabBarPage />);
     EventBusHelp.getInstance().fire(new HomeToConnectionEvent(1, false));
     await settle();
     await settle();
     expect([shown(), switches, flags()]).toEqual([[1], [1], [false, true, false]]);
-    const count = EventBusHelp.getInstance().subscriberCount;
+    expect(heard).toEqual([
+      'home status in front: true',
+      'status status in front: true',
+      'settings status in front: true',
+    ]);
     unmount();
-    expect(EventBusHelp.getInstance().subscriberCount).toBe(count - 1);
+    expect(EventBusHelp.getInstance().subscriberCount).toBe(idle);
   });
 
   it('has three equal, labelled tab buttons with 28 x 28 icons', () => {

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
+import { focusIsLost, focusTitle } from '../view/focusTitle';
 import { AssetImage } from '../view/images';
 import { colors } from '../values/colors';
 import { ConnectionStatusPage } from './ConnectionStatusPage';
@@ -38,7 +39,16 @@ export function TabBarPage() {
     setCurrentIndex(index);
   };
 
+  // A switch the user did not make (after connecting) must not leave focus behind in the hidden tab.
   useEffect(() => {
+    const panel = document.getElementById(`tab-panel-${currentIndex}`);
+    if (panel && focusIsLost()) focusTitle(panel);
+  }, [currentIndex]);
+
+  // Layout effects run before any passive effect, so the shell hears HomeToConnectionEvent
+  // before its tab screens (whose effects, as children, would otherwise run first) and has
+  // switched by the time they handle it.
+  useLayoutEffect(() => {
     const subscription = EventBusHelp.getInstance().on(HomeToConnectionEvent, (event) => {
       applyTabSwitch(event.index);
       setCurrentIndex(event.index);

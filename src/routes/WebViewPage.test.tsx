@@ -1,17 +1,17 @@
-// @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
+import { FakeInAppBrowser, installFakeInAppBrowser } from '../../test/fakes/FakeInAppBrowser';
+import { InAppBrowserWebView, nativeWebView } from '../platform/NativeWebView';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { installNavigator, type Navigator } from '../Utils/Navigation';
-import { WebViewPage } from './WebViewPage';
+import { WEB_VIEW_USER_AGENT, WebViewPage } from './WebViewPage';
 
 let active: MockInstance<typeof StatisticsUtils.vpn_free_active>;
 let pop: Mock<Navigator['pop']>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  ConfigManager.resetForTests();
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
@@ -19,7 +19,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  installNavigator(undefined);
 });
 
 describe('web page', () => {
@@ -75,4 +74,136 @@ describe('web page', () => {
       expect(active.mock.calls).toEqual(fromSettings ? [[1, 6]] : []);
     },
   );
+});
+
+describe('web page on a phone', () => {
+  let browser: FakeInAppBrowser;
+  let log: MockInstance<typeof console.log>;
+
+  beforeEach(() => {
+    browser = installFakeInAppBrowser();
+    log = vi.mocked(console.log);
+  });
+
+  afterEach(() => nativeWebView.reset());
+
+  const settle = () => act(async () => undefined);
+
+  it.each(['android', 'ios'] as const)(
+    '%s: opens the address in the native view with the user agent, close on the left and no frame',
+    async (platform) => {
+      browser.platform = platform;
+      render(<WebViewPage url="http://www.example.com/news" title="News" source="News" />);
+      await settle();
+      expect(screen.queryByTestId('web-view')).toBeNull();
+      expect(browser.shown?.url).toBe('http://www.example.com/news');
+      expect(browser.shown?.options).toMatchObject({
+        customWebViewUserAgent: WEB_VIEW_USER_AGENT,
+        showToolbar: true,
+        showNavigationButtons: false,
+        leftToRight: false,
+        clearCache: true,
+        android: { hardwareBack: false },
+        iOS: { allowsBackForwardNavigationGestures: false },
+      });
+    },
+  );
+
+  it.each([
+    ['setting', [[1, 6]]],
+    ['Wiki', []],
+  ])(
+    'source %s: the user closing the native view closes the page, which then runs its closing steps',
+    async (source, reports) => {
+      ConfigManager.instance.settingShowing = true;
+      const { unmount } = render(<WebViewPage url="https://www.example.com/" title="T" source={source} />);
+      await settle();
+      expect(pop).not.toHaveBeenCalled();
+      browser.userCloses();
+      await settle();
+      expect(pop).toHaveBeenCalledTimes(1);
+      unmount();
+      await settle();
+      expect(ConfigManager.instance.settingShowing).toBe(true);
+      expect(active.mock.calls).toEqual(reports);
+      expect(browser.shown).toBeUndefined();
+    },
+  );
+
+  it('a close reported with no page on show (a repeat) changes nothing and is logged once', async () => {
+    render(<WebViewPage url="https://www.example.com/" title="T" source="Wiki" />);
+    await settle();
+    browser.userCloses();
+    browser.emitClosed();
+    await settle();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls.filter(([line]) => String(line).includes('no page of ours'))).toHaveLength(1);
+  });
+
+  it('closes the native view when the page goes away while it is up', async () => {
+    const { unmount } = render(<WebViewPage url="https://www.example.com/" title="T" source="Wiki" />);
+    await settle();
+    unmount();
+    await settle();
+    expect(browser.shown).toBeUndefined();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('a view that cannot open leaves the page with its close button', async () => {
+    browser.openInWebView = () => Promise.reject(new Error('failed to open'));
+    render(<WebViewPage url="https://www.example.com/" title="T" source="Wiki" />);
+    await settle();
+    expect(log.mock.calls.some(([line]) => String(line).includes('could not open'))).toBe(true);
+    fireEvent.click(screen.getByTestId('web-close'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing but web addresses', async () => {
+    render(<WebViewPage url="intent://scan/#Intent;scheme=zxing;end" title="T" source="Wiki" />);
+    await settle();
+    expect(browser.opened).toEqual([]);
+  });
+});
+
+describe('native web view', () => {
+  let plugin: FakeInAppBrowser;
+  let webView: InAppBrowserWebView;
+
+  beforeEach(() => {
+    plugin = new FakeInAppBrowser();
+    webView = new InAppBrowserWebView(plugin, true);
+  });
+
+  const isSettled = async (promise: Promise<void>) => {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    await Promise.resolve();
+    return settled;
+  };
+
+  it.each(['android', 'ios'] as const)('%s: opens with options every side can read', async (platform) => {
+    plugin.platform = platform;
+    await webView.open('https://www.example.com/', 'UA');
+    expect(plugin.shown?.url).toBe('https://www.example.com/');
+  });
+
+  it("a second page replaces the first: the plugin's report of that close is not taken for the new one", async () => {
+    const first = await webView.open('https://a.example/', 'UA');
+    const second = await webView.open('https://b.example/', 'UA');
+    expect(await isSettled(first.closed)).toBe(true);
+    expect(await isSettled(second.closed)).toBe(false);
+    plugin.userCloses();
+    expect(await isSettled(second.closed)).toBe(true);
+  });
+
+  it('a page closed by the app and opened again at once (a remount) keeps the new view', async () => {
+    const [first, second] = [
+      webView.open('https://a.example/', 'UA'),
+      webView.open('https://a.example/', 'UA'),
+    ];
+    await (await first).close();
+    const page = await second;
+    expect(plugin.shown?.url).toBe('https://a.example/');
+    expect(await isSettled(page.closed)).toBe(false);
+  });
 });

@@ -11,7 +11,6 @@ let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   fakes = installFakePlatform();
   sdk = installFakeAttribution();
-  AppsFlyerManager.resetForTests();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

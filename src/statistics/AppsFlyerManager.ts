@@ -1,5 +1,6 @@
 import { attribution, type Attribution, type AttributionStart } from '../platform/Attribution';
 import { deviceFacts, type Platform } from '../platform/DeviceFacts';
+import { registerProcessReset } from '../platform/processReset';
 import { settings } from '../settings';
 
 const EVENT_NAME = 'vpn_free_home';
@@ -32,6 +33,9 @@ export class AppsFlyerManager {
   /** Drops the singleton; for tests. */
   static resetForTests(): void {
     AppsFlyerManager.singleton = undefined;
+  }
+  static {
+    registerProcessReset(() => AppsFlyerManager.resetForTests());
   }
 
   /** The SDK handle, none until started. */

@@ -4,6 +4,7 @@ import { installFakeAnalytics, type FakeAnalytics } from '../../test/fakes/FakeA
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { webParams } from '../platform/Analytics';
 import { UserInfo, UserInfoData } from '../models/UserInfo';
 import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -18,10 +19,6 @@ let sdk: FakeAnalytics;
 beforeEach(() => {
   fakes = installFakePlatform();
   sdk = installFakeAnalytics();
-  Utils.resetForTests();
-  LinkUser.resetForTests();
-  ConfigManager.resetForTests();
-  StatisticsUtils.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -210,25 +207,26 @@ describe('events', () => {
 });
 
 describe('SDK start', () => {
-  it('starts once with the collector and the native options recorded', () => {
+  it('starts once, pointing the web SDK at the collector from the settings with its own logging off', () => {
     const init = vi.spyOn(sdk, 'init');
     StatisticsUtils.initSDk();
     StatisticsUtils.initSDk();
     expect(init).toHaveBeenCalledOnce();
-    expect(sdk.config).toMatchObject({
-      serverUrl: settings.statisticsUrl,
-      enableLog: false,
-      javaScriptBridge: false,
-      encrypt: false,
-      heatMap: false,
-      globalProperties: {},
-      native: {
-        autoTrack: ['appStart', 'appViewScreen', 'appClick', 'appEnd'],
-        flushIntervalMs: 15000,
-        flushBulkSize: 100,
-        android: { maxCacheSize: '33554432', jellybean: true, subProcessFlush: true },
-        ios: { maxCacheSize: 10000 },
-        visualized: { autoTrack: true, properties: true },
+    // What the web SDK is handed decides where events go and in what form.
+    expect(webParams(sdk.config!)).toEqual({
+      server_url: settings.statisticsUrl,
+      send_type: 'ajax',
+      show_log: false,
+      app_js_bridge: false,
+      is_track_single_page: false,
+      // A phone has no page: none of the web page's own properties.
+      preset_properties: {
+        latest_traffic_source_type: false,
+        latest_search_keyword: false,
+        latest_referrer: false,
+        latest_utm: false,
+        url: false,
+        title: false,
       },
     });
   });

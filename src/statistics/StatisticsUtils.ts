@@ -1,10 +1,12 @@
 import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { analytics, type AnalyticsConfig } from '../platform/Analytics';
 import { deviceFacts } from '../platform/DeviceFacts';
+import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
-import { Utils } from '../Utils/Utils';
+import { processValues } from '../Utils/processValues';
+import { AutoTrack } from './AutoTrack';
 import { SensorsTracerImpl } from './SensorsTracerImpl';
 
 export interface HomeArgs {
@@ -83,6 +85,10 @@ export class StatisticsUtils {
     StatisticsUtils.started = false;
     StatisticsUtils.localeName = undefined;
     StatisticsUtils.localeRead = undefined;
+    AutoTrack.resetForTests();
+  }
+  static {
+    registerProcessReset(() => StatisticsUtils.resetForTests());
   }
 
   static initSDk(): void {
@@ -94,6 +100,7 @@ export class StatisticsUtils {
       console.log('【SensorsTracer】init failed', error);
     }
     void StatisticsUtils.readLocale();
+    AutoTrack.start();
   }
 
   /** Resolves once the device locale is known (or could not be read). */
@@ -182,8 +189,8 @@ export class StatisticsUtils {
       .setV('link_address', link_address)
       .setV('http_address', http_address)
       .setV('link_country', linkCountry(StatisticsUtils.localeName))
-      .setV('http_country', Utils.ipCountryCode)
-      .setV('link_simCode', Utils.simCountryCode)
+      .setV('http_country', processValues.ipCountryCode)
+      .setV('link_simCode', processValues.simCountryCode)
       .setV('link_state', ConfigManager.instance.isLink() ? '1' : '-1')
       .setV('http_request_time', int(http_request_time))
       .report();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ads, type BannerSize } from '../platform/Ads';
 import { BannerAdState, type Placement } from '../Widgets/BannerAdState';
 
@@ -8,10 +8,14 @@ import { BannerAdState, type Placement } from '../Widgets/BannerAdState';
  */
 export function AdBannerView({ placement }: { placement: Placement }) {
   const [size, setSize] = useState<BannerSize>();
+  const anchor = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const state = new BannerAdState(placement);
     const unsubscribe = state.subscribe(() => setSize(state.shownSize));
+    const stopWatchingFront = anchor.current
+      ? watchFront(anchor.current, (front) => state.setInFront(front))
+      : noop;
     let lastWidth = -1;
     const request = () => {
       const width = Math.trunc(window.innerWidth);
@@ -22,19 +26,21 @@ export function AdBannerView({ placement }: { placement: Placement }) {
     request();
     window.addEventListener('resize', request);
     return () => {
+      stopWatchingFront();
       window.removeEventListener('resize', request);
       unsubscribe();
       state.dispose();
     };
   }, [placement]);
 
-  if (!size) return null;
+  // Empty, the slot takes no space; it stays in place to tell whether its screen is in front.
   return (
     <div
-      data-testid={`banner-${placement}`}
-      style={{ display: 'flex', justifyContent: 'center', paddingBottom: 60 }}
+      ref={anchor}
+      data-testid={size ? `banner-${placement}` : undefined}
+      style={size ? { display: 'flex', justifyContent: 'center', paddingBottom: 60 } : undefined}
     >
-      {ads.current.drawsInPage ? (
+      {size === undefined ? null : ads.current.drawsInPage ? (
         <div
           role="complementary"
           aria-label="Advertisement"
@@ -59,4 +65,28 @@ export function AdBannerView({ placement }: { placement: Placement }) {
       )}
     </div>
   );
+}
+
+const noop = () => {};
+
+/**
+ * Reports whether the element's screen is in front: its tab is not behind another (`inert`) and
+ * no page covers it (Ionic's `ion-page-hidden`). Watches only those two attributes of its own
+ * ancestors, so a screen at rest costs nothing.
+ */
+function watchFront(element: HTMLElement, onChange: (front: boolean) => void): () => void {
+  const tab = element.closest('[role="tabpanel"]');
+  const page = element.closest('.ion-page');
+  let last: boolean | undefined;
+  const check = () => {
+    const front = !element.closest('[inert]') && !element.closest('.ion-page-hidden');
+    if (front === last) return;
+    last = front;
+    onChange(front);
+  };
+  const observer = new MutationObserver(check);
+  if (tab) observer.observe(tab, { attributes: true, attributeFilter: ['inert'] });
+  if (page) observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  check();
+  return () => observer.disconnect();
 }

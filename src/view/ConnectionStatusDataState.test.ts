@@ -40,9 +40,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   platform = installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
-  ListenConnectBinding.resetForTests();
-  ConfigManager.resetForTests();
-  Utils.resetForTests();
   ConfigManager.instance.group = 'A';
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => {});
   protectEvents = 0;
@@ -56,7 +53,6 @@ beforeEach(() => {
 afterEach(() => {
   state.dispose();
   subscription.cancel();
-  installNavigator(undefined);
 });
 
 describe('card slots', () => {
@@ -109,7 +105,7 @@ describe('keep-accelerating switch', () => {
     connectedFor(100);
     state.onSwitch(false);
     expect(state.confirming).toBe(false);
-    expect(state.switchOn).toBe(false);
+    expect(state.switchOn).toBe(true);
     state.onSwitch(true);
     state.cancelSwitch();
     expect(reports()).toEqual([
@@ -163,16 +159,20 @@ describe('keep-accelerating switch', () => {
     await flushBus();
     expect(protectEvents).toBe(1);
     report(starting);
-    expect(state.switchOn).toBe(true);
+    expect(state.switchOn).toBe(false);
     state.onSwitch(false);
     await flushBus();
     expect(protectEvents).toBe(2);
   });
 
-  it('shows the requested position until the connection settles', () => {
+  it('always stands at the connection, also after a flip the home screen drops', () => {
     state.onSwitch(true);
+    expect(state.switchOn).toBe(false);
     report(starting);
-    expect(state.switchOn).toBe(true);
+    expect(state.switchOn).toBe(false);
+    connectedFor(100);
+    state.onSwitch(false);
+    expect([state.confirming, state.switchOn]).toEqual([false, true]);
     report(HomeConnectState.HomeConnectFail);
     expect(state.switchOn).toBe(false);
   });

@@ -4,6 +4,7 @@ import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
+import { reportHomeLeft } from '../routes/homeReports';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -26,13 +27,6 @@ function statusSlots(group: string, connected: boolean, showFeedback: boolean): 
   return ['keep', ...(connected ? (['websites'] as const) : []), ...third, 'gap', 'banner'];
 }
 
-/** States after which the connection has settled one way or the other. */
-const settling = new Set([
-  HomeConnectState.HomeConnectSDKStart,
-  HomeConnectState.HomeConnectPreSuccess,
-  HomeConnectState.HomeConnecSwitching,
-]);
-
 /**
  * The status screen's card column: which cards show, the keep-accelerating switch with its
  * confirmation, the protect button, the change-location row and the feedback card.
@@ -44,8 +38,6 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
   showFeedback = false;
   /** The confirmation dialog is open for a switch flip to this value. */
   confirming: boolean | undefined;
-  /** The position the user flipped the switch to, shown until the connection settles. */
-  switchRequest: boolean | undefined;
   mounted = false;
 
   private readonly changes = new ChangeSignal();
@@ -84,14 +76,16 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
     return statusSlots(ConfigManager.instance.group, this.connected, this.showFeedback);
   }
 
-  /** Where the keep-accelerating switch stands. */
+  /**
+   * Where the keep-accelerating switch stands: always at the connection, so a flip the home
+   * screen drops (no network, node refused, a press under way) springs back.
+   */
   get switchOn(): boolean {
-    return this.switchRequest ?? this.connected;
+    return this.connected;
   }
 
   onConnectStateChange(state: HomeConnectState): void {
     this.busy = false;
-    if (!settling.has(state)) this.switchRequest = undefined;
     if (state === HomeConnectState.HomeConnectUnStart) {
       if (this.isABTest) {
         this.showFeedback = false;
@@ -111,7 +105,6 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
     this.busy = true;
     this.showFeedback = false;
     this.feedbackChoice = -1;
-    this.switchRequest = value;
     if (this.connected && ConfigManager.instance.connectedSeconds < SHORT_CONNECTION_SECONDS) {
       StatisticsUtils.vpn_free_active(-1, 16);
       this.confirming = value;
@@ -138,7 +131,6 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
     if (this.confirming === undefined) return;
     StatisticsUtils.vpn_free_active(-1, 18);
     this.confirming = undefined;
-    this.switchRequest = undefined;
     this.busy = false;
     this.redraw();
   }
@@ -158,10 +150,7 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
       Utils.toast(S.current.request_error);
       return;
     }
-    StatisticsUtils.vpn_free_active(2, 1, {
-      isFirstHome: 2,
-      show_time: Date.now() - ConfigManager.instance.homeShowStart,
-    });
+    reportHomeLeft();
     await Utils.jumpPage(this.locationPage);
   }
 

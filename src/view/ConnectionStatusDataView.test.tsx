@@ -19,9 +19,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
-  ListenConnectBinding.resetForTests();
-  ConfigManager.resetForTests();
-  Utils.resetForTests();
   Utils.selectNode = new VPSNode({ ...VPSNode.empty().toJson(), id: 7, city_en: 'Tokyo', ip: '203.0.113.7' });
 });
 
@@ -58,4 +55,17 @@ it('replaces the reasons by the reply to the chosen one', () => {
   ]);
   act(() => screen.getAllByTestId('feedback-reason')[2].click());
   expect(text('feedback-reply')).toBe('Received, we will fix this issue as soon as possible.');
+});
+
+it('leaves no room for the popular website card while the service has it switched off', () => {
+  render(<ConnectionStatusDataView />);
+  report(HomeConnectState.HomeConnectSuccess);
+  expect(screen.queryByTestId('popular-card')).toBeNull();
+  // The only empty box with a size or a margin is the gap of 20 above the banner (the banner's
+  // empty slot carries no style).
+  const column = screen.getByTestId('status-cards');
+  const empty = [...column.children].filter(
+    (box) => !box.hasChildNodes() && box.hasAttribute('style'),
+  ) as HTMLElement[];
+  expect(empty.map((box) => [box.style.height, box.style.marginTop])).toEqual([['20px', '']]);
 });

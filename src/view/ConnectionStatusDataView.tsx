@@ -6,12 +6,17 @@ import { colors } from '../values/colors';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
 import { AssetImage, getShowIcon } from './images';
 import { IosAlert, IosToggle } from './IosControls';
-import { PopularWebSiteView } from './PopularWebSiteView';
+import { isPopularWebSiteCardShown, PopularWebSiteView } from './PopularWebSiteView';
 import { AdBannerView } from './AdBannerView';
 
 const cardStyle: CSSProperties = { padding: 16, borderRadius: 14, background: colors.card };
-const titleStyle: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 700, color: colors.text };
-const textStyle: CSSProperties = { margin: 0, fontSize: 13, lineHeight: '18px', color: colors.textSecondary };
+const titleStyle: CSSProperties = { margin: 0, fontSize: '1rem', fontWeight: 700, color: colors.text };
+const textStyle: CSSProperties = {
+  margin: 0,
+  fontSize: '0.8125rem',
+  lineHeight: 1.4,
+  color: colors.textSecondary,
+};
 
 function Card({ testId, children }: { testId: string; children: ReactNode }) {
   return (
@@ -26,7 +31,15 @@ function KeepCard({ state }: { state: ConnectionStatusDataState }) {
   const open = state.confirming !== undefined;
   return (
     <Card testId="keep-card">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      {/* The whole row flips the switch; the switch itself handles its own taps. */}
+      <div
+        data-testid="keep-row"
+        onClick={(event) => {
+          const row = event.currentTarget;
+          if (!(event.target as Element).closest('ion-toggle')) row.querySelector('ion-toggle')?.click();
+        }}
+        style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
+      >
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <h2 style={titleStyle}>{s.connections_page_keep_title}</h2>
           <p style={textStyle}>{s.connections_page_keep_desc}</p>
@@ -75,13 +88,24 @@ function ProtectCard({ state }: { state: ConnectionStatusDataState }) {
           : s.connections_page_device_protect_protecting_no}
       </p>
       {!connected && (
-        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 14 }}>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            rowGap: 12,
+            marginTop: 14,
+          }}
+        >
           {risks.map(([icon, key]) => (
             <div
               key={key}
               data-testid="risk-tile"
               style={{
-                width: 'calc((100vw - 80px) / 3)',
+                // (screen - 80) / 3 wide; large text needs more, and the tiles wrap.
+                flex: '0 1 calc((100vw - 80px) / 3)',
+                minWidth: 'min(100%, 5rem)',
+                marginInline: 'auto',
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -89,7 +113,9 @@ function ProtectCard({ state }: { state: ConnectionStatusDataState }) {
               }}
             >
               <AssetImage name={icon} width={32} height={32} />
-              <span style={{ fontSize: 11, lineHeight: '14px', textAlign: 'center', color: colors.text }}>
+              <span
+                style={{ fontSize: '0.6875rem', lineHeight: 1.3, textAlign: 'center', color: colors.text }}
+              >
                 {s[key]}
               </span>
             </div>
@@ -99,17 +125,20 @@ function ProtectCard({ state }: { state: ConnectionStatusDataState }) {
       <button
         type="button"
         data-testid="protect-button"
+        // While connected it does nothing a user can see: drawn at half opacity, and said so.
+        aria-disabled={connected}
         onClick={() => state.onProtect()}
         style={{
           width: '100%',
-          height: 44,
+          minHeight: 44,
+          padding: '8px 16px',
           marginTop: 16,
           border: 0,
           borderRadius: 22,
           background: colors.accent,
           color: '#fff',
           font: 'inherit',
-          fontSize: 15,
+          fontSize: '0.9375rem',
           fontWeight: 600,
           opacity: connected ? 0.5 : 1,
           cursor: 'pointer',
@@ -144,7 +173,7 @@ function LocationCard({ state }: { state: ConnectionStatusDataState }) {
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span
           style={{
-            fontSize: 16,
+            fontSize: '1rem',
             fontWeight: 700,
             color: colors.text,
             whiteSpace: 'nowrap',
@@ -154,7 +183,9 @@ function LocationCard({ state }: { state: ConnectionStatusDataState }) {
         >
           {node.city_en}
         </span>
-        <span style={{ fontSize: 13, color: colors.textSecondary }}>{`IP：${node.ip}`}</span>
+        <span style={{ fontSize: '0.8125rem', color: colors.textSecondary, overflowWrap: 'anywhere' }}>
+          {`IP：${node.ip}`}
+        </span>
       </span>
       <AssetImage name="home_arrow" width={16} height={16} />
     </button>
@@ -182,7 +213,7 @@ function FeedbackCard({ state }: { state: ConnectionStatusDataState }) {
           <AssetImage name="connect_feedback_tip_icon" width={54} height={42} />
           <p
             data-testid="feedback-reply"
-            style={{ ...textStyle, color: colors.text, fontSize: 14, lineHeight: '20px' }}
+            style={{ ...textStyle, color: colors.text, fontSize: '0.875rem', lineHeight: 1.45 }}
           >
             {s[reply]}
           </p>
@@ -193,15 +224,27 @@ function FeedbackCard({ state }: { state: ConnectionStatusDataState }) {
   return (
     <Card testId="feedback-card">
       <h2 style={titleStyle}>{s.connections_page_feedback_title}</h2>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 20, margin: '14px 0 12px' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          columnGap: 20,
+          rowGap: 8,
+          margin: '14px 0 12px',
+        }}
+      >
         {reasons.map((key, choice) => (
           <button
             key={key}
             type="button"
             data-testid="feedback-reason"
+            className="tap-target"
             onClick={() => state.onFeedback(choice)}
             style={{
-              width: 'calc((100vw - 120px) / 3)',
+              // (screen - 120) / 3 wide; with large text they wrap, each wide enough for its words.
+              flex: '0 1 calc((100vw - 120px) / 3)',
+              minWidth: 'min(100%, 4rem)',
               minHeight: 36,
               padding: '4px 2px',
               border: `1px solid ${colors.accent}`,
@@ -209,8 +252,8 @@ function FeedbackCard({ state }: { state: ConnectionStatusDataState }) {
               background: colors.page,
               color: colors.accent,
               font: 'inherit',
-              fontSize: 12,
-              lineHeight: '14px',
+              fontSize: '0.75rem',
+              lineHeight: 1.2,
               fontWeight: 600,
               cursor: 'pointer',
             }}
@@ -260,7 +303,8 @@ export function ConnectionStatusDataView() {
       style={{ display: 'flex', flexDirection: 'column' }}
     >
       {slots.map((kind, index) =>
-        kind === 'gap' || kind === 'banner' ? (
+        // A hidden website card takes no space, its spacing included.
+        kind === 'gap' || kind === 'banner' || (kind === 'websites' && !isPopularWebSiteCardShown()) ? (
           slot(kind, state)
         ) : (
           <div key={kind} style={{ marginTop: index === 0 ? 0 : 12 }}>

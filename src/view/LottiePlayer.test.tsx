@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { AnimationController } from '../Utils/AnimationController';
-import { LottiePlayer, readAnimationFile, resetAnimationFilesForTests } from './LottiePlayer';
+import { LottiePlayer, readAnimationFile } from './LottiePlayer';
 
 const player = vi.hoisted(() => {
   const items: {
@@ -26,7 +26,6 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 beforeEach(() => {
   vi.useFakeTimers();
   fakes = installFakePlatform();
-  resetAnimationFilesForTests();
   player.items.length = 0;
   player.loadAnimation.mockClear();
 });

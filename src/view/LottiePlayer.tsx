@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { assets } from '../platform/Assets';
 import { lifecycle } from '../platform/Lifecycle';
+import { registerProcessReset } from '../platform/processReset';
 import { loadVectorPlayer, type VectorPlayer } from '../platform/VectorAnimation';
 import type { AnimationController } from '../Utils/AnimationController';
 import { vectorLoops, type VectorLoop } from './vectorLoops';
@@ -52,6 +53,7 @@ function loadFile(path: string): Promise<AnimationFile | undefined> {
 export function resetAnimationFilesForTests(): void {
   files.clear();
 }
+registerProcessReset(resetAnimationFilesForTests);
 
 /** The user asks for less motion: loops hold still and state animations show their end frame. */
 export function prefersReducedMotion(): boolean {

@@ -18,7 +18,6 @@ let pushed: Page[];
 
 beforeEach(() => {
   installFakePlatform();
-  ConfigManager.resetForTests();
   const config = ConfigManager.instance;
   config.configListModel = config.configListModel.withShowRecommendAddress(true);
   jump = vi.spyOn(StatisticsUtils, 'vpn_free_jump').mockImplementation(() => {});
@@ -28,7 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  installNavigator(undefined);
 });
 
 const tiles = () => screen.queryAllByTestId('website-tile').map((t) => t.textContent);

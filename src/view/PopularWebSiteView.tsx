@@ -31,7 +31,8 @@ function Tile({
       style={{
         // Four to a row: (screen - 40 - 16 - 16 - 30) / 4.
         width: 'calc((100vw - 102px) / 4)',
-        height: 'calc((100vw - 102px) / 4)',
+        // Square, and taller when large text needs it.
+        minHeight: 'calc((100vw - 102px) / 4)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -51,10 +52,11 @@ function Tile({
       <span
         style={{
           maxWidth: '100%',
-          fontSize: 'clamp(9px, 2.8vw, 11px)',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // Fitted to the tile at the usual text size; larger text makes it larger.
+          fontSize: 'clamp(0.5625rem, 2.8vw, 0.6875rem)',
+          lineHeight: 1.25,
+          textAlign: 'center',
+          overflowWrap: 'break-word',
         }}
       >
         {label}
@@ -63,9 +65,14 @@ function Tile({
   );
 }
 
+/** The card shows only while the service's recommended-address switch is on. */
+export function isPopularWebSiteCardShown(): boolean {
+  return ConfigManager.instance.configListModel.data.show_recommend_address;
+}
+
 /** The status screen's card of website shortcuts: the first seven and "More". */
 export function PopularWebSiteView({ list }: { list: readonly PopularWebsiteListDataItem[] }) {
-  if (!ConfigManager.instance.configListModel.data.show_recommend_address) return null;
+  if (!isPopularWebSiteCardShown()) return null;
 
   const tap = (item: PopularWebsiteListDataItem, rank: number) => {
     StatisticsUtils.vpn_free_jump(4, {
@@ -78,7 +85,7 @@ export function PopularWebSiteView({ list }: { list: readonly PopularWebsiteList
 
   return (
     <section data-testid="popular-card" style={{ padding: 16, borderRadius: 14, background: colors.card }}>
-      <h2 style={{ margin: '0 0 16px', fontSize: 16, fontWeight: 700, color: colors.text }}>
+      <h2 style={{ margin: '0 0 16px', fontSize: '1rem', fontWeight: 700, color: colors.text }}>
         {S.current.popular_website_title}
       </h2>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>

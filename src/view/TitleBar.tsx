@@ -18,7 +18,7 @@ export function TitleBar({ title, action }: { title: string; action?: TitleBarAc
         display: 'grid',
         gridTemplateColumns: '56px 1fr 56px',
         alignItems: 'center',
-        height: 44,
+        minHeight: 44,
         paddingTop: 'env(safe-area-inset-top)',
         boxSizing: 'content-box',
         background: colors.page,
@@ -50,14 +50,17 @@ export function TitleBar({ title, action }: { title: string; action?: TitleBarAc
       <h1
         style={{
           margin: 0,
-          fontSize: 17,
+          padding: '6px 0',
+          fontSize: '1.0625rem',
           fontWeight: 600,
+          lineHeight: 1.25,
           color: colors.text,
           textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // Large text wraps rather than cutting the title short.
+          overflowWrap: 'anywhere',
         }}
+        // Focus lands here when the page opens, so a screen reader starts at its title.
+        tabIndex={-1}
       >
         {title}
       </h1>

@@ -12,7 +12,11 @@ export interface AnalyticsRecord {
   props: AnalyticsProps;
 }
 
-/** Records every analytics SDK call in order. Install with `installFakeAnalytics()`. */
+/**
+ * Records every analytics SDK call in order. Install with `installFakeAnalytics()`. It stands at
+ * the adapter's door: what the web SDK then does to a record (its name rule, its page
+ * properties) is checked where the collector receives it, in e2e/collector.e2e.ts.
+ */
 export class FakeAnalytics implements Analytics {
   config: AnalyticsConfig | undefined;
   readonly records: AnalyticsRecord[] = [];

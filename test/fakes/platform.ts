@@ -1,8 +1,15 @@
 // In-memory stand-ins for every platform adapter, shared by all unit tests.
 import type { Unsubscribe } from '../../src/platform/adapter';
+import type { AdMobPlugin } from '../../src/platform/Ads';
 import { assets, type Assets } from '../../src/platform/Assets';
 import { clipboard, type Clipboard } from '../../src/platform/Clipboard';
-import { connectivity, type Connectivity, type ConnectivityStatus } from '../../src/platform/Connectivity';
+import {
+  connectivity,
+  PluginConnectivity,
+  type ConnectivityStatus,
+  type NetworkPlugin,
+} from '../../src/platform/Connectivity';
+import { isRecord } from '../../src/platform/unreadable';
 import {
   deviceFacts,
   type DeviceFacts,
@@ -51,19 +58,126 @@ export class FakeKeyValueStore implements KeyValueStore {
   }
 }
 
-export class FakeConnectivity implements Connectivity {
-  status: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
-  readonly listeners = new Listeners<ConnectivityStatus>();
+const lost: ConnectivityStatus = { connected: false, connectionType: 'none' };
+
+// Models @capacitor/network on Android (NetworkPlugin.java): `connected` needs a validated network, every capability change and resume re-reports the active network, a lost network reports `{ false, 'none' }`, nothing is reported while paused.
+export class FakeAndroidNetwork implements NetworkPlugin {
+  /** What `getStatus` answers: the active network as the plugin reads it (a test may make it unreadable). */
+  status: unknown = { connected: true, connectionType: 'wifi' };
+  readonly listeners = new Listeners<unknown>();
+  private paused = false;
+
   async getStatus() {
     return this.status;
   }
-  onChange(listener: (status: ConnectivityStatus) => void) {
-    return this.listeners.add(listener);
+  async addListener(_event: 'networkStatusChange', listener: (status: unknown) => void) {
+    const remove = this.listeners.add(listener);
+    return { remove: async () => void remove() };
+  }
+
+  /** The default network's capabilities changed (signal, validation, ...): the plugin re-reads and reports it. */
+  capabilitiesChanged(): void {
+    if (!this.paused) this.listeners.emit(this.status);
+  }
+  /** A network became the default; Android validates it later, if at all. */
+  join(connectionType: 'wifi' | 'cellular' | 'unknown', validated = false): void {
+    this.status = { connected: validated, connectionType };
+    this.capabilitiesChanged();
+  }
+  /** Android's probe reached (or stopped reaching) the internet on the current network. */
+  validate(validated: boolean): void {
+    if (isRecord(this.status)) this.status = { ...this.status, connected: validated };
+    this.capabilitiesChanged();
+  }
+  /** The default network went away with no other to take its place. */
+  lose(): void {
+    this.status = lost;
+    if (!this.paused) this.listeners.emit(lost);
+  }
+  /** The activity paused: the network callback is unregistered. */
+  pause(): void {
+    this.paused = true;
+  }
+  /** The activity resumed: registering the callback again reports the current network at once. */
+  resume(): void {
+    this.paused = false;
+    this.capabilitiesChanged();
+  }
+  /** Sends whatever the test gives, as a plugin of another version might. */
+  send(raw: unknown): void {
+    this.listeners.emit(raw);
+  }
+}
+
+/** The real adapter over the Android plugin's model; `status` and `report` set its network directly. */
+export class FakeConnectivity extends PluginConnectivity {
+  constructor(readonly android = new FakeAndroidNetwork()) {
+    super(android);
+  }
+  get status(): ConnectivityStatus {
+    return this.android.status as ConnectivityStatus;
+  }
+  set status(status: ConnectivityStatus) {
+    this.android.status = status;
+  }
+  get listeners(): { readonly size: number } {
+    return { size: this.listenerCount };
   }
   /** Changes the status and reports it, as the platform would. */
   report(status: ConnectivityStatus): void {
-    this.status = status;
-    this.listeners.emit(status);
+    this.android.status = status;
+    this.android.capabilitiesChanged();
+  }
+}
+
+type AdMobEvent = 'bannerAdLoaded' | 'bannerAdFailedToLoad';
+
+// Models @capacitor-community/admob on Android (BannerExecutor.java): one AdView for the app; showBanner while it exists only reloads it with its first unit; events are process-wide and carry no ad id; a failed load destroys the view; removing a view that is loading silences it; showBanner before initialize crashes the app.
+export class FakeAndroidAdMob implements AdMobPlugin {
+  initialized = false;
+  /** The one native banner: its unit id and whether it is loading or on show. */
+  view: { unitId: string; state: 'loading' | 'shown' } | undefined;
+  readonly calls: string[] = [];
+  private readonly listeners = new Map<string, Listeners<unknown>>();
+
+  async initialize() {
+    this.initialized = true;
+  }
+  async showBanner(options: { adId: string }) {
+    if (!this.initialized) throw new Error('app crashed: banner shown before initialize');
+    this.calls.push(`show ${options.adId}`);
+    if (this.view) this.view.state = 'loading';
+    else this.view = { unitId: options.adId, state: 'loading' };
+  }
+  async removeBanner() {
+    this.calls.push('remove');
+    this.view = undefined;
+  }
+  async hideBanner() {
+    this.calls.push('hide');
+  }
+  async resumeBanner() {
+    this.calls.push('resume');
+  }
+  async addListener(event: AdMobEvent, listener: (info: unknown) => void) {
+    const set = this.listeners.get(event) ?? new Listeners<unknown>();
+    this.listeners.set(event, set);
+    const remove = set.add(listener);
+    return { remove: async () => void remove() };
+  }
+
+  /** The AdView's load (or its automatic refresh) came back with an ad. */
+  loaded(): void {
+    if (this.view) this.view.state = 'shown';
+    this.send('bannerAdLoaded', {});
+  }
+  /** The AdView's load (or refresh) failed: the view is destroyed. */
+  failed(code = 3, message = 'No fill.'): void {
+    this.view = undefined;
+    this.send('bannerAdFailedToLoad', { code, message });
+  }
+  send(event: AdMobEvent, raw: unknown): void {
+    this.listeners.get(event)?.emit(raw);
   }
 }
 
@@ -152,6 +266,7 @@ export class FakeStatusBar implements StatusBar {
 export class FakeOverlay implements Overlay {
   settings: OverlaySettings | undefined;
   readonly toasts: string[] = [];
+  readonly announced: string[] = [];
   loadings: (number | undefined)[] = [];
   configure(settings: OverlaySettings) {
     this.settings = settings;
@@ -163,6 +278,9 @@ export class FakeOverlay implements Overlay {
     this.loadings.push(autoDismissMs);
   }
   dismissLoading() {}
+  announce(message: string) {
+    this.announced.push(message);
+  }
 }
 
 export class FakeAssets implements Assets {

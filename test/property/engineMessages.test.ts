@@ -237,7 +237,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  ListenConnectBinding.resetForTests();
   delivered = [];
   speeds = [];
   ListenConnectBinding.instance.addObserver({
@@ -252,7 +251,6 @@ beforeEach(() => {
 
 afterEach(() => {
   subscriptions.forEach((s) => s.cancel());
-  ListenConnectBinding.resetForTests();
   vi.useRealTimers();
 });
 

@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import httpListText from '../../public/data/http_list.json?raw';
 import { _HomePageState } from '../../src/routes/HomePageState';
-import { NetworkManager, type AnswerRecord } from '../../src/net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../../src/net/NetworkManager';
 import type { ConnectivityStatus } from '../../src/platform/Connectivity';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { Utils } from '../../src/Utils/Utils';
 import { catalogueJson, ok, S, startWorld, stopWorld, type World } from './world';
+import { noAnswer } from '../fakes/serviceAnswers';
 
 const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
 const cellular: ConnectivityStatus = { connected: true, connectionType: 'cellular' };
@@ -64,7 +65,7 @@ beforeEach(async () => {
   vi.spyOn(network, 'userLogin').mockImplementation(() => {
     logins++;
     mostInFlight = Math.max(mostInFlight, ++loginsInFlight);
-    return new Promise<AnswerRecord>((resolve) =>
+    return new Promise<ServiceAnswer>((resolve) =>
       answerLogins.push(() => {
         loginsInFlight--;
         resolve(ok(userJson));
@@ -72,7 +73,7 @@ beforeEach(async () => {
     );
   });
   vi.spyOn(network, 'getIpCountry').mockResolvedValue(ok({ data: { country_code: 'US' } }));
-  vi.spyOn(network, 'getConfigList').mockResolvedValue({ body: 'offline', extra: { error_msg: 'offline' } });
+  vi.spyOn(network, 'getConfigList').mockResolvedValue(noAnswer());
   vi.spyOn(network, 'getVpsInfo').mockResolvedValue(ok(catalogueJson));
 });
 
@@ -90,11 +91,14 @@ describe('flapping connectivity', () => {
     // Seven reports a second for a minute, a speed sample after each.
     const ticks = 60 * flapping.length;
     let online = 1;
+    let previous = 'wifi';
     const seen: [number, number, boolean, number][] = [];
     for (let tick = 0; tick < ticks; tick++) {
       const status = flapping[tick % flapping.length];
       fakes.connectivity.report(status);
-      if (status.connected) online++;
+      // A repeat of the current network is no change, so no refresh.
+      if (status.connected && status.connectionType !== previous) online++;
+      previous = status.connectionType;
       if (tick === 35) answerLogins.forEach((answer) => answer());
       if (tick === 70) void home._onStartVPNClick();
       if (tick === 140) {
@@ -128,5 +132,44 @@ describe('flapping connectivity', () => {
       expect(shown).toBeLessThan(high);
     }
     expect(chart.networkType).toBe(flapping.at(-1)!.connectionType);
+  });
+
+  it('as Android reports it: repeats, resumes and validation flips refresh nothing, an unvalidated network connects and disconnects', async () => {
+    const { fakes, engine, home } = world;
+    const android = fakes.connectivity.android;
+    // Behind a captive portal or a blocked probe: never validated.
+    android.status = { connected: false, connectionType: 'wifi' };
+    const refresh = vi.spyOn(Utils, 'refreshAllData');
+    await Utils.initConfig();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    // A minute of what the plugin sends on one network, ten steps a second.
+    const steps = [
+      () => android.capabilitiesChanged(),
+      () => android.validate(true),
+      () => android.validate(false),
+      () => {
+        android.pause();
+        android.resume();
+      },
+    ];
+    for (let tick = 0; tick < 600; tick++) {
+      steps[tick % steps.length]();
+      if (tick === 35) answerLogins.forEach((answer) => answer());
+      if (tick === 70) void home._onStartVPNClick();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect([logins, Utils.isLoginSuccess]).toEqual([1, true]);
+    expect(_HomePageState.connectState).toBe(S.HomeConnectSuccess);
+
+    // Our own tunnel's network, not yet validated, must not stop a disconnect.
+    android.join('unknown');
+    expect(refresh).toHaveBeenCalledTimes(2);
+    await home._onStartVPNClick();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(engine.tunnelCommands).toContain('stopConnect');
+    expect(fakes.overlay.toasts).toEqual([]);
   });
 });

@@ -2,28 +2,19 @@
 // fake platform and stubbed service calls, all on fake timers. Shared by the race and soak tests.
 import { vi } from 'vitest';
 import { _HomePageState } from '../../src/routes/HomePageState';
+import { progressText, speedText } from '../../src/link_plugin/engineTexts';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
-import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
-import { NetworkManager, type AnswerRecord } from '../../src/net/NetworkManager';
-import { AppsFlyerManager } from '../../src/statistics/AppsFlyerManager';
-import { StatisticsUtils } from '../../src/statistics/StatisticsUtils';
-import { AdDataList } from '../../src/Utils/AdDataList';
-import { ConfigManager } from '../../src/Utils/ConfigManager';
-import { LinkUser } from '../../src/Utils/LinkUser';
-import { MathUtils } from '../../src/Utils/MathUtils';
-import { resetStartupChainForTests } from '../../src/Utils/StartupChain';
-import { Utils } from '../../src/Utils/Utils';
+import { NetworkManager } from '../../src/net/NetworkManager';
 import { SpeedChartState } from '../../src/Widgets/SpeedChartState';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { nodeJson } from '../fixtures/nodes';
+import { answered, noAnswer, ok } from '../fakes/serviceAnswers';
+
+export { ok };
 
 export const S = HomeConnectState;
-
-const vpnText = (type: number) => JSON.stringify({ method: 'LINK_VPN_MESSAGE', arguments: { type } });
-const speedText = (type: 'download' | 'upload', speed: number) =>
-  JSON.stringify({ method: 'LINK_DOWNLOAD_UPLOAD_MESSAGE', arguments: { type, speed } });
 
 /**
  * Plays what the simulated engine plays: type 0 right after `startConnect` (or `startReportMs`
@@ -60,7 +51,7 @@ export class ScriptedEngine extends FakeLinkPlatform {
   }
 
   vpn(type: number): void {
-    this.emit(vpnText(type));
+    this.emit(progressText(type));
   }
 
   sample(type: 'download' | 'upload', speed: number): void {
@@ -105,11 +96,6 @@ export const catalogueJson = {
     },
   ],
 };
-export const ok = (json: unknown): AnswerRecord => ({
-  statusCode: 200,
-  body: JSON.stringify(json),
-  extra: {},
-});
 
 export interface World {
   fakes: FakePlatform;
@@ -128,21 +114,11 @@ export async function startWorld(): Promise<World> {
   const fakes = installFakePlatform();
   const engine = new ScriptedEngine();
   LinkPluginPlatform.instance = engine;
-  ListenConnectBinding.resetForTests();
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
-  LinkUser.resetForTests();
-  AdDataList.resetForTests();
-  MathUtils.resetForTests();
-  StatisticsUtils.resetForTests();
-  AppsFlyerManager.resetForTests();
-  resetStartupChainForTests();
-  _HomePageState.connectState = S.HomeConnectUnStart;
   // No test reaches a real service: every call gets no answer unless a test says otherwise.
   const network = NetworkManager.instance;
-  vi.spyOn(network, 'fetch').mockResolvedValue({ body: 'offline', extra: { error_msg: 'offline' } });
+  vi.spyOn(network, 'fetch').mockResolvedValue(noAnswer());
   vi.spyOn(network, 'getVpsInfo').mockResolvedValue(ok(catalogueJson));
-  vi.spyOn(network, 'getRequestFunction').mockResolvedValue({ statusCode: 204, body: '', extra: {} });
+  vi.spyOn(network, 'getRequestFunction').mockResolvedValue(answered(204, ''));
   const home = new _HomePageState();
   home.initState();
   const chart = new SpeedChartState();
@@ -155,8 +131,6 @@ export async function startWorld(): Promise<World> {
 export function stopWorld({ home, chart }: World): void {
   chart.dispose();
   home.dispose();
-  ConfigManager.resetForTests();
-  StatisticsUtils.resetForTests();
   vi.useRealTimers();
 }
 

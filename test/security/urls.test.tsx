@@ -1,4 +1,3 @@
-// @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopularWebsiteListDataItem } from '../../src/models/PopularWebsiteListModel';
@@ -55,7 +54,6 @@ let navigator: { push: ReturnType<typeof vi.fn> };
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   installFakePlatform();
-  NetworkManager.resetForTests();
   fetch = vi.fn(async () => new Response('ok', { status: 200 }));
   vi.stubGlobal('fetch', fetch);
   navigator = { push: vi.fn(async () => undefined) };
@@ -64,15 +62,13 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  installNavigator(undefined);
 });
 
 describe('NetworkManager.getRequestFunction', () => {
   it.each(refused)('refuses %j without a request', async (url) => {
     const answer = await NetworkManager.instance.getRequestFunction(url);
     expect(fetch).not.toHaveBeenCalled();
-    expect(answer.statusCode).toBeUndefined();
-    expect(answer.extra.error_msg).toBeTypeOf('string');
+    expect(answer).toEqual({ ok: false, kind: 'other', error_msg: 'HttpFailureKind.other' });
   });
 
   it.each(allowed)('fetches %j', async (url) => {

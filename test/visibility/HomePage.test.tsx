@@ -4,6 +4,7 @@ import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
 import { ConfigListModel } from '../../src/models/ConfigListModel';
 import { HomePage } from '../../src/routes/HomePage';
+import { idleConnection } from '../../src/routes/homeConnection';
 import { _HomePageState } from '../../src/routes/HomePageState';
 import { NodeDataPage } from '../../src/routes/NodeDataPage';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
@@ -138,7 +139,8 @@ const rows: Moment<RenderResult>[] = [
     moment: 'a disconnect asked for by the user, once its animation has run',
     arrange: () => {
       measuring()();
-      _HomePageState.connectState = Utils.connectState = HomeConnectState.HomeConnectSuccess;
+      _HomePageState.connection = { ...idleConnection, phase: { kind: 'connected' } };
+      Utils.connectState = HomeConnectState.HomeConnectSuccess;
     },
     when: async () => {
       fireEvent.click(screen.getByTestId('connect-button'));

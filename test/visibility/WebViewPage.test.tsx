@@ -1,4 +1,3 @@
-// @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import { afterEach, beforeEach, describe, it } from 'vitest';
 import { WebViewPage } from '../../src/routes/WebViewPage';

@@ -3,19 +3,15 @@
 import { act } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
-import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
-import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import { NetworkManager } from '../../src/net/NetworkManager';
 import { _HomePageState } from '../../src/routes/HomePageState';
-import { StatisticsUtils } from '../../src/statistics/StatisticsUtils';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../../src/Utils/EventBusHelp';
 import { HomeToConnectionEvent } from '../../src/Utils/events';
-import { MathUtils } from '../../src/Utils/MathUtils';
 import { installNavigator, type Page } from '../../src/Utils/Navigation';
-import { Utils } from '../../src/Utils/Utils';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
+import { answered, noAnswer } from '../fakes/serviceAnswers';
 
 /** The screen is created at T0, another screen set a start time at SHOWN, the moment is at T1. */
 export const T0 = 1_700_000_000_000;
@@ -95,21 +91,8 @@ export function visibilityHarness(): Harness {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
-  ListenConnectBinding.resetForTests();
-  Utils.resetForTests();
-  ConfigManager.resetForTests();
-  MathUtils.resetForTests();
-  StatisticsUtils.resetForTests();
-  _HomePageState.connectState = HomeConnectState.HomeConnectUnStart;
-  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
-    body: 'offline',
-    extra: { error_msg: 'offline' },
-  });
-  vi.spyOn(NetworkManager.instance, 'getRequestFunction').mockResolvedValue({
-    statusCode: 204,
-    body: '',
-    extra: {},
-  });
+  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(noAnswer());
+  vi.spyOn(NetworkManager.instance, 'getRequestFunction').mockResolvedValue(answered(204, ''));
 
   const reports = (): Report[] =>
     fakes.analytics.records.flatMap((r): Report[] => {
@@ -168,9 +151,6 @@ export function visibilityHarness(): Harness {
     },
     dispose() {
       tabs.cancel();
-      installNavigator(undefined);
-      ConfigManager.resetForTests();
-      StatisticsUtils.resetForTests();
       vi.useRealTimers();
     },
   };

@@ -1,6 +1,22 @@
 /** A message: a fixed text, or a text built from one argument. */
 export type Message = string | ((arg: string) => string);
 
+/**
+ * The app's own labels and texts beside the table above: names for screen readers and the
+ * connected time on home.
+ */
+export const appTexts = {
+  label_connect: 'Connect',
+  label_disconnect: 'Disconnect',
+  label_selected: 'Selected',
+  label_back: 'Back',
+  label_close: 'Close',
+  label_download_speed: 'Download speed',
+  connection_failed: 'Connection failed',
+  session_time: 'Connected time',
+  session_time_left: 'Disconnects in',
+} as const;
+
 /** The English messages by key. */
 const englishTexts = {
   IPAddress: 'IP Address',
@@ -117,6 +133,7 @@ const englishTexts = {
   version: 'version',
   virtual_location: 'Virtual location',
   vpn_network: 'VPN network',
+  ...appTexts,
 } as const satisfies Record<string, Message>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -1,0 +1,144 @@
+// What the analytics collector receives from the built app: the development service's stored
+// records, not our tracer's map. Other files run in parallel against the same service, so each
+// test keeps to the records of its own device (the web SDK's anonymous id).
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { Browser, Page } from 'playwright-core';
+import type { StoredEvent } from '../devservice/store';
+import { launch, openApp, serviceUrl } from './support/browser';
+
+let browser: Browser;
+before(async () => (browser = await launch()));
+after(() => browser.close());
+
+const screenChange = { timeout: 10_000 };
+
+/** The web SDK's id of this browser, which every record it sends carries. */
+async function deviceOf(page: Page): Promise<string> {
+  const id = await page.waitForFunction(
+    () => {
+      const sdk = (window as unknown as { sensorsDataAnalytic201505?: { quick?: (name: string) => unknown } })
+        .sensorsDataAnalytic201505;
+      const value = typeof sdk?.quick === 'function' ? String(sdk.quick('getAnonymousID')) : '';
+      return value && !value.startsWith('SDK') ? value : false;
+    },
+    undefined,
+    screenChange,
+  );
+  return (await id.jsonValue()) as string;
+}
+
+/** This device's tracked events, oldest first, once `done` holds (or after 8 s, for the assertion to say why). */
+async function received(device: string, done: (events: StoredEvent[]) => boolean): Promise<StoredEvent[]> {
+  const url = new URL('/admin/events', serviceUrl);
+  url.searchParams.set('device', device);
+  url.searchParams.set('type', 'track');
+  const end = Date.now() + 8_000;
+  for (;;) {
+    const events = ((await (await fetch(url)).json()) as StoredEvent[]).sort((a, b) => a.id - b.id);
+    if (done(events) || Date.now() > end) return events;
+    await delay(200);
+  }
+}
+
+const named = (events: StoredEvent[], name: string) => events.filter((e) => e.name === name);
+const screensOf = (events: StoredEvent[]) =>
+  named(events, '$AppViewScreen').map((e) => e.properties.$screen_name);
+
+function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, value: h });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      value: h ? 'hidden' : 'visible',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Properties of a web page that a phone app has none of. */
+const webOnly = [
+  '$url',
+  '$url_path',
+  '$referrer',
+  '$referrer_host',
+  '$viewport_width',
+  '$latest_traffic_source_type',
+  '$latest_referrer',
+  '$latest_search_keyword',
+];
+
+test('a start as the collector sees it: app start, screens, taps, the ad stage with its time, no web page noise', async () => {
+  const { page, context, errors } = await openApp(browser, { accepted: true });
+  await page.getByTestId('connect-button').waitFor(screenChange);
+  const device = await deviceOf(page);
+  let events = await received(
+    device,
+    (list) => named(list, 'vpn_free_ad').length > 0 && screensOf(list).includes('HomePage'),
+  );
+
+  assert.deepEqual(
+    named(events, '$AppStart').map((e) => [
+      e.properties.$is_first_time,
+      e.properties.$resume_from_background,
+    ]),
+    [[true, false]],
+  );
+  assert.deepEqual(screensOf(events).slice(0, 2), ['SplashPage', 'HomePage']);
+  const [ad] = named(events, 'vpn_free_ad');
+  assert.equal(ad.properties.time, -1);
+  assert.equal(ad.properties.stage_type, 2);
+
+  await page.getByTestId('tab-1').click();
+  events = await received(device, (list) => screensOf(list).includes('ConnectionStatusPage'));
+  const tap = named(events, '$AppClick').at(-1);
+  assert.deepEqual(
+    [tap?.properties.$element_content, tap?.properties.$element_type, tap?.properties.$screen_name],
+    ['Status', 'TabView', 'HomePage'],
+  );
+
+  for (const event of events) {
+    for (const key of webOnly) assert.ok(!(key in event.properties), `${event.name} carries ${key}`);
+    const ownTitle = ['$AppViewScreen', '$AppClick', '$AppEnd'].includes(event.name);
+    assert.equal('$title' in event.properties, ownTitle, `${event.name} and $title`);
+    assert.equal(event.properties.$lib, 'js');
+    for (const key of ['$os', '$os_version', '$model', '$manufacturer', '$app_version']) {
+      assert.ok(key in event.properties, `${event.name} lacks ${key}`);
+    }
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a quick trip to the background keeps the session; a long one ends it and starts another', async () => {
+  const { page, context, errors } = await openApp(browser, { accepted: true });
+  await page.getByTestId('connect-button').waitFor(screenChange);
+  const device = await deviceOf(page);
+  await received(device, (list) => screensOf(list).includes('HomePage'));
+
+  await setHidden(page, true);
+  await setHidden(page, false);
+  // The session interval of the phone SDK: 30 s in the background ends the session.
+  await setHidden(page, true);
+  await delay(30_500);
+  await setHidden(page, false);
+  const events = await received(device, (list) => named(list, '$AppStart').length === 2);
+  const sessions = events.filter((e) => e.name === '$AppStart' || e.name === '$AppEnd');
+  assert.deepEqual(
+    sessions.map((e) => [e.name, e.properties.$resume_from_background ?? null]),
+    [
+      ['$AppStart', false],
+      ['$AppEnd', null],
+      ['$AppStart', true],
+    ],
+  );
+  const end = sessions[1].properties;
+  assert.equal(end.$screen_name, 'HomePage');
+  assert.ok(
+    typeof end.event_duration === 'number' && end.event_duration > 0,
+    `event_duration ${String(end.event_duration)}`,
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});

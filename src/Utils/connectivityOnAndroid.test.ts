@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakeAndroidNetwork } from '../../test/fakes/platform';
+import { resetStartupChainForTests } from './StartupChain';
+import { Utils } from './Utils';
+
+let android: FakeAndroidNetwork;
+let log: { mock: { calls: unknown[][] } };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  android = installFakePlatform().connectivity.android;
+  Utils.resetForTests();
+});
+
+afterEach(() => {
+  resetStartupChainForTests();
+  vi.useRealTimers();
+});
+
+describe('the network check, as Android reports networks', () => {
+  it.each([
+    ['a validated Wi-Fi', { connected: true, connectionType: 'wifi' }, true],
+    ['a captive portal or a blocked probe', { connected: false, connectionType: 'wifi' }, true],
+    ['mobile data before validation', { connected: false, connectionType: 'cellular' }, true],
+    ['our own tunnel before validation', { connected: false, connectionType: 'unknown' }, true],
+    ['no network', { connected: false, connectionType: 'none' }, false],
+    ['an answer it cannot read', { connected: 'yes', connectionType: 'wifi' }, true],
+    ['an unknown connection type', { connected: true, connectionType: 'ethernet' }, true],
+  ])('%s', async (_case, status, expected) => {
+    android.status = status;
+    expect(await Utils.isNetConnected()).toBe(expected);
+  });
+});
+
+describe('the connectivity watcher, against the Android plugin', () => {
+  async function watch() {
+    const refresh = vi.spyOn(Utils, 'refreshAllData').mockImplementation(() => {});
+    Utils.instance.onNetworkChange();
+    await vi.runAllTimersAsync();
+    return refresh;
+  }
+
+  it('refreshes once at start on an unvalidated network, and not for repeats, resumes or validation', async () => {
+    android.status = { connected: false, connectionType: 'wifi' };
+    const refresh = await watch();
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    android.capabilitiesChanged();
+    android.capabilitiesChanged();
+    android.validate(true);
+    android.validate(false);
+    android.validate(true);
+    android.pause();
+    android.resume();
+    android.resume();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes once per change of network, none for losing it, once for getting it back', async () => {
+    const refresh = await watch();
+    // Wi-Fi to mobile: the new default network arrives, then is validated and re-reported.
+    android.join('cellular');
+    android.validate(true);
+    android.capabilitiesChanged();
+    expect(refresh).toHaveBeenCalledTimes(2);
+
+    android.lose();
+    android.lose();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    android.join('wifi');
+    android.validate(true);
+    expect(refresh).toHaveBeenCalledTimes(3);
+
+    // Changed while paused: the resume's report is the change.
+    android.pause();
+    android.join('cellular', true);
+    expect(refresh).toHaveBeenCalledTimes(3);
+    android.resume();
+    expect(refresh).toHaveBeenCalledTimes(4);
+  });
+
+  it('logs an unreadable report once and lets it change nothing', async () => {
+    const refresh = await watch();
+    android.lose();
+    for (const raw of [
+      { connected: true, connectionType: 'ethernet' },
+      { connected: true, connectionType: 'ethernet' },
+      { connectionType: 'wifi' },
+      null,
+    ]) {
+      android.send(raw);
+    }
+    expect(refresh).toHaveBeenCalledTimes(1);
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.includes('ethernet'))).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('connectivity: ignored'))).toHaveLength(3);
+    // The last readable report still stands: getting the network back refreshes.
+    android.join('wifi');
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+});

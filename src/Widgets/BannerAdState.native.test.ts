@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAndroidAdMob, installFakePlatform } from '../../test/fakes/platform';
+import { AdListModel } from '../models/AdListModel';
+import { AdMobAds, ads } from '../platform/Ads';
+import { settings } from '../settings';
+import { StatisticsUtils } from '../statistics/StatisticsUtils';
+import { AdDataList } from '../Utils/AdDataList';
+import { Utils } from '../Utils/Utils';
+import { BannerAdState } from './BannerAdState';
+
+let admob: FakeAndroidAdMob;
+let report: ReturnType<typeof vi.fn<typeof StatisticsUtils.vpn_free_ad>>;
+let log: { mock: { calls: unknown[][] } };
+let home: BannerAdState;
+let status: BannerAdState;
+
+const homeUnit = settings.adUnitHomeAndroid;
+const statusUnit = settings.adUnitStatusAndroid;
+
+/** Lets the plugin calls and their answers run. */
+const settle = () => vi.runAllTimersAsync();
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  installFakePlatform();
+  admob = new FakeAndroidAdMob();
+  const native = new AdMobAds(async () => admob);
+  ads.install(native);
+  report = vi.fn<typeof StatisticsUtils.vpn_free_ad>();
+  vi.spyOn(StatisticsUtils, 'vpn_free_ad').mockImplementation(report);
+  const json = AdListModel.defaultModel().toJson();
+  AdDataList.adListModel = AdListModel.fromJson({
+    ...json,
+    data: { ...json.data, banner: { ...json.data.banner, home_banner: true } },
+  });
+  // The tab shell creates both screens at once, home in front.
+  home = new BannerAdState('home');
+  status = new BannerAdState('status');
+  status.setInFront(false);
+  await home._loadAd(390);
+  await status._loadAd(390);
+  void native.initialize();
+  await settle();
+});
+
+afterEach(() => {
+  home.dispose();
+  status.dispose();
+  ads.reset();
+  Utils.resetForTests();
+  AdDataList.adListModel = AdListModel.defaultModel();
+  vi.useRealTimers();
+});
+
+describe('banners on the phone: one native banner, events with no ad id', () => {
+  it('sends only the front placement, after the SDK started, and reports its result once', async () => {
+    expect(admob.calls).toEqual([`show ${homeUnit}`]);
+    admob.loaded();
+    await settle();
+    expect(report).toHaveBeenCalledExactlyOnceWith(2, {});
+    expect(home.shownSize).toBeDefined();
+    expect(status.shownSize).toBeUndefined();
+  });
+
+  it('reports one failure, for its own placement, and the next request gets a new banner', async () => {
+    admob.failed(3, 'No fill.');
+    await settle();
+    expect(report).toHaveBeenCalledExactlyOnceWith(2, { str_parameter: '3: No fill.' });
+    expect(home.shownSize).toBeUndefined();
+    await home._loadAd(320);
+    await settle();
+    admob.loaded();
+    await settle();
+    expect(home.shownSize).toEqual({ width: 320, height: 50 });
+    expect(report).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a request in flight finish when the layout changes, then sends the new one', async () => {
+    await home._loadAd(320);
+    await settle();
+    // Android would reload the loading view with its old size: nothing is sent yet.
+    expect(admob.calls).toEqual([`show ${homeUnit}`]);
+    admob.loaded();
+    await settle();
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(admob.calls).toEqual([`show ${homeUnit}`, 'remove', `show ${homeUnit}`]);
+    admob.loaded();
+    await settle();
+    expect(report).toHaveBeenCalledTimes(2);
+    expect(home.shownSize).toEqual({ width: 320, height: 50 });
+  });
+
+  it('hides the native banner while its screen is behind another, and hands it to the placement in front', async () => {
+    admob.loaded();
+    await settle();
+    // The settings tab, or a page pushed on top.
+    home.setInFront(false);
+    await settle();
+    home.setInFront(true);
+    await settle();
+    expect(admob.calls.slice(-2)).toEqual(['hide', 'resume']);
+    expect(report).toHaveBeenCalledTimes(1);
+
+    home.setInFront(false);
+    status.setInFront(true);
+    await settle();
+    expect(admob.view).toEqual({ unitId: statusUnit, state: 'loading' });
+    expect(home.shownSize).toBeUndefined();
+    admob.loaded();
+    await settle();
+    expect(status.shownSize).toBeDefined();
+
+    status.setInFront(false);
+    home.setInFront(true);
+    await settle();
+    expect(admob.view).toEqual({ unitId: homeUnit, state: 'loading' });
+    expect(status.shownSize).toBeUndefined();
+    admob.loaded();
+    await settle();
+    expect(home.shownSize).toBeDefined();
+    expect(report).toHaveBeenCalledTimes(3);
+  });
+
+  it('fails the request, once, when the SDK will not start or the call fails', async () => {
+    const failing = new FakeAndroidAdMob();
+    failing.initialize = () => Promise.reject(new Error('no activity'));
+    ads.install(new AdMobAds(async () => failing));
+    const other = new BannerAdState('home');
+    await other._loadAd(390);
+    await settle();
+    expect(report).toHaveBeenCalledExactlyOnceWith(2, { str_parameter: 'Error: no activity' });
+    expect(failing.calls).toEqual([]);
+    other.dispose();
+  });
+
+  it('leaves a disposed placement’s late banner off the screen and unreported', async () => {
+    home.dispose();
+    await settle();
+    admob.loaded();
+    await settle();
+    expect(report).not.toHaveBeenCalled();
+    expect(admob.view).toBeUndefined();
+  });
+
+  it('logs events that answer no request, or cannot be read, once each and changes nothing they cannot tell', async () => {
+    admob.send('bannerAdFailedToLoad', { message: 'no code' });
+    admob.send('bannerAdFailedToLoad', { message: 'no code' });
+    await settle();
+    expect(report).not.toHaveBeenCalled();
+    admob.loaded();
+    await settle();
+    // The banner's automatic refreshes answer no request.
+    admob.loaded();
+    admob.loaded();
+    await settle();
+    expect(report).toHaveBeenCalledTimes(1);
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith('ads: ignored'))).toHaveLength(2);
+    // A failed refresh destroys the view on show: its slot gives the space back.
+    admob.failed();
+    await settle();
+    expect(home.shownSize).toBeUndefined();
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,115 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import {
+  DefaultWebViewOptions,
+  InAppBrowser,
+  ToolbarPosition,
+  type OpenInWebViewParameterModel,
+} from '@capacitor/inappbrowser';
+import { adapter } from './adapter';
+
+/** The part of `@capacitor/inappbrowser` the app uses. */
+export interface InAppBrowserPlugin {
+  openInWebView(model: OpenInWebViewParameterModel): Promise<void>;
+  close(): Promise<void>;
+  addListener(eventName: 'browserClosed', listener: () => void): Promise<PluginListenerHandle>;
+}
+
+/** A page on show in the platform's own web view, over the app. */
+export interface OpenWebPage {
+  /** Settles once the view has closed: by the user, or replaced by another page. */
+  readonly closed: Promise<void>;
+  /** Closes the view from the app's side; nothing once it has closed. */
+  close(): Promise<void>;
+}
+
+/** The platform's own web view, which phones have and the browser build has not. */
+export interface NativeWebView {
+  /** Whether this build has one; the browser build shows pages in a frame of its own. */
+  readonly available: boolean;
+  /** Opens an http(s) address over the app; rejects when the view cannot open. */
+  open(url: string, userAgent: string): Promise<OpenWebPage>;
+}
+
+/** Settings of every page: a toolbar with only the close button (on the left) and the address. */
+function webViewOptions(userAgent: string): OpenInWebViewParameterModel['options'] {
+  // iOS reads the options only when every member is given: start from the plugin's own defaults.
+  return {
+    ...DefaultWebViewOptions,
+    showToolbar: true,
+    showURL: true,
+    showNavigationButtons: false,
+    leftToRight: false,
+    toolbarPosition: ToolbarPosition.TOP,
+    closeButtonText: 'Close',
+    // The plugin clears cookies and cache as a view opens; it has no clearing on close.
+    clearCache: true,
+    clearSessionCache: true,
+    customWebViewUserAgent: userAgent,
+    // Back closes the page rather than going back inside it.
+    android: { ...DefaultWebViewOptions.android, hardwareBack: false },
+    iOS: { ...DefaultWebViewOptions.iOS, allowsBackForwardNavigationGestures: false },
+  };
+}
+
+interface Shown {
+  settle(): void;
+}
+
+export class InAppBrowserWebView implements NativeWebView {
+  private shown: Shown | undefined;
+  private listening: Promise<PluginListenerHandle> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly plugin: InAppBrowserPlugin,
+    readonly available: boolean,
+  ) {}
+
+  open(url: string, userAgent: string): Promise<OpenWebPage> {
+    // One after another, so each close event meets the view it belongs to.
+    const opening = this.queue.then(() => this.show(url, userAgent));
+    this.queue = opening.catch(() => undefined);
+    return opening;
+  }
+
+  private async show(url: string, userAgent: string): Promise<OpenWebPage> {
+    this.listening ??= this.plugin.addListener('browserClosed', () => this.reportedClosed());
+    await this.listening;
+    // One view at a time: the plugin closes the one on show before it opens the next.
+    this.settleShown();
+    let settle!: () => void;
+    const closed = new Promise<void>((resolve) => (settle = resolve));
+    await this.plugin.openInWebView({ url, options: webViewOptions(userAgent) });
+    const shown: Shown = { settle };
+    this.shown = shown;
+    return {
+      closed,
+      close: async () => {
+        if (this.shown !== shown) return;
+        this.settleShown();
+        // Refused when the user closed it meanwhile; a report of this close then finds nothing on show.
+        await this.plugin
+          .close()
+          .catch((error: unknown) => console.log('web view: nothing left to close', error));
+      },
+    };
+  }
+
+  /** The plugin's close event is process-wide and names no view: it belongs to the one on show. */
+  private reportedClosed(): void {
+    if (!this.shown) {
+      console.log('web view: a close was reported while no page of ours was on show; ignored');
+      return;
+    }
+    this.settleShown();
+  }
+
+  private settleShown(): void {
+    this.shown?.settle();
+    this.shown = undefined;
+  }
+}
+
+export const nativeWebView = adapter<NativeWebView>(
+  () => new InAppBrowserWebView(InAppBrowser, Capacitor.isNativePlatform()),
+);

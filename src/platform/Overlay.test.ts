@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overlay } from './Overlay';
+
+const settings = { style: 'dark', indicatorSize: 45, radius: 10, toastMs: 1000, blockTouches: true } as const;
+const region = () => document.querySelector('[data-testid="announcer"]');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  overlay.current.configure(settings);
+});
+afterEach(() => {
+  vi.runAllTimers();
+  vi.useRealTimers();
+});
+
+describe('announcements and toasts', () => {
+  it('reads a toast from the lasting polite region, which stays when the toast goes', () => {
+    expect(region()?.getAttribute('aria-live')).toBe('polite');
+    overlay.current.toast('Abnormal network connection');
+    const layer = document.querySelector('[data-testid="overlay"]');
+    // The drawn box is not read a second time.
+    expect(layer?.getAttribute('aria-hidden')).toBe('true');
+    expect(region()?.textContent).toBe('Abnormal network connection');
+    vi.advanceTimersByTime(1000);
+    expect(document.querySelector('[data-testid="overlay"]')).toBeNull();
+    expect(region()?.isConnected).toBe(true);
+  });
+
+  it('keeps messages that come close together as lines of their own, and clears them later', () => {
+    overlay.current.announce('Connecting...');
+    overlay.current.announce('Connected');
+    expect([...region()!.children].map((line) => line.textContent)).toEqual(['Connecting...', 'Connected']);
+    vi.advanceTimersByTime(5000);
+    expect(region()!.children).toHaveLength(0);
+  });
+});

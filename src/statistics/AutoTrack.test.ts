@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { AutoTrack, sessionIntervalMs } from './AutoTrack';
+
+let fakes: FakePlatform;
+
+const names = () =>
+  fakes.analytics.records.filter((r) => r.kind === 'track' && r.name?.startsWith('$')).map((r) => r.name);
+
+function showTabs(front: number): void {
+  document.body.innerHTML = ['Home', 'Status', 'Settings']
+    .map(
+      (label, index) =>
+        `<section role="tabpanel" aria-label="${label}" ${index === front ? '' : 'inert'}>` +
+        `<div data-testid="${['home-page', 'status-page', 'setting-page'][index]}"><button>Connect now</button></div></section>`,
+    )
+    .join('');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fakes = installFakePlatform();
+  showTabs(0);
+});
+
+afterEach(() => {
+  AutoTrack.resetForTests();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('auto-tracking as the phone SDK does it', () => {
+  it('starts the session, then reports the screen in front and every screen that comes forward', async () => {
+    AutoTrack.start();
+    await vi.runAllTimersAsync();
+    expect(fakes.analytics.last('$AppStart')).toEqual({
+      $is_first_time: true,
+      $resume_from_background: false,
+    });
+    expect(fakes.analytics.last('$AppViewScreen')).toEqual({ $screen_name: 'HomePage', $title: 'Home' });
+
+    showTabs(1);
+    await vi.runAllTimersAsync();
+    // A page pushed over the tabs, with its own title bar.
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div data-testid="node-page"><header>Locations</header></div>',
+    );
+    await vi.runAllTimersAsync();
+    expect(fakes.analytics.events('$AppViewScreen').slice(1)).toEqual([
+      { $screen_name: 'ConnectionStatusPage', $title: 'Status' },
+      { $screen_name: 'NodeDataPage', $title: 'Locations' },
+    ]);
+
+    // A later start on this install is no first time.
+    AutoTrack.resetForTests();
+    AutoTrack.start();
+    await vi.runAllTimersAsync();
+    expect(fakes.analytics.last('$AppStart')).toEqual({
+      $is_first_time: false,
+      $resume_from_background: false,
+    });
+  });
+
+  it('keeps the session over a short trip to the background and ends it after the interval', async () => {
+    AutoTrack.start();
+    await vi.runAllTimersAsync();
+    fakes.lifecycle.pause.emit();
+    await vi.advanceTimersByTimeAsync(sessionIntervalMs - 1);
+    fakes.lifecycle.resume.emit();
+    await vi.runAllTimersAsync();
+    expect(names()).toEqual(['$AppStart', '$AppViewScreen', '$AppViewScreen']);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    fakes.lifecycle.pause.emit();
+    await vi.advanceTimersByTimeAsync(sessionIntervalMs);
+    expect(fakes.analytics.last('$AppEnd')).toEqual({
+      // Foreground time only: 10 s.
+      event_duration: 10,
+      $screen_name: 'HomePage',
+      $title: 'Home',
+    });
+    fakes.lifecycle.resume.emit();
+    await vi.runAllTimersAsync();
+    expect(names().slice(3)).toEqual(['$AppEnd', '$AppStart', '$AppViewScreen']);
+    expect(fakes.analytics.last('$AppStart')).toEqual({
+      $is_first_time: false,
+      $resume_from_background: true,
+    });
+  });
+
+  it('ends the session at the return when the app was frozen past the interval', async () => {
+    AutoTrack.start();
+    await vi.runAllTimersAsync();
+    fakes.lifecycle.pause.emit();
+    // Frozen: no timer ran, but the clock moved.
+    vi.setSystemTime(Date.now() + 5 * sessionIntervalMs);
+    fakes.lifecycle.resume.emit();
+    await vi.runAllTimersAsync();
+    expect(names()).toEqual(['$AppStart', '$AppViewScreen', '$AppEnd', '$AppStart', '$AppViewScreen']);
+  });
+
+  it('reports a tap on a control with its text, kind and screen, and nothing for a tap beside one', async () => {
+    AutoTrack.start();
+    await vi.runAllTimersAsync();
+    document
+      .querySelector('section:not([inert]) button')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(fakes.analytics.events('$AppClick')).toEqual([
+      { $element_content: 'Connect now', $element_type: 'Button', $screen_name: 'HomePage', $title: 'Home' },
+    ]);
+  });
+});
