@@ -1,12 +1,12 @@
 import { PopularWebsiteListModel, type PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager, successBody, type ServiceAnswer } from '../net/NetworkManager';
 import { isWebAddress } from '../net/webAddress';
 import { ScreenState } from './ScreenState';
 
 /** What the latency check needs from the service client. */
 export interface WebsiteRequests {
-  getWebSiteUrlList(): Promise<AnswerRecord>;
-  getRequestFunction(url: string): Promise<AnswerRecord>;
+  getWebSiteUrlList(): Promise<ServiceAnswer>;
+  getRequestFunction(url: string): Promise<ServiceAnswer>;
 }
 
 /** The microsecond clock. */
@@ -31,11 +31,11 @@ export class WebsiteLatency extends ScreenState {
 
   /** Fetches the list; when one came, it replaces ours and a check pass starts. */
   async loadList(): Promise<void> {
-    const answer = await this.requests.getWebSiteUrlList();
-    if (answer.statusCode !== 200 || !answer.body) return;
+    const body = successBody(await this.requests.getWebSiteUrlList());
+    if (body === undefined) return;
     let model: PopularWebsiteListModel;
     try {
-      model = PopularWebsiteListModel.fromText(answer.body);
+      model = PopularWebsiteListModel.fromText(body);
     } catch (error) {
       console.log('response.data = ' + String(error));
       return;
@@ -63,7 +63,7 @@ export class WebsiteLatency extends ScreenState {
         const t1 = this.clock();
         const elapsed = Math.floor(t1 / 1000) - Math.floor(t0 / 1000);
         // An empty body is still an answer.
-        item.latency = answer.statusCode === 200 && typeof answer.body === 'string' ? elapsed : -1;
+        item.latency = answer.ok && answer.statusCode === 200 ? elapsed : -1;
       }
     } catch (error) {
       console.log('latency check failed', item.website, String(error));

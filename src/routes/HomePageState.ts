@@ -4,7 +4,7 @@ import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
 import type { VPSNode } from '../models/VPSModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager } from '../net/NetworkManager';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { lifecycle } from '../platform/Lifecycle';
@@ -282,14 +282,7 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
   /** Makes sure a node list exists when no node has been chosen. */
   async requestDefaultVps(): Promise<void> {
     if (Utils.selectNode.address !== '') return;
-    let answer: AnswerRecord;
-    try {
-      answer = await NetworkManager.instance.getVpsInfo();
-    } catch (error) {
-      console.log('node list request failed', error);
-      return;
-    }
-    const read = readCatalogueAnswer(answer, { requireOk: false });
+    const read = readCatalogueAnswer(await NetworkManager.instance.getVpsInfo(), { requireOk: false });
     if (read.kind === 'catalogue') {
       Utils.vpsModel = read.model;
       this.redraw();

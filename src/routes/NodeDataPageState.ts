@@ -110,9 +110,11 @@ export class NodeDataPageState extends ScreenState {
       this.vpsModel = Utils.vpsModel;
       this.redraw();
     }
+    // Whatever list the server sent is shown, whatever its status.
+    const { body } = await NetworkManager.instance.getVpsInfo();
+    if (body === undefined) return;
     try {
-      const answer = await NetworkManager.instance.getVpsInfo();
-      const fresh = VPSModel.fromText(answer.body);
+      const fresh = VPSModel.fromText(body);
       if (!this.mounted) return;
       this.vpsModel = fresh;
       this.redraw();

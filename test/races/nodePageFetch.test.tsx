@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
-import { NetworkManager, type AnswerRecord } from '../../src/net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../../src/net/NetworkManager';
 import { NodeDataPage } from '../../src/routes/NodeDataPage';
 import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
@@ -14,11 +14,12 @@ import { Utils } from '../../src/Utils/Utils';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { catalogueJson, ok } from './world';
+import { noAnswer } from '../fakes/serviceAnswers';
 
 let fakes: FakePlatform;
 let engine: FakeLinkPlatform;
 let pop: Mock<Navigator['pop']>;
-let answers: ((answer: AnswerRecord) => void)[];
+let answers: ((answer: ServiceAnswer) => void)[];
 let redraws: number;
 let redrawsAfterClose: number;
 let errors: MockInstance<typeof console.error>;
@@ -26,7 +27,7 @@ let events: string[];
 let subscriptions: Subscription[];
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const answerAll = (answer: AnswerRecord) => act(async () => answers.splice(0).forEach((a) => a(answer)));
+const answerAll = (answer: ServiceAnswer) => act(async () => answers.splice(0).forEach((a) => a(answer)));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -37,7 +38,7 @@ beforeEach(() => {
   LinkPluginPlatform.instance = engine;
   answers = [];
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockImplementation(
-    () => new Promise<AnswerRecord>((resolve) => answers.push(resolve)),
+    () => new Promise<ServiceAnswer>((resolve) => answers.push(resolve)),
   );
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
@@ -91,7 +92,7 @@ describe('location screen closed while work is under way', () => {
     const { unmount } = render(<NodeDataPage />);
     await settle();
     unmount();
-    await answerAll({ body: 'HttpFailureKind.other', extra: { error_msg: 'HttpFailureKind.other' } });
+    await answerAll(noAnswer());
     await settle();
     expect([redrawsAfterClose, errors.mock.calls.length]).toEqual([0, 0]);
   });
