@@ -3,10 +3,11 @@
 // page with vite preview, and drives Debian's chromium. It prints figures; it asserts nothing.
 // Environment: BENCH_CPU_RATE (start, default 4), BENCH_PAGE_CPU_RATE (the other page
 // benchmarks, default 1), BENCH_RUNS (default 5), BENCH_SERVICE_PORT, BENCH_APP_PORT,
-// BENCH_BASELINE_PORT, CHROMIUM_PATH.
+// BENCH_BASELINE_PORT, CHROMIUM_PATH, BENCH_ONLY (comma-separated benchmark names).
 import { interaction } from './cases/interaction.mjs';
 import { memory } from './cases/memory.mjs';
 import { messages } from './cases/messages.mjs';
+import { rest } from './cases/rest.mjs';
 import { sampleCost } from './cases/sampleCost.mjs';
 import { smoothness } from './cases/smoothness.mjs';
 import { start } from './cases/start.mjs';
@@ -25,6 +26,7 @@ import {
 const cpuRate = Number(process.env.BENCH_CPU_RATE ?? 4);
 const pageCpuRate = Number(process.env.BENCH_PAGE_CPU_RATE ?? 1);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const only = process.env.BENCH_ONLY?.split(',').map((n) => n.trim());
 const began = Date.now();
 
 process.on('exit', stopAll);
@@ -35,6 +37,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.e
  * on. An overrun's pages are closed, so its leftover work cannot disturb the next benchmark.
  */
 async function guarded(name, budgetMs, run, browser) {
+  if (only && !only.includes(name)) return;
   try {
     const done = await within(
       run().then(() => true),
@@ -63,8 +66,16 @@ const browser = await launch();
 try {
   await guarded(
     'start',
-    75_000,
-    () => start(browser, { appUrl, baselineUrl, appDist, baselineDist, cpuRate, runs }),
+    120_000,
+    () =>
+      start(browser, {
+        appUrl,
+        baselineUrl,
+        appDist,
+        baselineDist,
+        cpuRates: [...new Set([1, cpuRate])],
+        runs,
+      }),
     browser,
   );
   let connected;
@@ -85,6 +96,12 @@ try {
   await connected?.close();
   await guarded('smoothness', 35_000, () => smoothness(browser, { appUrl, cpuRate: pageCpuRate }), browser);
   await guarded('memory', 35_000, () => memory(browser, { appUrl }), browser);
+  await guarded(
+    'rest',
+    200_000,
+    () => rest(browser, { appUrl, baselineUrl, cpuRates: [...new Set([1, cpuRate])] }),
+    browser,
+  );
 } finally {
   await browser.close();
 }

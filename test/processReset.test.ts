@@ -63,7 +63,7 @@ describe('the process reset', () => {
     const engine = new FakeLinkPlatform();
     LinkPluginPlatform.instance = engine;
     void ListenConnectBinding.instance;
-    watchConnectivity();
+    watchConnectivity(() => {});
     ConfigManager.instance.startTimer();
     expect([engine.listenerCount, fakes.connectivity.listeners.size, vi.getTimerCount()]).toEqual([1, 1, 1]);
     resetProcessForTests();

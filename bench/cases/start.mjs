@@ -46,7 +46,19 @@ function splashLengthMs(dist) {
   }
 }
 
-export async function start(browser, { appUrl, baselineUrl, appDist, baselineDist, cpuRate, runs }) {
+/** Fresh starts at each CPU rate (1x first); the weight is taken from the slowed ones. */
+export async function start(browser, { appUrl, baselineUrl, appDist, baselineDist, cpuRates, runs }) {
+  let last;
+  for (const cpuRate of cpuRates)
+    last = await startAt(browser, { appUrl, baselineUrl, appDist, cpuRate, runs });
+  weight(
+    last?.app.find((r) => r.resources),
+    last?.base.find((r) => r.resources),
+    { appUrl, baselineUrl, appDist, baselineDist },
+  );
+}
+
+async function startAt(browser, { appUrl, baselineUrl, appDist, cpuRate, runs }) {
   const name = 'start';
   const app = [];
   const base = [];
@@ -66,23 +78,28 @@ export async function start(browser, { appUrl, baselineUrl, appDist, baselineDis
   } else {
     const how = app.some((r) => r.byMark)
       ? "the app's splash-first-frame mark"
-      : 'first frame after the lottie svg is drawn';
-    line(name, `first splash frame (${how})`, median(appFrames), baseline, { goal: 'within x1.5 baseline' });
+      : 'first frame after the splash svg is drawn';
+    line(name, `first splash frame (${how})`, median(appFrames), baseline, { goal: 'at most x0.8 baseline' });
   }
   const shells = app.map((r) => r.shellReady).filter((t) => t !== undefined);
-  if (shells.length === 0)
+  if (shells.length === 0) {
     na(name, 'tab shell interactive', 'connect button never visible and enabled within 20 s');
-  else {
-    const length = splashLengthMs(appDist);
-    const label = `tab shell interactive${length ? ` (splash animation itself lasts ${Math.round(length)} ms)` : ''}`;
-    line(name, label, median(shells), baseline);
+    return { app, base };
   }
-
-  weight(
-    app.find((r) => r.resources),
-    base.find((r) => r.resources),
-    { appUrl, baselineUrl, appDist, baselineDist },
-  );
+  const length = splashLengthMs(appDist);
+  const label = `tab shell interactive${length ? ` (splash animation itself lasts ${Math.round(length)} ms)` : ''}`;
+  line(name, label, median(shells), baseline);
+  if (length !== undefined && baseline !== undefined)
+    line(
+      name,
+      "  past the splash file's length and the baseline's first frame",
+      median(shells) - baseline - length,
+      undefined,
+      {
+        goal: 'at most 50 ms',
+      },
+    );
+  return { app, base };
 }
 
 /** Files of `dist` the page had fully loaded by its first frame, JS and CSS only. */

@@ -9,9 +9,10 @@ export function launch() {
 
 /**
  * Runs in the page before its own scripts. `frameSelector` is what the first frame waits for:
- * the splash's drawn animation in the app, the rendered root on the baseline page.
+ * the splash's drawn animation in the app, the rendered root on the baseline page; `shellSelector`
+ * what the shell's readiness waits for (none on the baseline page, which has no shell).
  */
-function probe(frameSelector) {
+function probe({ frameSelector, shellSelector }) {
   const now = () => performance.now();
   const bench = {
     firstFrame: undefined,
@@ -77,9 +78,10 @@ function probe(frameSelector) {
     bench.resources = performance
       .getEntriesByType('resource')
       .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd }));
-    void bench
-      .frameWhen(() => bench.interactive('[data-testid=connect-button]'), 30_000)
-      .then((t) => (bench.shellReady = t));
+    if (shellSelector)
+      void bench
+        .frameWhen(() => bench.interactive(shellSelector), 30_000)
+        .then((t) => (bench.shellReady = t));
   };
   const observer = new MutationObserver(() => {
     if (requested || !document.querySelector(frameSelector)) return;
@@ -114,7 +116,8 @@ export async function openPage(
     // Capacitor's web Preferences keep entries in localStorage under this prefix.
     if (ok) localStorage.setItem('CapacitorStorage.install_key', 'true');
   }, accepted);
-  await context.addInitScript(probe, frameSelector);
+  const shellSelector = frameSelector === baselineDrawn ? undefined : '[data-testid=connect-button]';
+  await context.addInitScript(probe, { frameSelector, shellSelector });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -26,11 +26,13 @@ export async function openApp(
     launchedBefore?: boolean;
     width?: number;
     height?: number;
+    reducedMotion?: 'reduce' | 'no-preference';
     /** The phone's text size, as a factor of the usual (2 is 200 %). */
     textScale?: number;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
+    reducedMotion: options.reducedMotion,
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     deviceScaleFactor: 2,
     isMobile: true,

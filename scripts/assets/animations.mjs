@@ -389,10 +389,13 @@ function splash() {
   });
 }
 
-/** Animation documents by file name. */
+/**
+ * Animation documents by file name. `loop`: played by CSS rather than the player; `inPage`: its
+ * first frame is written into index.html, so the page paints it before any script has run.
+ */
 export const ANIMATIONS = [
-  { file: 'splash.json', data: splash() },
-  { file: 'home_breathe.json', data: breathe() },
+  { file: 'splash.json', data: splash(), inPage: true },
+  { file: 'home_breathe.json', data: breathe(), loop: true },
   { file: 'home_success.json', data: success() },
   { file: 'home_end.json', data: end() },
   { file: 'node_switching.json', data: switching() },

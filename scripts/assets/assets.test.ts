@@ -153,3 +153,51 @@ describe('animations', () => {
     }
   });
 });
+
+interface CssLoop {
+  lengthMs: number;
+  parts: unknown[];
+  css: string;
+}
+type Frames = { cssLoop(doc: unknown, id: string): CssLoop };
+type PageFiles = {
+  loopFiles(docs: unknown): Promise<{ ts: string; css: string }>;
+  pageWithFirstFrame(html: string, docs: unknown): Promise<string>;
+};
+// The asset script's own modules, untyped: read through the shapes used here.
+const load = <T>(file: string) => import(/* @vite-ignore */ `./${file}`) as Promise<T>;
+const frames = () => load<Frames>('frames.mjs');
+
+describe('animations drawn without the player', () => {
+  it('the CSS loops and the first frame in index.html are what the asset script writes now', async () => {
+    const { ANIMATIONS: docs } = await load<{ ANIMATIONS: unknown }>('animations.mjs');
+    const { loopFiles, pageWithFirstFrame } = await load<PageFiles>('pageFiles.mjs');
+    const loops = await loopFiles(docs);
+    expect(readFileSync(`${root}src/view/vectorLoops.ts`, 'utf8')).toBe(loops.ts);
+    expect(readFileSync(`${root}src/view/vectorLoops.css`, 'utf8')).toBe(loops.css);
+    const page = readFileSync(`${root}index.html`, 'utf8');
+    expect(await pageWithFirstFrame(page, docs)).toBe(page);
+    expect(page).toMatch(/<svg[^>]*data-splash-first-frame/);
+  });
+
+  it.each([
+    ['moves inside its groups', 'home_success.json'],
+    ['turns', 'node_switching.json'],
+  ])('refuses to play a loop that %s as CSS', async (_, file) => {
+    const { cssLoop } = await frames();
+    expect(() => cssLoop(readAnimation(file), 'x')).toThrow();
+  });
+
+  it("plays the idle loop's keyframes over the file's own length, from its first frame", async () => {
+    const { cssLoop } = await frames();
+    const loop = cssLoop(readAnimation('home_breathe.json'), 'breathe');
+    expect(loop.lengthMs).toBe(2000);
+    expect(loop.parts).toHaveLength(3);
+    // The halo: 40 % at the first frame, full at the middle, and scaled up to 130 % there.
+    expect(loop.css).toMatch(/\.vector-loop-breathe-1 \{[^}]*opacity: 0\.4;/);
+    expect(loop.css).toMatch(/50% \{ transform: scale\(1\.3, 1\.3\);/);
+    expect(loop.css).toMatch(
+      /animation: vector-loop-breathe-1-scale 2s infinite, vector-loop-breathe-1-opacity 2s infinite/,
+    );
+  });
+});

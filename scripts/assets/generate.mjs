@@ -1,16 +1,18 @@
 // Writes every image and animation of the app and the development service's flags.
 // Run: node scripts/assets/generate.mjs (same input, same bytes).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANIMATIONS } from './animations.mjs';
 import { FLAGS, FLAG_SIZE } from './flags.mjs';
 import { IMAGES, VECTORS } from './icons.mjs';
+import { loopFiles, pageWithFirstFrame } from './pageFiles.mjs';
 import { rasterise, svgDoc } from './svg.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const imagesDir = join(root, 'public', 'images');
 const flagsDir = join(root, 'devservice', 'public', 'flags');
+const viewDir = join(root, 'src', 'view');
 
 const SCALES = [
   [1, ''],
@@ -23,7 +25,7 @@ function write(dir, file, content) {
   return file;
 }
 
-function main() {
+async function main() {
   mkdirSync(imagesDir, { recursive: true });
   mkdirSync(flagsDir, { recursive: true });
   const written = [];
@@ -39,7 +41,12 @@ function main() {
     written.push(write(flagsDir, `${code}.png`, rasterise(svg, FLAG_SIZE)));
     written.push(write(flagsDir, `${code}@2x.png`, rasterise(svg, FLAG_SIZE * 2)));
   }
+  const loops = await loopFiles(ANIMATIONS);
+  written.push(write(viewDir, 'vectorLoops.ts', loops.ts), write(viewDir, 'vectorLoops.css', loops.css));
+  const page = join(root, 'index.html');
+  writeFileSync(page, await pageWithFirstFrame(readFileSync(page, 'utf8'), ANIMATIONS));
+  written.push('index.html');
   console.log(`wrote ${written.length} files`);
 }
 
-main();
+await main();

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import adListText from '../../public/data/adlist.json?raw';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { AdDataList } from './AdDataList';
 import { storageKeys } from './Utils';
+import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
 
 const flags = (names: string[], on: boolean) => Object.fromEntries(names.map((n) => [n, on]));
 const noneBanner = flags(
@@ -29,7 +30,6 @@ const serviceJson = {
   msg: 'ok',
 };
 const bundledJson: unknown = JSON.parse(adListText);
-const ok = (json: unknown): AnswerRecord => ({ statusCode: 200, body: JSON.stringify(json), extra: {} });
 
 let fakes: FakePlatform;
 const stored = () => fakes.store.entries.get(storageKeys.adDataList);
@@ -61,12 +61,8 @@ describe('ad configuration', () => {
         data: { ...serviceJson.data, none_banner: [] },
       },
     ],
-    ['the bundled copy without an answer', { body: 'timeout', extra: { error_msg: 'timeout' } }, bundledJson],
-    [
-      'the bundled copy on status 500',
-      { statusCode: 500, body: JSON.stringify(serviceJson), extra: {} },
-      bundledJson,
-    ],
+    ['the bundled copy without an answer', noAnswer(), bundledJson],
+    ['the bundled copy on status 500', answered(500, JSON.stringify(serviceJson)), bundledJson],
     ['the bundled copy on code 1', ok({ ...serviceJson, code: 1 }), bundledJson],
   ])('uses %s and stores it under the same member names', async (_, answer, expected) => {
     vi.spyOn(NetworkManager.instance, 'adGet').mockResolvedValue(answer);
@@ -83,9 +79,9 @@ describe('ad configuration', () => {
     });
   });
 
-  it.each<[string, AnswerRecord, string | undefined]>([
+  it.each<[string, ServiceAnswer, string | undefined]>([
     ['a service record without msg', ok({ code: 0, data: serviceJson.data }), adListText],
-    ['a service body that is not JSON', { statusCode: 200, body: '{"code":0', extra: {} }, adListText],
+    ['a service body that is not JSON', answered(200, '{"code":0'), adListText],
     [
       'an unreadable bundled copy',
       ok({ ...serviceJson, code: 2 }),

@@ -1,10 +1,9 @@
 import { AdListModel } from '../models/AdListModel';
-import { NetworkManager } from '../net/NetworkManager';
+import { NetworkManager, successBody } from '../net/NetworkManager';
 import { assets } from '../platform/Assets';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { registerProcessReset } from '../platform/processReset';
-import { askService } from './StartupChain';
-import { storageKeys } from './Utils';
+import { storageKeys } from './storageKeys';
 
 const adListAsset = 'data/adlist.json';
 
@@ -32,12 +31,12 @@ export class AdDataList {
   }
 
   async requestInfo(): Promise<void> {
-    const answer = await askService('ad configuration', () => NetworkManager.instance.adGet());
-    if (!answer?.body || answer.statusCode !== 200) {
+    const body = successBody(await NetworkManager.instance.adGet());
+    if (body === undefined) {
       console.log('requestInfo response=null');
       return this.loadLacalData();
     }
-    const fetched = read(answer.body, 'service');
+    const fetched = read(body, 'service');
     if (!fetched) return;
     if (fetched.code !== 0) {
       console.log('requestInfo listData.code！=0');

@@ -7,7 +7,8 @@ import { registerProcessReset } from '../platform/processReset';
 import { ChangeSignal } from './ChangeSignal';
 import { EventBusHelp } from './EventBusHelp';
 import { StopTimerEvent } from './events';
-import { storageKeys, Utils } from './Utils';
+import { processValues } from './processValues';
+import { storageKeys } from './storageKeys';
 
 /** The configuration in force before any fetch, with the bypass domains from the settings. */
 export function builtInConfiguration(): ConfigListModel {
@@ -55,7 +56,7 @@ export class ConfigManager {
   homeShowStart = -1;
 
   isLink(): boolean {
-    return Utils.connectState === HomeConnectState.HomeConnectSuccess;
+    return processValues.connectState === HomeConnectState.HomeConnectSuccess;
   }
 
   /** The connected time as text, rebuilt on every tick. */

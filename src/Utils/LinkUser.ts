@@ -4,7 +4,8 @@ import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
-import { storageKeys, Utils } from './Utils';
+import { processValues } from './processValues';
+import { storageKeys } from './storageKeys';
 
 /** The user before any is known: empty id, so requests carry an empty `uid`. */
 export function emptyUser(): UserInfo {
@@ -51,7 +52,7 @@ export class LinkUser {
       return;
     }
     // The service's answer is newer than anything stored: a slow read must not undo a login.
-    if (Utils.isLoginSuccess) return;
+    if (processValues.isLoginSuccess) return;
     this.user = stored;
     EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S3UrlModel } from '../models/S3UrlModel';
 import { Datum, VPSModel, VPSNode } from '../models/VPSModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { answered, noAnswer, notSent } from '../../test/fakes/serviceAnswers';
+import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { EventBusHelp, type Subscription } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { applyDefaultNode, readCatalogueAnswer, refreshAndSaveDefaultVps } from './NodeCatalogue';
@@ -17,11 +18,10 @@ const group = (country: string, ...nodes: ReturnType<typeof node>[]) => ({
 const serviceList = { code: 0, msg: 'ok', data: [group('jp', node(12, 'Tokyo'), node(13, 'Osaka'))] };
 const bootstrapGroups = [Datum.fromJson(group('us', node(40, 'Dallas')))];
 
-const answer = (body: unknown, statusCode: number | undefined = 200): AnswerRecord => ({
-  statusCode,
-  body: typeof body === 'string' ? body : JSON.stringify(body),
-  extra: statusCode === 200 ? {} : { error_msg: 'failed' },
-});
+const answer = (body: unknown, statusCode: number | undefined = 200): ServiceAnswer =>
+  statusCode === undefined
+    ? noAnswer()
+    : answered(statusCode, typeof body === 'string' ? body : JSON.stringify(body));
 
 let refreshes: number;
 let subscription: Subscription;
@@ -37,7 +37,7 @@ afterEach(() => {
   subscription.cancel();
 });
 
-async function refreshWith(reply: AnswerRecord): Promise<void> {
+async function refreshWith(reply: ServiceAnswer): Promise<void> {
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(reply);
   await refreshAndSaveDefaultVps();
   await Promise.resolve();
@@ -65,6 +65,7 @@ describe('catalogue refresh', () => {
   it.each([
     ['text that is not JSON', answer('{"code":0,')],
     ['a list', answer([serviceList])],
+    ['a request that was not sent', notSent],
     [
       'code 0 with a node lacking its ip',
       answer({ ...serviceList, data: [{ ...group('jp'), nodes: [{ ...node(1, 'X'), ip: null }] }] }),

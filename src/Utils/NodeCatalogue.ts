@@ -1,8 +1,8 @@
 import { VPSModel, type VPSNode } from '../models/VPSModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
-import { Utils } from './Utils';
+import { processValues } from './processValues';
 
 /** How a node list answer reads: the service's catalogue, a reason to fall back, or nothing usable. */
 export type CatalogueAnswer =
@@ -15,16 +15,18 @@ export type CatalogueAnswer =
  * `code` asks for the fallback; a body that is not a JSON object is unreadable.
  */
 export function readCatalogueAnswer(
-  answer: AnswerRecord,
+  answer: ServiceAnswer,
   { requireOk }: { requireOk: boolean },
 ): CatalogueAnswer {
+  // A request that was never sent says nothing about the service.
+  if (!answer.ok && answer.kind === 'notSent') return { kind: 'unreadable' };
   // No answer from the service at all is a reason to use the bootstrap file's list, so the app
   // still connects without its service; an answer that cannot be read changes nothing.
-  const noAnswer = answer.statusCode === undefined;
-  if (answer.body === '' || noAnswer || (requireOk && answer.statusCode !== 200)) return { kind: 'fallback' };
+  const { statusCode, body } = answer;
+  if (!body || statusCode === undefined || (requireOk && statusCode !== 200)) return { kind: 'fallback' };
   let json: unknown;
   try {
-    json = JSON.parse(answer.body);
+    json = JSON.parse(body);
   } catch {
     return { kind: 'unreadable' };
   }
@@ -40,27 +42,27 @@ export function readCatalogueAnswer(
 
 /** The bootstrap file's groups (the same list) in the current catalogue, keeping its code and msg. */
 export function takeBootstrapCatalogue(): void {
-  const { code, msg } = Utils.vpsModel;
-  Utils.vpsModel = new VPSModel({ code, msg, data: Utils.s3urlModel.data });
+  const { code, msg } = processValues.vpsModel;
+  processValues.vpsModel = new VPSModel({ code, msg, data: processValues.s3urlModel.data });
 }
 
 /** Refreshes the catalogue from the service, else from the bootstrap file; never selects a node. */
 export async function refreshAndSaveDefaultVps(): Promise<void> {
   const read = readCatalogueAnswer(await NetworkManager.instance.getVpsInfo(), { requireOk: true });
   if (read.kind === 'unreadable') return;
-  if (read.kind === 'catalogue') Utils.vpsModel = read.model;
+  if (read.kind === 'catalogue') processValues.vpsModel = read.model;
   else takeBootstrapCatalogue();
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
 }
 
 /** Keeps a chosen node; else takes the first node of the first group, with that group's flag. */
 export function applyDefaultNode(): VPSNode {
-  if (Utils.selectNode.id !== 0) return Utils.selectNode;
-  const group = Utils.vpsModel.data[0];
+  if (processValues.selectNode.id !== 0) return processValues.selectNode;
+  const group = processValues.vpsModel.data[0];
   const node = group?.nodes[0];
   if (group && node) {
     node.nationalFlag = group.national_flag;
-    Utils.selectNode = node;
+    processValues.selectNode = node;
   }
-  return Utils.selectNode;
+  return processValues.selectNode;
 }

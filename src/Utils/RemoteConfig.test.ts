@@ -3,11 +3,12 @@ import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform } from '../../test/fakes/platform';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp, type Subscription } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { Utils } from './Utils';
+import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
 
 const configData = {
   auto_disconnected: 1800,
@@ -18,8 +19,6 @@ const configData = {
   privacy_file_show: true,
   show_recommend_address: false,
 };
-const ok = (json: unknown): AnswerRecord => ({ statusCode: 200, body: JSON.stringify(json), extra: {} });
-const noAnswer: AnswerRecord = { body: 'connection refused', extra: { error_msg: 'connection refused' } };
 const shortcuts = (...names: string[]) =>
   ok({ code: 0, data: { system: names.map((name) => ({ name })) }, msg: '' });
 
@@ -42,12 +41,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const configAnswer = (answer: AnswerRecord) =>
+const configAnswer = (answer: ServiceAnswer) =>
   vi.spyOn(NetworkManager.instance, 'getConfigList').mockResolvedValue(answer);
-const shortcutAnswers = (...answers: AnswerRecord[]) => {
+const shortcutAnswers = (...answers: ServiceAnswer[]) => {
   const spy = vi
     .spyOn(NetworkManager.instance, 'getWebSiteUrlList')
-    .mockResolvedValue(answers.at(-1) ?? noAnswer);
+    .mockResolvedValue(answers.at(-1) ?? noAnswer());
   for (const answer of answers.slice(0, -1)) spy.mockResolvedValueOnce(answer);
   return spy;
 };
@@ -75,14 +74,11 @@ describe('remote configuration', () => {
 
   const { group: _, ...withoutGroup } = configData;
   it.each([
-    ['no answer', noAnswer],
-    [
-      'status 500',
-      { statusCode: 500, body: JSON.stringify({ code: 0, data: configData, msg: '' }), extra: {} },
-    ],
-    ['an empty body', { statusCode: 200, body: '', extra: {} }],
+    ['no answer', noAnswer()],
+    ['status 500', answered(500, JSON.stringify({ code: 0, data: configData, msg: '' }))],
+    ['an empty body', answered(200, '')],
     ['a configuration without group', ok({ code: 0, data: withoutGroup, msg: '' })],
-    ['a body that is not JSON', { statusCode: 200, body: 'oops', extra: {} }],
+    ['a body that is not JSON', answered(200, 'oops')],
   ])('changes nothing on %s', async (_, answer) => {
     configAnswer(answer);
     const shortcutsFetch = shortcutAnswers(shortcuts('News'));
@@ -127,7 +123,7 @@ describe('shortcut list', () => {
 
   it('repeats a failed fetch after 2, 4 and 8 seconds, then waits for the next configuration', async () => {
     cardOn();
-    const fetch = shortcutAnswers(noAnswer);
+    const fetch = shortcutAnswers(noAnswer());
     void Utils.getPopularWebSiteList();
     const countAt = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -143,11 +139,7 @@ describe('shortcut list', () => {
 
   it('takes the list when a repeat succeeds', async () => {
     cardOn();
-    const fetch = shortcutAnswers(
-      noAnswer,
-      { statusCode: 502, body: 'bad gateway', extra: {} },
-      shortcuts('News'),
-    );
+    const fetch = shortcutAnswers(noAnswer(), answered(502, 'bad gateway'), shortcuts('News'));
     void Utils.getPopularWebSiteList();
     await vi.runAllTimersAsync();
     expect(fetch).toHaveBeenCalledTimes(3);
@@ -156,7 +148,7 @@ describe('shortcut list', () => {
 
   it('starts the repeats afresh with a new configuration, ending the older sequence', async () => {
     configAnswer(ok({ code: 0, data: configData, msg: '' }));
-    const fetch = shortcutAnswers(noAnswer);
+    const fetch = shortcutAnswers(noAnswer());
     await Utils.requestConfigList();
     await vi.advanceTimersByTimeAsync(3000);
     expect(fetch).toHaveBeenCalledTimes(2);

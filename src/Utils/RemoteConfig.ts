@@ -1,24 +1,24 @@
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { PopularWebsiteListModel } from '../models/PopularWebsiteListModel';
-import { NetworkManager } from '../net/NetworkManager';
+import { NetworkManager, successBody } from '../net/NetworkManager';
 import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
-import { askService, inBackground } from './StartupChain';
-import { Utils } from './Utils';
+import { processValues } from './processValues';
+import { inBackground } from './StartupChain';
 
 /** Pauses before the repeats of a failed shortcut list fetch; after the last one it waits for the next configuration. */
 const shortcutRetryPausesMs: readonly number[] = [2000, 4000, 8000];
 
 /** Fetches the remote configuration and applies it whole. */
 export async function requestConfigList(): Promise<void> {
-  const answer = await askService('remote configuration', () => NetworkManager.instance.getConfigList());
-  if (!answer?.body || answer.statusCode !== 200) return;
+  const body = successBody(await NetworkManager.instance.getConfigList());
+  if (body === undefined) return;
   let fetched: ConfigListModel;
   try {
-    fetched = ConfigListModel.fromText(answer.body);
+    fetched = ConfigListModel.fromText(body);
   } catch (error) {
     console.log('remote configuration unreadable, kept the current one', String(error));
     return;
@@ -30,7 +30,7 @@ export async function requestConfigList(): Promise<void> {
   config.configListModel = fetched.withShowRecommendAddress(true);
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
   LinkPlugin.setNoProxyDomain(config.configListModel.data.no_proxy_domain);
-  inBackground('shortcut list', Utils.getPopularWebSiteList());
+  inBackground('shortcut list', getPopularWebSiteList());
 }
 
 // Each call starts a new sequence of tries; an older sequence makes no further try.
@@ -47,9 +47,9 @@ export async function getPopularWebSiteList(): Promise<void> {
   const mine = ++sequence;
   if (!ConfigManager.instance.configListModel.data.show_recommend_address) return;
   for (let repeats = 0; ; repeats++) {
-    const answer = await askService('shortcut list', () => NetworkManager.instance.getWebSiteUrlList());
-    if (answer?.body && answer.statusCode === 200) {
-      applyShortcutList(answer.body);
+    const body = successBody(await NetworkManager.instance.getWebSiteUrlList());
+    if (body !== undefined) {
+      applyShortcutList(body);
       return;
     }
     if (mine !== sequence) return;
@@ -65,7 +65,7 @@ export async function getPopularWebSiteList(): Promise<void> {
 function applyShortcutList(body: string): void {
   try {
     const list = PopularWebsiteListModel.fromText(body);
-    if (list.code === 0) Utils.systemList = [...list.data.system];
+    if (list.code === 0) processValues.systemList = [...list.data.system];
     else console.log(`shortcut list refused, code ${list.code ?? 'absent'}`);
   } catch (error) {
     console.log('shortcut list unreadable, kept the current one', String(error));

@@ -7,7 +7,7 @@ import { joinNoProxyDomains, LinkPluginPlatform } from '../link_plugin/LinkPlugi
 import { S3UrlModel } from '../models/S3UrlModel';
 import { UserInfo } from '../models/UserInfo';
 import { VPSModel } from '../models/VPSModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import type { ConnectivityStatus } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { resetProcessForTests } from '../platform/processReset';
@@ -17,14 +17,13 @@ import { AdDataList } from './AdDataList';
 import { ConfigManager } from './ConfigManager';
 import { DeviceInfoUtils } from './DeviceInfoUtils';
 import { LinkUser } from './LinkUser';
+import * as NodeCatalogue from './NodeCatalogue';
 import { storageKeys, Utils } from './Utils';
+import { answered, noAnswer, notSent, ok } from '../../test/fakes/serviceAnswers';
 
 const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
 const cellular: ConnectivityStatus = { connected: true, connectionType: 'cellular' };
 const none: ConnectivityStatus = { connected: false, connectionType: 'none' };
-
-const ok = (json: unknown): AnswerRecord => ({ statusCode: 200, body: JSON.stringify(json), extra: {} });
-const noAnswer: AnswerRecord = { body: 'connection refused', extra: { error_msg: 'connection refused' } };
 
 const userJson = {
   code: 0,
@@ -66,7 +65,7 @@ type Endpoint =
   'userLogin' | 'getConfigList' | 'getIpCountry' | 'getWebSiteUrlList' | 'adGet' | 'getRequestFunction';
 
 /** Answers every service call this flow makes; unlisted calls get no answer. */
-function serve(answers: Partial<Record<Endpoint, AnswerRecord>>) {
+function serve(answers: Partial<Record<Endpoint, ServiceAnswer>>) {
   const network = NetworkManager.instance;
   const endpoints: Endpoint[] = [
     'userLogin',
@@ -79,7 +78,7 @@ function serve(answers: Partial<Record<Endpoint, AnswerRecord>>) {
   return Object.fromEntries(
     endpoints.map((name) => [
       name,
-      vi.spyOn(network, name).mockImplementation(async () => answers[name] ?? noAnswer),
+      vi.spyOn(network, name).mockImplementation(async () => answers[name] ?? noAnswer()),
     ]),
   ) as Record<Endpoint, ReturnType<typeof vi.spyOn>>;
 }
@@ -120,7 +119,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(DeviceInfoUtils, 'getUniqueId').mockResolvedValue('android-id-1234');
-  vi.spyOn(Utils, 'refreshAndSaveDefaultVps').mockResolvedValue();
+  vi.spyOn(NodeCatalogue, 'refreshAndSaveDefaultVps').mockResolvedValue();
   newProcess();
 });
 
@@ -176,7 +175,7 @@ describe('start-up', () => {
       method: 'setNoProxyDomain',
       args: { domain: 'bypass.example,' },
     });
-    expect(Utils.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
+    expect(NodeCatalogue.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
     expect(Utils.systemList.map((s) => s.name)).toEqual(['News']);
     expect(Utils.ipCountryCode).toBe('US');
     expect(Utils.s3urlModel.toJson()).toEqual(remoteBootstrap);
@@ -233,13 +232,10 @@ describe('bootstrap file', () => {
   });
 
   it.each([
-    ['no answer', noAnswer],
-    [
-      'status 403',
-      { statusCode: 403, body: JSON.stringify(remoteBootstrap), extra: { error_msg: 'forbidden' } },
-    ],
+    ['no answer', noAnswer()],
+    ['status 403', answered(403, JSON.stringify(remoteBootstrap))],
     ['a file without control', ok(withoutControl)],
-    ['a body that is not JSON', { statusCode: 200, body: '{"common":', extra: {} }],
+    ['a body that is not JSON', answered(200, '{"common":')],
   ])('falls back to the bundled copy on %s', async (_, answer) => {
     serve({ getRequestFunction: answer });
     await Utils.requestHttpList();
@@ -261,7 +257,7 @@ describe('bootstrap file', () => {
 
   it('an early fallback to the bootstrap list follows the file once read; a service catalogue does not', async () => {
     Utils.vpsModel = new VPSModel({ code: 0, msg: '', data: Utils.s3urlModel.data });
-    serve({ getRequestFunction: noAnswer });
+    serve({ getRequestFunction: noAnswer() });
     await Utils.requestHttpList();
     expect(Utils.vpsModel.data).toBe(Utils.s3urlModel.data);
     expect(Utils.vpsModel.data.length).toBeGreaterThan(0);
@@ -286,15 +282,12 @@ describe('IP country', () => {
   it.each([
     ['CN', ok({ data: { country_code: 'CN' } }), true, 'CN'],
     ['lower-case cn', ok({ data: { country_code: 'cn' } }), false, 'cn'],
-    [
-      'a status 500 that still names a country',
-      { statusCode: 500, body: '{"data":{"country_code":"CN"}}', extra: {} },
-      true,
-      'CN',
-    ],
-    ['an empty body', { statusCode: 200, body: '', extra: {} }, false, 'JP'],
+    ['a status 500 that still names a country', answered(500, '{"data":{"country_code":"CN"}}'), true, 'CN'],
+    ['an empty body', answered(200, ''), false, 'JP'],
     ['no country_code', ok({ data: {} }), true, 'JP'],
-    ['a body that is not JSON', noAnswer, true, 'JP'],
+    ['a body that is not JSON', answered(200, 'connection refused'), true, 'JP'],
+    ['no answer', noAnswer(), true, 'JP'],
+    ['a request that was not sent', notSent, true, 'JP'],
   ])('answered with %s', async (_, answer, isCn, code) => {
     Utils.isCn = true;
     Utils.ipCountryCode = 'JP';
@@ -315,7 +308,7 @@ describe('refresh set and connectivity watcher', () => {
     Utils.refreshAllData();
     await vi.runAllTimersAsync();
     expect(service.getConfigList).toHaveBeenCalledTimes(1);
-    expect(Utils.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
+    expect(NodeCatalogue.refreshAndSaveDefaultVps).toHaveBeenCalledTimes(1);
     expect(service.userLogin).toHaveBeenCalledTimes(2);
     expect(service.getIpCountry).toHaveBeenCalledTimes(2);
     expect(service.getRequestFunction).toHaveBeenCalledTimes(2);
@@ -351,10 +344,10 @@ describe('refresh set and connectivity watcher', () => {
   });
 
   it('keeps one login in flight on a flapping network and none after it succeeded', async () => {
-    let answerLogin: (answer: AnswerRecord) => void = () => {};
+    let answerLogin: (answer: ServiceAnswer) => void = () => {};
     const service = onlineService();
     service.userLogin.mockImplementation(
-      () => new Promise<AnswerRecord>((resolve) => (answerLogin = resolve)),
+      () => new Promise<ServiceAnswer>((resolve) => (answerLogin = resolve)),
     );
     const refresh = vi.spyOn(Utils, 'refreshAllData');
     Utils.instance.onNetworkChange();

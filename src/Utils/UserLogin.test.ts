@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { UserInfo } from '../models/UserInfo';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from './AdDataList';
 import { EventBusHelp, type Subscription } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { LinkUser } from './LinkUser';
+import * as NodeCatalogue from './NodeCatalogue';
+import * as RemoteConfig from './RemoteConfig';
 import { storageKeys, Utils } from './Utils';
+import { answered, noAnswer, notSent, ok } from '../../test/fakes/serviceAnswers';
 
 const userJson = {
   code: 0,
@@ -23,7 +26,6 @@ const userJson = {
   msg: 'ok',
 };
 const previousJson = { ...userJson, data: { ...userJson.data, user_id: 'u-old', extra: null } };
-const ok = (json: unknown): AnswerRecord => ({ statusCode: 200, body: JSON.stringify(json), extra: {} });
 
 let fakes: FakePlatform;
 let refreshEvents: number;
@@ -44,8 +46,8 @@ beforeEach(() => {
   );
   vi.spyOn(StatisticsUtils, 'profileSetUser').mockImplementation(record('analytics'));
   vi.spyOn(AdDataList.instance, 'initFromLocal').mockImplementation(async () => record('ads')());
-  vi.spyOn(Utils, 'refreshAndSaveDefaultVps').mockImplementation(async () => record('catalogue')());
-  vi.spyOn(Utils, 'requestConfigList').mockImplementation(async () => record('configuration')());
+  vi.spyOn(NodeCatalogue, 'refreshAndSaveDefaultVps').mockImplementation(async () => record('catalogue')());
+  vi.spyOn(RemoteConfig, 'requestConfigList').mockImplementation(async () => record('configuration')());
 });
 
 afterEach(() => {
@@ -72,24 +74,18 @@ describe('device login', () => {
   });
 
   // A failed login still loads the ad switches; an answer that cannot be read changes nothing.
-  it.each<[string, AnswerRecord | Error, string[]]>([
-    ['no answer', { body: 'connection refused', extra: { error_msg: 'connection refused' } }, ['ads false']],
-    [
-      'status 500',
-      { statusCode: 500, body: JSON.stringify(userJson), extra: { error_msg: 'response' } },
-      ['ads false'],
-    ],
-    ['an empty body', { statusCode: 200, body: '', extra: {} }, ['ads false']],
+  it.each<[string, ServiceAnswer, string[]]>([
+    ['no answer', noAnswer(), ['ads false']],
+    ['status 500', answered(500, JSON.stringify(userJson)), ['ads false']],
+    ['an empty body', answered(200, ''), ['ads false']],
     ['code 5', ok({ ...userJson, code: 5 }), ['ads false']],
     ['code 5 without a user', ok({ code: 5, msg: 'banned' }), ['ads false']],
-    ['a failure before sending', new Error('device query failed'), ['ads false']],
+    ['a failure before sending', notSent, ['ads false']],
     ['a user without created_at', ok({ ...userJson, data: { ...userJson.data, created_at: undefined } }), []],
-    ['a body that is not JSON', { statusCode: 200, body: '<html>', extra: {} }, []],
+    ['a body that is not JSON', answered(200, '<html>'), []],
     ['a code that is not a number', ok({ ...userJson, code: '0' }), []],
   ])('keeps the previous user on %s', async (_, answer, expected) => {
-    const login = vi.spyOn(NetworkManager.instance, 'userLogin');
-    if (answer instanceof Error) login.mockRejectedValue(answer);
-    else login.mockResolvedValue(answer);
+    vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(answer);
     const previous = UserInfo.fromJson(previousJson);
     LinkUser.instance.user = previous;
     await Utils.requestUserinfoWithUdid();
@@ -103,7 +99,7 @@ describe('device login', () => {
   });
 
   it('shares one request between logins started while it is under way', async () => {
-    let answer: (a: AnswerRecord) => void = () => {};
+    let answer: (a: ServiceAnswer) => void = () => {};
     const login = vi
       .spyOn(NetworkManager.instance, 'userLogin')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));

@@ -1,5 +1,5 @@
 import { UserInfo } from '../models/UserInfo';
-import { NetworkManager } from '../net/NetworkManager';
+import { NetworkManager, successBody } from '../net/NetworkManager';
 import { registerProcessReset } from '../platform/processReset';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -7,8 +7,10 @@ import { AdDataList } from './AdDataList';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { LinkUser } from './LinkUser';
-import { askService, inBackground } from './StartupChain';
-import { Utils } from './Utils';
+import { refreshAndSaveDefaultVps } from './NodeCatalogue';
+import { processValues } from './processValues';
+import { requestConfigList } from './RemoteConfig';
+import { inBackground } from './StartupChain';
 
 let loginInFlight: Promise<void> | undefined;
 registerProcessReset(() => (loginInFlight = undefined));
@@ -39,9 +41,9 @@ async function logIn(): Promise<void> {
   AppsFlyerManager.instance.setCustomerUserId(outcome.data.user_id);
   StatisticsUtils.profileSetUser();
   inBackground('ad configuration', AdDataList.instance.initFromLocal());
-  Utils.isLoginSuccess = true;
-  inBackground('node catalogue', Utils.refreshAndSaveDefaultVps());
-  inBackground('remote configuration', Utils.requestConfigList());
+  processValues.isLoginSuccess = true;
+  inBackground('node catalogue', refreshAndSaveDefaultVps());
+  inBackground('remote configuration', requestConfigList());
 }
 
 /**
@@ -49,11 +51,11 @@ async function logIn(): Promise<void> {
  * for a body that is not JSON, has no numeric code, or holds no readable user.
  */
 async function fetchUser(): Promise<UserInfo | 'failed' | 'unreadable'> {
-  const answer = await askService('device login', () => NetworkManager.instance.userLogin());
-  if (!answer?.body || answer.statusCode !== 200) return 'failed';
+  const body = successBody(await NetworkManager.instance.userLogin());
+  if (body === undefined) return 'failed';
   let json: unknown;
   try {
-    json = JSON.parse(answer.body);
+    json = JSON.parse(body);
   } catch (error) {
     console.log('device login answer unreadable', String(error));
     return 'unreadable';

@@ -1,87 +1,108 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { LinkPlugin } from '../link_plugin/LinkPlugin';
+import type { HomeConnectState } from '../listen_handler/HomeConnectState';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
-import { Check, Control, S3UrlModel } from '../models/S3UrlModel';
-import { VPSModel, VPSNode } from '../models/VPSModel';
-import { connectivity, type ConnectivityStatus } from '../platform/Connectivity';
+import type { S3UrlModel } from '../models/S3UrlModel';
+import type { VPSModel, VPSNode } from '../models/VPSModel';
+import { connectivity } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
 import { registerProcessReset } from '../platform/processReset';
-import { settings } from '../settings';
+import { ConfigManager } from './ConfigManager';
+import { DeviceInfoUtils, readSimCountryCode } from './DeviceInfoUtils';
+import { LinkUser } from './LinkUser';
 import { currentNavigator, type Page } from './Navigation';
 import { applyDefaultNode, refreshAndSaveDefaultVps } from './NodeCatalogue';
+import { processValues, resetProcessValues } from './processValues';
 import { getPopularWebSiteList, requestConfigList } from './RemoteConfig';
 import {
   checkCn,
-  initConfig,
-  refreshAllData,
+  hasNetwork,
+  inBackground,
   requestHttpList,
   resetStartupChainForTests,
   watchConnectivity,
 } from './StartupChain';
+import { storageKeys } from './storageKeys';
 import { requestUserinfoWithUdid } from './UserLogin';
 
-/** The bootstrap record before any file has been read: one check address, no nodes. */
-export function builtInBootstrap(): S3UrlModel {
-  return new S3UrlModel({
-    common: [],
-    check: [new Check({ host: settings.checkUrl, ping_verb: 'get' })],
-    data: [],
-    control: new Control({ reset: '', version: '' }),
-  });
-}
+export { storageKeys } from './storageKeys';
 
 /**
- * Wi-Fi, mobile data or any other kind of connection counts; only "none" does not. Not
- * `connected`: Android sets it only for a network it has validated, so a captive portal, a
- * blocked probe or our own tunnel before validation would read as no network.
+ * Process-wide values and the helpers that several screens and flows share. The values live in
+ * `processValues` (the flows below this class read them there); these accessors are their names.
+ * The start-up chain and the refresh set call the flows through these names, so a test can
+ * replace any one of them.
  */
-export function hasNetwork(status: ConnectivityStatus): boolean {
-  return status.connectionType !== 'none';
-}
-
-export const storageKeys = {
-  install: 'install_key',
-  showSplash: 'k_show_splash_key',
-  homeFirst: 'is_home_first',
-  showResult: 'showResult',
-  curTimeStr: 'curTimeStr',
-  user: 'kesto_user_key',
-  adDataList: 'ad_data_list_key',
-} as const;
-
-/** Process-wide values and the helpers that several screens and flows share. */
 export class Utils {
   static readonly instance = new Utils();
 
-  /** The state last reported by the engine. */
-  static connectState = HomeConnectState.HomeConnectUnStart;
-  static s3urlModel: S3UrlModel = builtInBootstrap();
-  static isCn = false;
-  /** "-1" until the IP country lookup answers. */
-  static ipCountryCode = '-1';
-  /** MD5 of the platform identifier; absent until the start-up chain computes it. */
-  static udid: string | undefined;
-  static simCountryCode = '-1';
-  static vpsModel: VPSModel = new VPSModel({ code: 0, data: [], msg: 'msg' });
-  static selectNode: VPSNode = VPSNode.empty();
-  static systemList: PopularWebsiteListDataItem[] = [];
-  static isLoginSuccess = false;
+  static get connectState(): HomeConnectState {
+    return processValues.connectState;
+  }
+  static set connectState(value: HomeConnectState) {
+    processValues.connectState = value;
+  }
+  static get s3urlModel(): S3UrlModel {
+    return processValues.s3urlModel;
+  }
+  static set s3urlModel(value: S3UrlModel) {
+    processValues.s3urlModel = value;
+  }
+  static get isCn(): boolean {
+    return processValues.isCn;
+  }
+  static set isCn(value: boolean) {
+    processValues.isCn = value;
+  }
+  static get ipCountryCode(): string {
+    return processValues.ipCountryCode;
+  }
+  static set ipCountryCode(value: string) {
+    processValues.ipCountryCode = value;
+  }
+  static get udid(): string | undefined {
+    return processValues.udid;
+  }
+  static set udid(value: string | undefined) {
+    processValues.udid = value;
+  }
+  static get simCountryCode(): string {
+    return processValues.simCountryCode;
+  }
+  static set simCountryCode(value: string) {
+    processValues.simCountryCode = value;
+  }
+  static get vpsModel(): VPSModel {
+    return processValues.vpsModel;
+  }
+  static set vpsModel(value: VPSModel) {
+    processValues.vpsModel = value;
+  }
+  static get selectNode(): VPSNode {
+    return processValues.selectNode;
+  }
+  static set selectNode(value: VPSNode) {
+    processValues.selectNode = value;
+  }
+  static get systemList(): PopularWebsiteListDataItem[] {
+    return processValues.systemList;
+  }
+  static set systemList(value: PopularWebsiteListDataItem[]) {
+    processValues.systemList = value;
+  }
+  static get isLoginSuccess(): boolean {
+    return processValues.isLoginSuccess;
+  }
+  static set isLoginSuccess(value: boolean) {
+    processValues.isLoginSuccess = value;
+  }
 
   /** Start values again; for tests. */
   static resetForTests(): void {
-    Utils.connectState = HomeConnectState.HomeConnectUnStart;
-    Utils.s3urlModel = builtInBootstrap();
-    Utils.isCn = false;
-    Utils.ipCountryCode = '-1';
-    Utils.udid = undefined;
-    Utils.simCountryCode = '-1';
-    Utils.vpsModel = new VPSModel({ code: 0, data: [], msg: 'msg' });
-    Utils.selectNode = VPSNode.empty();
-    Utils.systemList = [];
-    Utils.isLoginSuccess = false;
+    resetProcessValues();
     resetStartupChainForTests();
   }
   static {
@@ -140,21 +161,40 @@ export class Utils {
     overlay.current.toast(message);
   }
 
-  // The flows live in their own modules; these are their shared names.
-  static initConfig(): Promise<void> {
-    return initConfig();
+  /** The start-up chain, started once by the splash screen. */
+  static async initConfig(): Promise<void> {
+    Utils.simCountryCode = await readSimCountryCode();
+    LinkPlugin.setNoProxyDomain(ConfigManager.instance.configListModel.data.no_proxy_domain);
+    try {
+      Utils.udid = Utils.generateMd5(await DeviceInfoUtils.getUniqueId());
+    } catch (error) {
+      // Without a device id the service cannot know us: the rest waits for the next start.
+      log.warn('no device identifier, start-up chain ends here', String(error));
+      return;
+    }
+    inBackground('restore user', LinkUser.instance.initFromLocal());
+    Utils.instance.onNetworkChange();
+    inBackground('bootstrap file', Utils.requestHttpList());
   }
 
+  /** The refresh set, run when watching begins and on every change of connectivity; nothing in it is waited for. */
+  static refreshAllData(): void {
+    if (!Utils.isLoginSuccess) inBackground('device login', Utils.requestUserinfoWithUdid());
+    if (LinkUser.instance.isKnown) {
+      inBackground('node catalogue', Utils.refreshAndSaveDefaultVps());
+      inBackground('remote configuration', Utils.requestConfigList());
+    }
+    inBackground('IP country', Utils.checkCn());
+    inBackground('bootstrap file', Utils.requestHttpList());
+  }
+
+  // The flows live in their own modules; these are their shared names.
   static requestHttpList(): Promise<void> {
     return requestHttpList();
   }
 
   static checkCn(): Promise<void> {
     return checkCn();
-  }
-
-  static refreshAllData(): void {
-    refreshAllData();
   }
 
   static requestUserinfoWithUdid(): Promise<void> {
@@ -178,10 +218,8 @@ export class Utils {
     return applyDefaultNode();
   }
 
-  /** Starts the connectivity watcher. */
+  /** Starts the connectivity watcher: a change to a network runs the refresh set. */
   onNetworkChange(): void {
-    watchConnectivity();
+    watchConnectivity(() => Utils.refreshAllData());
   }
 }
-
-VPSNode.isCn = () => Utils.isCn;

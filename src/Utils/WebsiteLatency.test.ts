@@ -6,6 +6,7 @@ import { installFakePlatform } from '../../test/fakes/platform';
 import { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { NetworkManager } from '../net/NetworkManager';
 import { WebsiteLatency } from './WebsiteLatency';
+import { answered } from '../../test/fakes/serviceAnswers';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -155,7 +156,7 @@ describe('WebsiteLatency', () => {
     const clock = vi.fn<() => number>().mockReturnValueOnce(1_000_999).mockReturnValueOnce(1_042_000);
     const requests = {
       getWebSiteUrlList: vi.fn(),
-      getRequestFunction: vi.fn(async () => ({ statusCode: 200, body: '', extra: {} })),
+      getRequestFunction: vi.fn(async () => answered(200, '')),
     };
     const state = new WebsiteLatency(requests, clock);
     state.list = [new PopularWebsiteListDataItem({ website: 'https://a.test' })];

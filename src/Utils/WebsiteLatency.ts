@@ -1,12 +1,12 @@
 import { PopularWebsiteListModel, type PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { NetworkManager, successBody, type ServiceAnswer } from '../net/NetworkManager';
 import { isWebAddress } from '../net/webAddress';
-import { ChangeSignal } from './ChangeSignal';
+import { ScreenState } from './ScreenState';
 
 /** What the latency check needs from the service client. */
 export interface WebsiteRequests {
-  getWebSiteUrlList(): Promise<AnswerRecord>;
-  getRequestFunction(url: string): Promise<AnswerRecord>;
+  getWebSiteUrlList(): Promise<ServiceAnswer>;
+  getRequestFunction(url: string): Promise<ServiceAnswer>;
 }
 
 /** The microsecond clock. */
@@ -19,26 +19,23 @@ const systemClock: MicrosecondClock = () => Date.now() * 1000;
  * a plain GET of each site takes. Checks run all at once; for each item the one that ends last
  * sets its value. The screen redraws on the change signal while it is shown (`mounted`).
  */
-export class WebsiteLatency {
+export class WebsiteLatency extends ScreenState {
   list: PopularWebsiteListDataItem[] = [];
-  mounted = false;
-
-  private readonly changes = new ChangeSignal();
-  readonly subscribe = this.changes.subscribe;
-  readonly getSnapshot = this.changes.getSnapshot;
 
   constructor(
     private readonly requests: WebsiteRequests = NetworkManager.instance,
     private readonly clock: MicrosecondClock = systemClock,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Fetches the list; when one came, it replaces ours and a check pass starts. */
   async loadList(): Promise<void> {
-    const answer = await this.requests.getWebSiteUrlList();
-    if (answer.statusCode !== 200 || !answer.body) return;
+    const body = successBody(await this.requests.getWebSiteUrlList());
+    if (body === undefined) return;
     let model: PopularWebsiteListModel;
     try {
-      model = PopularWebsiteListModel.fromText(answer.body);
+      model = PopularWebsiteListModel.fromText(body);
     } catch (error) {
       console.log('response.data = ' + String(error));
       return;
@@ -66,7 +63,7 @@ export class WebsiteLatency {
         const t1 = this.clock();
         const elapsed = Math.floor(t1 / 1000) - Math.floor(t0 / 1000);
         // An empty body is still an answer.
-        item.latency = answer.statusCode === 200 && typeof answer.body === 'string' ? elapsed : -1;
+        item.latency = answer.ok && answer.statusCode === 200 ? elapsed : -1;
       }
     } catch (error) {
       console.log('latency check failed', item.website, String(error));
@@ -76,16 +73,11 @@ export class WebsiteLatency {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.mount();
   }
 
   /** Checks still running only update their items from now on. */
   dispose(): void {
-    this.mounted = false;
-    this.changes.clear();
-  }
-
-  private redraw(): void {
-    if (this.mounted) this.changes.notify();
+    this.unmount();
   }
 }

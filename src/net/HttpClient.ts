@@ -40,6 +40,8 @@ export interface HttpRequest {
   /** A path appended to the base URL, or a full URL when the client has none. */
   target: string;
   query?: Readonly<Record<string, string>>;
+  /** Sent besides the content type. */
+  headers?: Readonly<Record<string, string>>;
   body?: string;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
@@ -52,16 +54,12 @@ export interface HttpClientOptions {
 }
 
 export class HttpClient {
-  /** Sent with every request besides the content type; callers rewrite them. */
-  headers: Record<string, string> = {};
-
   constructor(readonly options: HttpClientOptions) {}
 
   /** Resolves with a 2xx answer; rejects with an `HttpFailure` for anything else. */
   async request(request: HttpRequest): Promise<HttpAnswer> {
     const url = this.resolve(request);
-    // Taken now: the caller rewrites the headers for its next request.
-    const headers = { ...this.headers, 'content-type': JSON_CONTENT_TYPE };
+    const headers = { ...request.headers, 'content-type': JSON_CONTENT_TYPE };
     const { signal } = request;
     const abort = new AbortController();
     const { timeoutMs } = this.options;

@@ -6,7 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../../test/fakes/platfor
 import { UserInfo, UserInfoData } from '../models/UserInfo';
 import { LinkUser } from '../Utils/LinkUser';
 import { Utils } from '../Utils/Utils';
-import { NetworkManager, type AnswerRecord } from './NetworkManager';
+import { NetworkManager, type ServiceAnswer } from './NetworkManager';
 
 type Route = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -73,7 +73,7 @@ interface Echo {
   body: string;
 }
 
-const echoOf = (answer: AnswerRecord) => JSON.parse(answer.body) as Echo;
+const echoOf = (answer: ServiceAnswer) => JSON.parse(answer.body ?? '') as Echo;
 
 let fakes: FakePlatform;
 
@@ -122,16 +122,18 @@ describe('service requests', () => {
     expect(echoOf(await network.get('/echo', { a: 'x y', n: 1 })).url).toBe('/echo?a=x+y&n=1');
   });
 
-  it('answer 200 with the raw body and an empty extra map', async () => {
+  it('answer 200 as a success with the raw body', async () => {
     const answer = await new NetworkManager({ baseUrl: base }).getVpsInfo();
-    expect(answer.statusCode).toBe(200);
-    expect(answer.extra).toEqual({});
+    expect(answer).toMatchObject({ ok: true, statusCode: 200 });
     expect(echoOf(answer).url).toBe('/v1/node/list');
   });
 
-  it('pass a device fact failure on to the caller', async () => {
+  it('are not sent when a device fact for the headers cannot be read, and say so without rejecting', async () => {
     fakes.device.getAppVersion = () => Promise.reject(new Error('no package info'));
-    await expect(new NetworkManager({ baseUrl: base }).get('/echo')).rejects.toThrow('no package info');
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const answer = await new NetworkManager({ baseUrl: base }).get('/echo');
+    expect(answer).toEqual({ ok: false, kind: 'notSent', error_msg: 'Error: no package info' });
+    expect(fetch).not.toHaveBeenCalled();
   });
 });
 
@@ -142,8 +144,7 @@ describe('failures come back as answers', () => {
     ['a body that does not complete in time', () => base, '/stall-body', 'HttpFailureKind.receiveTimeout'],
   ])('%s', async (_name, baseUrl, path, message) => {
     const answer = await new NetworkManager({ baseUrl: baseUrl(), timeoutMs: 150 }).get(path);
-    expect(answer).toEqual({ body: message, extra: { error_msg: message } });
-    expect(answer.statusCode).toBeUndefined();
+    expect(answer).toEqual({ ok: false, kind: message.split('.')[1], error_msg: message });
   });
 
   it('times the head and the body separately', async () => {
@@ -159,18 +160,17 @@ describe('failures come back as answers', () => {
       {},
       { signal: cancel.signal },
     );
-    expect(answer).toEqual({
-      body: 'HttpFailureKind.cancel',
-      extra: { error_msg: 'HttpFailureKind.cancel' },
-    });
+    expect(answer).toEqual({ ok: false, kind: 'cancel', error_msg: 'HttpFailureKind.cancel' });
   });
 
   it('status 500 keeps the server status and body', async () => {
     const answer = await new NetworkManager({ baseUrl: base }).post('/fail');
     expect(answer).toEqual({
+      ok: false,
+      kind: 'response',
       statusCode: 500,
       body: 'server broke',
-      extra: { error_msg: 'HttpFailureKind.response' },
+      error_msg: 'HttpFailureKind.response',
     });
   });
 });
@@ -178,7 +178,7 @@ describe('failures come back as answers', () => {
 it('a path that would leave the API origin is refused unfetched', async () => {
   const fetch = vi.spyOn(globalThis, 'fetch');
   const answer = await new NetworkManager({ baseUrl: base }).get('@evil.example/v1/node/list');
-  expect(answer.extra).toEqual({ error_msg: 'HttpFailureKind.other' });
+  expect(answer).toEqual({ ok: false, kind: 'other', error_msg: 'HttpFailureKind.other' });
   expect(fetch).not.toHaveBeenCalled();
 });
 
@@ -196,10 +196,7 @@ describe('getRequestFunction', () => {
     async (url) => {
       const fetch = vi.spyOn(globalThis, 'fetch');
       const answer = await new NetworkManager().getRequestFunction(url);
-      expect(answer).toEqual({
-        body: 'HttpFailureKind.other',
-        extra: { error_msg: 'HttpFailureKind.other' },
-      });
+      expect(answer).toEqual({ ok: false, kind: 'other', error_msg: 'HttpFailureKind.other' });
       expect(fetch).not.toHaveBeenCalled();
     },
   );

@@ -3,18 +3,37 @@ import { deviceFacts } from '../platform/DeviceFacts';
 import { registerProcessReset } from '../platform/processReset';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
-import { Utils } from '../Utils/Utils';
+import { processValues } from '../Utils/processValues';
 import { ApiUrlUtils } from './ApiUrlUtils';
-import { HttpClient, HttpFailure, type HttpAnswer, type HttpRequest } from './HttpClient';
+import { HttpClient, HttpFailure, HttpFailureKind, type HttpRequest } from './HttpClient';
 
-/** What every service call answers; callers count only status 200 as success. */
-export interface AnswerRecord {
-  /** Absent when no answer came from the server. */
-  readonly statusCode?: number;
-  /** The raw body text; for a failure without a server answer, the error message. */
+/** What every service call answers: a result, never a rejection. */
+export type ServiceAnswer = ServiceSuccess | ServiceFailure;
+
+/** The server answered with a status from 200 to 299. */
+export interface ServiceSuccess {
+  readonly ok: true;
+  readonly statusCode: number;
+  /** The raw body text, never decoded here. */
   readonly body: string;
-  /** On any failure holds `error_msg`. */
-  readonly extra: Readonly<Record<string, unknown>>;
+}
+
+/** Why a request brought no answer: an HTTP failure kind, or `notSent` when its headers could not be written. */
+export type ServiceFailureKind = HttpFailureKind | 'notSent';
+
+export interface ServiceFailure {
+  readonly ok: false;
+  readonly kind: ServiceFailureKind;
+  /** The failure's message: the kind's qualified name, or why the request was not sent. */
+  readonly error_msg: string;
+  /** The server's status and body, when it answered outside 200 to 299. */
+  readonly statusCode?: number;
+  readonly body?: string;
+}
+
+/** The body of a status 200 answer that has one: the only answer a caller takes as the service's word. */
+export function successBody(answer: ServiceAnswer): string | undefined {
+  return answer.ok && answer.statusCode === 200 && answer.body !== '' ? answer.body : undefined;
 }
 
 export type Method = 'get' | 'post' | 'put';
@@ -43,11 +62,27 @@ function queryOf(params: Record<string, unknown>): Record<string, string> {
   );
 }
 
-function success(answer: HttpAnswer): AnswerRecord {
-  return { statusCode: answer.statusCode, body: answer.body, extra: {} };
+/** Sends one request; every failure, whatever threw it, comes back as an answer. */
+async function send(client: HttpClient, request: HttpRequest): Promise<ServiceAnswer> {
+  try {
+    const { statusCode, body } = await client.request(request);
+    return { ok: true, statusCode, body };
+  } catch (error) {
+    return catchError(
+      error instanceof HttpFailure
+        ? error
+        : new HttpFailure(HttpFailureKind.other, undefined, { cause: error }),
+    );
+  }
 }
 
-/** The one client of the service: stamps the device and user into the headers of every call. */
+/** The answer of an HTTP-layer failure: the server's status and body when there was one. */
+function catchError(failure: HttpFailure): ServiceFailure {
+  const { kind, message: error_msg, answer } = failure;
+  return answer === undefined ? { ok: false, kind, error_msg } : { ok: false, kind, error_msg, ...answer };
+}
+
+/** The one client of the service: sends the device and user in the headers of every call. */
 export class NetworkManager {
   private static singleton: NetworkManager | undefined;
 
@@ -63,7 +98,7 @@ export class NetworkManager {
     registerProcessReset(() => NetworkManager.resetForTests());
   }
 
-  /** The shared client; its headers hold the values of the latest request. */
+  /** The shared client: base URL and time-outs; each request brings its own headers. */
   readonly client: HttpClient;
   private readonly timeoutMs: number;
 
@@ -75,40 +110,39 @@ export class NetworkManager {
     this.client = new HttpClient({ baseUrl, timeoutMs });
   }
 
-  /**
-   * Never rejects for an HTTP-layer failure: that comes back as an answer with `error_msg`.
-   * A failure outside it (a device fact that cannot be read) goes on to the caller.
-   */
+  /** Never rejects: a failure, also one of a device fact the headers need, comes back as an answer. */
   async fetch(
     method: Method,
     path: string,
     params: Record<string, unknown> = {},
     options: RequestOptions = {},
-  ): Promise<AnswerRecord> {
+  ): Promise<ServiceAnswer> {
+    debugLog(`request ${this.client.options.baseUrl ?? ''}${path}`);
+    let headers: Record<string, string>;
     try {
-      debugLog(`request ${this.client.options.baseUrl ?? ''}${path}`);
-      const client = await this._setHeadParameter();
-      debugLog('headers', client.headers);
-      const merged = { ...(await this.getCommonParams()), ...params };
-      debugLog('params', merged);
-      const answer = await client.request({
-        ...requestOf(method, merged),
-        target: path,
-        signal: options.signal,
-      });
-      debugLog(`${answer.body}\n`);
-      return success(answer);
+      headers = await this.requestHeaders();
     } catch (error) {
-      if (error instanceof HttpFailure) return this.catchError(error);
-      throw error;
+      console.log(`request ${path} not sent`, String(error));
+      return { ok: false, kind: 'notSent', error_msg: String(error) };
     }
+    debugLog('headers', headers);
+    const merged = { ...(await this.getCommonParams()), ...params };
+    debugLog('params', merged);
+    const answer = await send(this.client, {
+      ...requestOf(method, merged),
+      target: path,
+      headers,
+      signal: options.signal,
+    });
+    debugLog(`${answer.ok ? answer.body : answer.error_msg}\n`);
+    return answer;
   }
 
   get(
     path: string,
     params: Record<string, unknown> = {},
     options: RequestOptions = {},
-  ): Promise<AnswerRecord> {
+  ): Promise<ServiceAnswer> {
     return this.fetch('get', path, params, options);
   }
 
@@ -116,7 +150,7 @@ export class NetworkManager {
     path: string,
     params: Record<string, unknown> = {},
     options: RequestOptions = {},
-  ): Promise<AnswerRecord> {
+  ): Promise<ServiceAnswer> {
     return this.fetch('post', path, params, options);
   }
 
@@ -125,8 +159,8 @@ export class NetworkManager {
     return Promise.resolve({});
   }
 
-  /** Writes the device and user headers into the shared client, in this order. */
-  async _setHeadParameter(): Promise<HttpClient> {
+  /** The device and user headers of one request, in this order; they go with that request only. */
+  async requestHeaders(): Promise<Record<string, string>> {
     const version = await DeviceInfoUtils.getVersion();
     const model = await DeviceInfoUtils.getModel();
     const headers: Record<string, string> = {
@@ -135,48 +169,35 @@ export class NetworkManager {
       model,
       uid: LinkUser.instance.user.data.user_id,
     };
-    if (Utils.udid !== undefined) headers.did = Utils.udid;
+    if (processValues.udid !== undefined) headers.did = processValues.udid;
     headers.source = String(2);
-    this.client.headers = headers;
-    return this.client;
-  }
-
-  /** The answer record of an HTTP-layer failure: the server's answer when there was one. */
-  catchError(failure: HttpFailure): AnswerRecord {
-    const message = failure.message;
-    const extra = { error_msg: message };
-    if (failure.answer === undefined) return { body: message, extra };
-    return { statusCode: failure.answer.statusCode, body: failure.answer.body, extra };
+    return headers;
   }
 
   /** One GET of a full http(s) URL on a throw-away client: none of the service headers. */
-  async getRequestFunction(url: string, options: RequestOptions = {}): Promise<AnswerRecord> {
-    try {
-      const client = new HttpClient({ timeoutMs: this.timeoutMs });
-      return success(await client.request({ method: 'GET', target: url, signal: options.signal }));
-    } catch (error) {
-      if (!(error instanceof HttpFailure)) throw error;
-      debugLog(`request failed ${url}`, error);
-      return this.catchError(error);
-    }
+  async getRequestFunction(url: string, options: RequestOptions = {}): Promise<ServiceAnswer> {
+    const client = new HttpClient({ timeoutMs: this.timeoutMs });
+    const answer = await send(client, { method: 'GET', target: url, signal: options.signal });
+    if (!answer.ok) debugLog(`request failed ${url}`, answer.error_msg);
+    return answer;
   }
 
-  getVpsInfo(): Promise<AnswerRecord> {
+  getVpsInfo(): Promise<ServiceAnswer> {
     return this.get('/v1/node/list');
   }
-  getConfigList(): Promise<AnswerRecord> {
+  getConfigList(): Promise<ServiceAnswer> {
     return this.post('/v1/config/list');
   }
-  getIpCountry(): Promise<AnswerRecord> {
+  getIpCountry(): Promise<ServiceAnswer> {
     return this.get('/v1/node/ip');
   }
-  userLogin(): Promise<AnswerRecord> {
+  userLogin(): Promise<ServiceAnswer> {
     return this.post('/v1/user/device');
   }
-  getWebSiteUrlList(): Promise<AnswerRecord> {
+  getWebSiteUrlList(): Promise<ServiceAnswer> {
     return this.get('/v1/shortcut/list');
   }
-  adGet(): Promise<AnswerRecord> {
+  adGet(): Promise<ServiceAnswer> {
     return this.post('/v1/ad/get');
   }
 }

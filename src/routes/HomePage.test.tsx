@@ -19,6 +19,7 @@ import { circleSizeFor, dotColorFor, HomePage } from './HomePage';
 import { _HomePageState } from './HomePageState';
 import { NodeDataPage } from './NodeDataPage';
 import { WebViewPage } from './WebViewPage';
+import { noAnswer } from '../../test/fakes/serviceAnswers';
 
 const S = HomeConnectState;
 const grey = '#D8D8D8';
@@ -73,10 +74,7 @@ beforeEach(() => {
   });
   vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
-  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
-    body: 'offline',
-    extra: { error_msg: 'offline' },
-  });
+  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(noAnswer());
   const nav = {
     replace: vi.fn<Navigator['replace']>(async () => undefined),
     push: vi.fn<Navigator['push']>(async () => undefined),

@@ -8,7 +8,8 @@ import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import { Check, S3UrlModel } from '../models/S3UrlModel';
 import { VPSNode } from '../models/VPSModel';
-import { NetworkManager, type AnswerRecord } from '../net/NetworkManager';
+import { HttpFailureKind } from '../net/HttpClient';
+import { NetworkManager } from '../net/NetworkManager';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -22,6 +23,7 @@ import {
 import { Utils } from '../Utils/Utils';
 import { SpeedChartState } from '../Widgets/SpeedChartState';
 import { _HomePageState } from './HomePageState';
+import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
 
 const S = HomeConnectState;
 
@@ -31,7 +33,6 @@ const nodeList = (...nodes: ReturnType<typeof node>[]) => ({
   msg: 'ok',
   data: [{ country: 'jp', national_flag: 'http://127.0.0.1:8787/flags/jp.svg', nodes }],
 });
-const ok = (body: unknown): AnswerRecord => ({ statusCode: 200, body: JSON.stringify(body), extra: {} });
 const checkHost = 'http://127.0.0.1:8787/sites/check';
 
 let fakes: FakePlatform;
@@ -77,9 +78,7 @@ beforeEach(async () => {
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(
     ok(nodeList(node(12, 'Tokyo'), node(13, 'Osaka'))),
   );
-  checks = vi
-    .spyOn(NetworkManager.instance, 'getRequestFunction')
-    .mockResolvedValue({ statusCode: 204, body: '', extra: {} });
+  checks = vi.spyOn(NetworkManager.instance, 'getRequestFunction').mockResolvedValue(answered(204, ''));
   tabEvents = [];
   tabSubscription = EventBusHelp.getInstance().on(HomeToConnectionEvent, (e) =>
     tabEvents.push([e.index, e.isStop]),
@@ -128,12 +127,8 @@ describe('home: start', () => {
   });
 
   it.each([
-    [
-      'gets no answer at all',
-      { body: 'connection error', extra: { error_msg: 'connection error' } },
-      'fallback',
-    ],
-    ['answers a body that is not JSON', { statusCode: 200, body: '<html>', extra: {} }, 'kept'],
+    ['gets no answer at all', noAnswer(), 'fallback'],
+    ['answers a body that is not JSON', answered(200, '<html>'), 'kept'],
   ] as const)(
     'when the node list request %s the catalogue is the bootstrap list or kept',
     async (_case, answer, outcome) => {
@@ -533,8 +528,7 @@ describe('home: tunnel checks', () => {
   it('reports failed and slow checks without touching the connection', async () => {
     withChecks('https://a.example/', 'https://b.example/', 'https://c.example/');
     checks.mockImplementation((url) => {
-      if (url === 'https://a.example/')
-        return Promise.resolve({ body: 'connection timeout', extra: { error_msg: 'connection timeout' } });
+      if (url === 'https://a.example/') return Promise.resolve(noAnswer(HttpFailureKind.connectTimeout));
       if (url === 'https://b.example/') return Promise.reject(new Error('broken client'));
       return new Promise(() => undefined);
     });
@@ -547,7 +541,7 @@ describe('home: tunnel checks', () => {
           link_address: '12_Tokyo',
           http_address: 'https://a.example/',
           http_request_time: 0,
-          str_parameter: 'connection timeout',
+          str_parameter: 'HttpFailureKind.connectTimeout',
         },
       ],
       [

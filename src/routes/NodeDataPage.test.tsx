@@ -16,6 +16,7 @@ import { Utils } from '../Utils/Utils';
 import { nodeJson } from '../../test/fixtures/nodes';
 import { NodeDataPage } from './NodeDataPage';
 import { isSelectedNode } from './NodeDataPageState';
+import { answered, noAnswer } from '../../test/fakes/serviceAnswers';
 
 const node = (id: number, city: string, overrides: Parameters<typeof nodeJson>[2] = {}) =>
   VPSNode.fromJson(nodeJson(id, city, overrides));
@@ -53,10 +54,7 @@ beforeEach(() => {
   home = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   selectLine = vi.spyOn(StatisticsUtils, 'vpn_free_select_line').mockImplementation(() => undefined);
-  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
-    body: 'connection refused',
-    extra: { error_msg: 'x' },
-  });
+  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(noAnswer());
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
   events = [];
@@ -110,7 +108,7 @@ describe('location screen', () => {
     );
     let answer!: (body: string) => void;
     vi.mocked(NetworkManager.instance.getVpsInfo).mockReturnValue(
-      new Promise((resolve) => (answer = (body) => resolve({ statusCode: 500, body, extra: {} }))),
+      new Promise((resolve) => (answer = (body) => resolve(answered(500, body)))),
     );
     await open();
     expect(screen.getAllByTestId('node-group').map((g) => g.textContent)).toEqual(['Japan2 locations']);

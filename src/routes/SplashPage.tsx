@@ -13,6 +13,9 @@ import { LottiePlayer } from '../view/LottiePlayer';
 const page = 4;
 const splashAsset = 'images/splash.json';
 const retryMs = 1000;
+/** The first frame that index.html draws before any script runs; the player takes over from it. */
+const pageFirstFrame =
+  typeof document === 'undefined' ? null : document.querySelector('svg[data-splash-first-frame]');
 
 /** The screens the splash leads to. */
 export interface NextScreens {
@@ -189,6 +192,7 @@ export function SplashPage() {
         width="100%"
         height="100%"
         controller={splash.splashController}
+        firstFrame={pageFirstFrame}
         onLoaded={(ms) => splash.onAnimationLoaded(ms)}
       />
     </div>

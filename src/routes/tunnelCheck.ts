@@ -26,13 +26,13 @@ async function checkOne(host: string, line: string): Promise<void> {
   try {
     const answer = await NetworkManager.instance.getRequestFunction(host);
     const timed = { ...args, http_request_time: Date.now() - started };
-    if (answer.statusCode !== undefined) {
+    if (answer.ok || answer.statusCode !== undefined) {
       StatisticsUtils.vpn_free_home(HomeAct.checkAnswered, {
         ...timed,
         str_parameter: String(answer.statusCode),
       });
     } else {
-      StatisticsUtils.vpn_free_home(HomeAct.checkFailed, { ...timed, str_parameter: answer.body });
+      StatisticsUtils.vpn_free_home(HomeAct.checkFailed, { ...timed, str_parameter: answer.error_msg });
     }
   } catch (error) {
     StatisticsUtils.vpn_free_home(HomeAct.checkFailed, {

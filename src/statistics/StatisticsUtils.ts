@@ -5,7 +5,7 @@ import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
-import { Utils } from '../Utils/Utils';
+import { processValues } from '../Utils/processValues';
 import { AutoTrack } from './AutoTrack';
 import {
   ActiveAct,
@@ -194,8 +194,8 @@ export class StatisticsUtils {
       .setV('link_address', link_address)
       .setV('http_address', http_address)
       .setV('link_country', linkCountry(StatisticsUtils.localeName))
-      .setV('http_country', Utils.ipCountryCode)
-      .setV('link_simCode', Utils.simCountryCode)
+      .setV('http_country', processValues.ipCountryCode)
+      .setV('link_simCode', processValues.simCountryCode)
       .setV('link_state', ConfigManager.instance.isLink() ? '1' : '-1')
       .setV('http_request_time', int(http_request_time))
       .report();

@@ -95,12 +95,97 @@ describe('LottiePlayer', () => {
   });
 
   it('plays and repeats on its own clock without a controller', async () => {
-    fakes.assets.files.set('images/home_breathe.json', file());
-    render(<LottiePlayer asset="images/home_breathe.json" width={155} height={155} />);
+    fakes.assets.files.set('images/other_loop.json', file());
+    render(<LottiePlayer asset="images/other_loop.json" width={155} height={155} />);
     await settle();
     expect(player.loadAnimation).toHaveBeenCalledWith(
       expect.objectContaining({ loop: true, autoplay: true }),
     );
+  });
+
+  it('plays a loop built into CSS without the player, and holds it behind another tab or in the background', async () => {
+    const animations = [0, 1].map(() => {
+      const animation = {
+        paused: false,
+        pause: () => (animation.paused = true),
+        play: () => (animation.paused = false),
+      };
+      return animation;
+    });
+    const held = () => animations.map((a) => a.paused);
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      value: () => animations,
+      configurable: true,
+    });
+    try {
+      const onLoaded = vi.fn();
+      const { container } = render(
+        <section>
+          <LottiePlayer asset="images/home_breathe.json" width={155} height={155} onLoaded={onLoaded} />
+        </section>,
+      );
+      await settle();
+      expect(player.loadAnimation).not.toHaveBeenCalled();
+      expect(container.querySelectorAll('.vector-loop-part > svg')).toHaveLength(3);
+      expect(onLoaded).toHaveBeenCalledWith(2000);
+      expect(held()).toEqual([false, false]);
+      const panel = container.querySelector('section')!;
+      panel.setAttribute('inert', '');
+      await settle();
+      expect(held()).toEqual([true, true]);
+      panel.removeAttribute('inert');
+      await settle();
+      expect(held()).toEqual([false, false]);
+      fakes.lifecycle.pause.emit();
+      expect(held()).toEqual([true, true]);
+      fakes.lifecycle.resume.emit();
+      expect(held()).toEqual([false, false]);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'getAnimations');
+    }
+  });
+
+  it('with reduced motion shows the end frame at once, while the controller keeps its length', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    try {
+      fakes.assets.files.set('images/home_end.json', file());
+      const controller = new AnimationController(2000);
+      render(<LottiePlayer asset="images/home_end.json" width={124} height={124} controller={controller} />);
+      await settle();
+      const [item] = player.items;
+      expect(item.goToAndStop.mock.calls).toEqual([[0, true]]);
+      controller.forward(0);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(controller.status).toBe('forward');
+      await act(() => vi.advanceTimersByTimeAsync(1100));
+      expect(controller.status).toBe('completed');
+      // One draw of the end frame for the whole run: nothing is redrawn frame by frame.
+      expect(item.goToAndStop.mock.calls).toEqual([
+        [0, true],
+        [119, true],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("keeps the page's own first frame until the player has drawn", async () => {
+    fakes.assets.files.set('images/splash.json', file());
+    const frame = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    const controller = new AnimationController(3000);
+    const { getByTestId } = render(
+      <LottiePlayer
+        asset="images/splash.json"
+        width={10}
+        height={10}
+        controller={controller}
+        firstFrame={frame}
+      />,
+    );
+    expect(getByTestId('lottie').firstChild).toBe(frame);
+    await settle();
+    expect(frame.isConnected).toBe(false);
+    expect(player.loadAnimation).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing for a missing or broken file, and tries a missing one again later', async () => {

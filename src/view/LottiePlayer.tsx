@@ -1,8 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { assets } from '../platform/Assets';
+import { lifecycle } from '../platform/Lifecycle';
 import { registerProcessReset } from '../platform/processReset';
 import { loadVectorPlayer, type VectorPlayer } from '../platform/VectorAnimation';
 import type { AnimationController } from '../Utils/AnimationController';
+import { vectorLoops, type VectorLoop } from './vectorLoops';
+import './LottiePlayer.css';
 
 type AnimationItem = ReturnType<VectorPlayer['loadAnimation']>;
 
@@ -52,29 +55,103 @@ export function resetAnimationFilesForTests(): void {
 }
 registerProcessReset(resetAnimationFilesForTests);
 
-/**
- * Plays `images/*.json`: the frame matching `controller`'s value (0 the first frame, 1 the
- * last), or, without a controller, on its own clock, repeating. `onLoaded` gets the file's
- * length each time the animation is put on screen.
- */
-export function LottiePlayer({
-  asset,
-  width,
-  height,
-  controller,
-  onLoaded,
-}: {
+/** The user asks for less motion: loops hold still and state animations show their end frame. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+interface PlayerProps {
   asset: string;
   width: number | string;
   height: number | string;
   controller?: AnimationController;
   onLoaded?: (lengthMs: number) => void;
-}) {
+  /** A drawing of the first frame already on the page, shown until the player has drawn its own. */
+  firstFrame?: Element | null;
+}
+
+/**
+ * Plays `images/*.json`: the frame matching `controller`'s value (0 the first frame, 1 the
+ * last), or, without a controller, on its own clock, repeating. `onLoaded` gets the file's
+ * length each time the animation is put on screen.
+ */
+export function LottiePlayer(props: PlayerProps) {
+  const loop = props.controller ? undefined : vectorLoops[props.asset];
+  return loop ? <CssLoop loop={loop} {...props} /> : <SvgPlayer {...props} />;
+}
+
+/**
+ * A loop translated into CSS keyframes when the assets were built: the browser plays it on its
+ * compositor, with no script and no redrawing. Behind another tab (an inert panel) or while the
+ * app is in the background it holds its frame and goes on from it; with reduced motion it stays
+ * on its first frame (the style sheet's part).
+ */
+function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop: VectorLoop }) {
   const box = useRef<HTMLDivElement>(null);
   const loaded = useRef(onLoaded);
   useEffect(() => {
     loaded.current = onLoaded;
   });
+  useEffect(() => {
+    loaded.current?.(loop.lengthMs);
+    const element = box.current;
+    if (!element || typeof element.getAnimations !== 'function') return;
+    let appPaused = false;
+    // Held by script: the tab behind skips its style work, so a style rule would not reach it.
+    const hold = () => {
+      const held = appPaused || element.closest('[inert]') !== null;
+      for (const animation of element.getAnimations({ subtree: true })) {
+        if (held) animation.pause();
+        else animation.play();
+      }
+    };
+    const panels = new MutationObserver(hold);
+    panels.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    const life = lifecycle.current;
+    const releases = [
+      life.onPause(() => ((appPaused = true), hold())),
+      life.onResume(() => ((appPaused = false), hold())),
+    ];
+    hold();
+    return () => {
+      panels.disconnect();
+      for (const release of releases) release();
+    };
+  }, [loop]);
+  return (
+    <div
+      ref={box}
+      data-testid="lottie"
+      data-asset={asset}
+      aria-hidden="true"
+      className="vector-loop"
+      style={{ width, height, flex: 'none', aspectRatio: `${loop.width} / ${loop.height}` }}
+    >
+      {loop.parts.map((part) => (
+        <div
+          key={part.className}
+          className={`vector-loop-part ${part.className}`}
+          // Markup written by our own asset build, not outside input.
+          dangerouslySetInnerHTML={{ __html: part.svg }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function SvgPlayer({ asset, width, height, controller, onLoaded, firstFrame }: PlayerProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const loaded = useRef(onLoaded);
+  useEffect(() => {
+    loaded.current = onLoaded;
+  });
+
+  // Before the first paint: the page's own drawing of the first frame stays where it was.
+  useLayoutEffect(() => {
+    const container = box.current;
+    if (!firstFrame || !container || firstFrame.parentElement === container) return;
+    if (container.childElementCount === 0) container.appendChild(firstFrame);
+  }, [firstFrame]);
 
   useEffect(() => {
     let item: AnimationItem | undefined;
@@ -104,10 +181,22 @@ export function LottiePlayer({
       }
       if (controller) {
         const shown = item;
-        const draw = () => shown.goToAndStop(controller.value * Math.max(0, shown.totalFrames - 1), true);
+        const last = Math.max(0, shown.totalFrames - 1);
+        let drawn: number | undefined;
+        const draw = () => {
+          // With reduced motion a state shows its end frame at once, and the controller's timing
+          // (which the state machine waits on) is left as it is.
+          const started = controller.value > 0 || controller.status !== 'dismissed';
+          const frame = prefersReducedMotion() ? (started ? last : 0) : controller.value * last;
+          if (frame === drawn) return;
+          drawn = frame;
+          shown.goToAndStop(frame, true);
+        };
         draw();
         unsubscribe = controller.subscribe(draw);
       }
+      // The player has drawn its own first frame over the page's.
+      if (firstFrame?.parentElement === container) firstFrame.remove();
       loaded.current?.(file.lengthMs);
     })();
     return () => {
@@ -115,7 +204,7 @@ export function LottiePlayer({
       unsubscribe?.();
       item?.destroy();
     };
-  }, [asset, controller]);
+  }, [asset, controller, firstFrame]);
 
   return (
     <div

@@ -2,12 +2,15 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../src/models/UserInfo';
 import { NetworkManager } from '../../src/net/NetworkManager';
+import { answered } from '../fakes/serviceAnswers';
 import { AppsFlyerManager } from '../../src/statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../../src/statistics/StatisticsUtils';
 import { AdDataList } from '../../src/Utils/AdDataList';
 import { EventBusHelp, type Subscription } from '../../src/Utils/EventBusHelp';
 import { RefreshDataChangeEvent } from '../../src/Utils/events';
 import { emptyUser, LinkUser } from '../../src/Utils/LinkUser';
+import * as NodeCatalogue from '../../src/Utils/NodeCatalogue';
+import * as RemoteConfig from '../../src/Utils/RemoteConfig';
 import { storageKeys, Utils } from '../../src/Utils/Utils';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
@@ -159,12 +162,12 @@ describe('a login answer that cannot be stored', () => {
   it('is refused whole: previous user kept, nothing started', async () => {
     const deep = `${'['.repeat(6000)}${']'.repeat(6000)}`;
     const body = `{"code":0,"msg":"","data":{"user_id":"u-deep","device_id":"d","user_name":"n","email":"e","created_at":1,"extra":${deep}}}`;
-    vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue({ statusCode: 200, body, extra: {} });
+    vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(answered(200, body));
     const ads = vi.spyOn(AdDataList.instance, 'initFromLocal').mockResolvedValue(undefined);
     vi.spyOn(AppsFlyerManager.instance, 'setCustomerUserId').mockImplementation(() => undefined);
     vi.spyOn(StatisticsUtils, 'profileSetUser').mockImplementation(() => undefined);
-    vi.spyOn(Utils, 'refreshAndSaveDefaultVps').mockResolvedValue(undefined);
-    vi.spyOn(Utils, 'requestConfigList').mockResolvedValue(undefined);
+    vi.spyOn(NodeCatalogue, 'refreshAndSaveDefaultVps').mockResolvedValue(undefined);
+    vi.spyOn(RemoteConfig, 'requestConfigList').mockResolvedValue(undefined);
     const previous = emptyUser();
     LinkUser.instance.user = previous;
 

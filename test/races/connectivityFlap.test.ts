@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import httpListText from '../../public/data/http_list.json?raw';
 import { _HomePageState } from '../../src/routes/HomePageState';
-import { NetworkManager, type AnswerRecord } from '../../src/net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../../src/net/NetworkManager';
 import type { ConnectivityStatus } from '../../src/platform/Connectivity';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { Utils } from '../../src/Utils/Utils';
 import { catalogueJson, ok, S, startWorld, stopWorld, type World } from './world';
+import { noAnswer } from '../fakes/serviceAnswers';
 
 const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
 const cellular: ConnectivityStatus = { connected: true, connectionType: 'cellular' };
@@ -64,7 +65,7 @@ beforeEach(async () => {
   vi.spyOn(network, 'userLogin').mockImplementation(() => {
     logins++;
     mostInFlight = Math.max(mostInFlight, ++loginsInFlight);
-    return new Promise<AnswerRecord>((resolve) =>
+    return new Promise<ServiceAnswer>((resolve) =>
       answerLogins.push(() => {
         loginsInFlight--;
         resolve(ok(userJson));
@@ -72,7 +73,7 @@ beforeEach(async () => {
     );
   });
   vi.spyOn(network, 'getIpCountry').mockResolvedValue(ok({ data: { country_code: 'US' } }));
-  vi.spyOn(network, 'getConfigList').mockResolvedValue({ body: 'offline', extra: { error_msg: 'offline' } });
+  vi.spyOn(network, 'getConfigList').mockResolvedValue(noAnswer());
   vi.spyOn(network, 'getVpsInfo').mockResolvedValue(ok(catalogueJson));
 });
 

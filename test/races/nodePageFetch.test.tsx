@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
-import { NetworkManager, type AnswerRecord } from '../../src/net/NetworkManager';
+import { NetworkManager, type ServiceAnswer } from '../../src/net/NetworkManager';
 import { NodeDataPage } from '../../src/routes/NodeDataPage';
 import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
@@ -15,18 +15,20 @@ import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
 import { catalogueJson, ok } from './world';
+import { noAnswer } from '../fakes/serviceAnswers';
 
 let fakes: FakePlatform;
 let engine: FakeLinkPlatform;
 let pop: Mock<Navigator['pop']>;
-let answers: ((answer: AnswerRecord) => void)[];
+let answers: ((answer: ServiceAnswer) => void)[];
+let redraws: number;
 let redrawsAfterClose: number;
 let errors: MockInstance<typeof console.error>;
 let events: string[];
 let subscriptions: Subscription[];
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const answerAll = (answer: AnswerRecord) => act(async () => answers.splice(0).forEach((a) => a(answer)));
+const answerAll = (answer: ServiceAnswer) => act(async () => answers.splice(0).forEach((a) => a(answer)));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,16 +38,17 @@ beforeEach(() => {
   LinkPluginPlatform.instance = engine;
   answers = [];
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockImplementation(
-    () => new Promise<AnswerRecord>((resolve) => answers.push(resolve)),
+    () => new Promise<ServiceAnswer>((resolve) => answers.push(resolve)),
   );
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
   // A closed screen must not ask to be drawn again.
+  redraws = 0;
   redrawsAfterClose = 0;
-  const notify = NodeDataPageState.prototype.notify;
-  vi.spyOn(NodeDataPageState.prototype, 'notify').mockImplementation(function (this: NodeDataPageState) {
-    if (!this.mounted) redrawsAfterClose++;
-    notify.call(this);
+  const initState = NodeDataPageState.prototype.initState;
+  vi.spyOn(NodeDataPageState.prototype, 'initState').mockImplementation(function (this: NodeDataPageState) {
+    this.subscribe(() => (this.mounted ? redraws++ : redrawsAfterClose++));
+    initState.call(this);
   });
   events = [];
   const bus = EventBusHelp.getInstance();
@@ -89,7 +92,7 @@ describe('location screen closed while work is under way', () => {
     const { unmount } = render(<NodeDataPage />);
     await settle();
     unmount();
-    await answerAll({ body: 'HttpFailureKind.other', extra: { error_msg: 'HttpFailureKind.other' } });
+    await answerAll(noAnswer());
     await settle();
     expect([redrawsAfterClose, errors.mock.calls.length]).toEqual([0, 0]);
   });
@@ -105,7 +108,7 @@ describe('location screen closed while work is under way', () => {
     await act(async () => answers[0]({ ...ok({ ...catalogueJson, data: [] }) }));
     await settle();
     expect(screen.getAllByTestId('node-group')).toHaveLength(1);
-    expect(NodeDataPageState.prototype.notify).toHaveBeenCalled();
+    expect(redraws).toBeGreaterThan(0);
     expect(redrawsAfterClose).toBe(0);
   });
 

@@ -5,12 +5,15 @@ import { _HomePageState } from '../../src/routes/HomePageState';
 import { progressText, speedText } from '../../src/link_plugin/engineTexts';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
-import { NetworkManager, type AnswerRecord } from '../../src/net/NetworkManager';
+import { NetworkManager } from '../../src/net/NetworkManager';
 import { SpeedChartState } from '../../src/Widgets/SpeedChartState';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
 import { nodeJson } from '../fixtures/nodes';
+import { answered, noAnswer, ok } from '../fakes/serviceAnswers';
+
+export { ok };
 
 export const S = HomeConnectState;
 
@@ -94,11 +97,6 @@ export const catalogueJson = {
     },
   ],
 };
-export const ok = (json: unknown): AnswerRecord => ({
-  statusCode: 200,
-  body: JSON.stringify(json),
-  extra: {},
-});
 
 export interface World {
   fakes: FakePlatform;
@@ -119,9 +117,9 @@ export async function startWorld(): Promise<World> {
   LinkPluginPlatform.instance = engine;
   // No test reaches a real service: every call gets no answer unless a test says otherwise.
   const network = NetworkManager.instance;
-  vi.spyOn(network, 'fetch').mockResolvedValue({ body: 'offline', extra: { error_msg: 'offline' } });
+  vi.spyOn(network, 'fetch').mockResolvedValue(noAnswer());
   vi.spyOn(network, 'getVpsInfo').mockResolvedValue(ok(catalogueJson));
-  vi.spyOn(network, 'getRequestFunction').mockResolvedValue({ statusCode: 204, body: '', extra: {} });
+  vi.spyOn(network, 'getRequestFunction').mockResolvedValue(answered(204, ''));
   const home = new _HomePageState();
   home.initState();
   const chart = new SpeedChartState();

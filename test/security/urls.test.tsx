@@ -69,8 +69,7 @@ describe('NetworkManager.getRequestFunction', () => {
   it.each(refused)('refuses %j without a request', async (url) => {
     const answer = await NetworkManager.instance.getRequestFunction(url);
     expect(fetch).not.toHaveBeenCalled();
-    expect(answer.statusCode).toBeUndefined();
-    expect(answer.extra.error_msg).toBeTypeOf('string');
+    expect(answer).toEqual({ ok: false, kind: 'other', error_msg: 'HttpFailureKind.other' });
   });
 
   it.each(allowed)('fetches %j', async (url) => {

@@ -12,6 +12,7 @@ import { installNavigator, type Page } from '../../src/Utils/Navigation';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
+import { answered, noAnswer } from '../fakes/serviceAnswers';
 
 /** The screen is created at T0, another screen set a start time at SHOWN, the moment is at T1. */
 export const T0 = 1_700_000_000_000;
@@ -91,15 +92,8 @@ export function visibilityHarness(): Harness {
   quietConsole();
   const fakes = installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
-  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue({
-    body: 'offline',
-    extra: { error_msg: 'offline' },
-  });
-  vi.spyOn(NetworkManager.instance, 'getRequestFunction').mockResolvedValue({
-    statusCode: 204,
-    body: '',
-    extra: {},
-  });
+  vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(noAnswer());
+  vi.spyOn(NetworkManager.instance, 'getRequestFunction').mockResolvedValue(answered(204, ''));
 
   const reports = (): Report[] =>
     fakes.analytics.records.flatMap((r): Report[] => {
