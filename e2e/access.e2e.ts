@@ -6,13 +6,13 @@ import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './support/browser';
+import { homeState, screenChange, tabInFront } from './support/waits';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
 after(() => browser.close());
 
 // Splash file 2 s; connecting 1 s in the simulated engine plus the bridge's 2 s; disconnect animation 2 s.
-const screenChange = { timeout: 10_000 };
 /** Set E2E_SCREENSHOTS to a folder to keep a picture of every audited screen. */
 const shotsDir = process.env.E2E_SCREENSHOTS;
 if (shotsDir) mkdirSync(shotsDir, { recursive: true });
@@ -118,21 +118,6 @@ async function check(page: Page, look: Look, screen: string, named: readonly str
   const findings = [...(await audit(page)), ...(await layoutFaults(page, named))];
   assert.deepEqual(findings, [], `${screen} at ${lookName(look)}`);
 }
-
-const tabInFront = (page: Page, index: number) =>
-  page.waitForFunction(
-    (i) =>
-      document.querySelector(`[data-testid="tab-${i}"]`)?.getAttribute('aria-selected') === 'true' &&
-      document.querySelector<HTMLElement>(`[data-testid="tab-panel-${i}"]`)?.style.visibility === 'visible',
-    index,
-    screenChange,
-  );
-const homeState = (page: Page, state: string) =>
-  page.waitForFunction(
-    (s) => document.querySelector('[data-testid="home-page"]')?.getAttribute('data-state') === s,
-    state,
-    screenChange,
-  );
 
 const homeNamed = [
   'connect-title',

@@ -4,24 +4,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './support/browser';
+import { screenChange, tabInFront } from './support/waits';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
 after(() => browser.close());
 
-const screenChange = { timeout: 15_000 };
 // The splash file and the disconnect animation file each last 2 s.
 const splashMs = 2000;
 const endAnimationMs = 2000;
-
-const tabInFront = (page: Page, index: number) =>
-  page.waitForFunction(
-    (i) =>
-      document.querySelector(`[data-testid="tab-${i}"]`)?.getAttribute('aria-selected') === 'true' &&
-      document.querySelector<HTMLElement>(`[data-testid="tab-panel-${i}"]`)?.style.visibility === 'visible',
-    index,
-    screenChange,
-  );
 
 /** Animations playing now inside the element: CSS loops and any other. */
 const runningIn = (page: Page, selector: string) =>

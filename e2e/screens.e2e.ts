@@ -4,13 +4,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, openApp, serviceUrl } from './support/browser';
+import { homeState, screenChange, tabInFront } from './support/waits';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
 after(() => browser.close());
 
 // Splash file 2 s; connecting 1 s in the simulated engine plus the bridge's 2 s; disconnect animation 2 s.
-const screenChange = { timeout: 10_000 };
 
 /** Records every test id that ever appeared, so a screen that flashed by is still seen. */
 async function watchScreens(context: BrowserContext): Promise<void> {
@@ -36,20 +36,6 @@ const circle = (page: Page) =>
   page
     .getByTestId('connect-button')
     .evaluate((b: HTMLElement) => [b.dataset.animation, b.getAttribute('aria-label')]);
-const homeState = (page: Page, state: string) =>
-  page.waitForFunction(
-    (s) => document.querySelector('[data-testid="home-page"]')?.getAttribute('data-state') === s,
-    state,
-    screenChange,
-  );
-const tabInFront = (page: Page, index: number) =>
-  page.waitForFunction(
-    (i) =>
-      document.querySelector(`[data-testid="tab-${i}"]`)?.getAttribute('aria-selected') === 'true' &&
-      document.querySelector<HTMLElement>(`[data-testid="tab-panel-${i}"]`)?.style.visibility === 'visible',
-    index,
-    screenChange,
-  );
 const engineCommands = (page: Page) =>
   page.evaluate(() =>
     window.linkEngine!.commands.map((c) => (c.args?.url ? `${c.method} ${c.args.url}` : c.method)),

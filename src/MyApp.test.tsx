@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../test/fakes/platform';
 import { MyApp } from './MyApp';
 // Loaded up front: under fake time the stack's lazy import must resolve at once.
 import './ScreenStack';
+import { page } from './Utils/Navigation';
 import { Utils } from './Utils/Utils';
 
 vi.mock('./routes/SplashPage', () => ({ SplashPage: () => <p>splash</p> }));
@@ -37,9 +38,9 @@ describe('root', () => {
     await until(() => screen.queryByText('splash') !== null);
     expect(document.title).toBe('Zelvo VPN');
 
-    act(() => void Utils.pushReplacement({ component: Pushed, props: { label: 'shell' } }));
+    act(() => void Utils.pushReplacement(page(Pushed, { label: 'shell' })));
     await until(() => screen.queryByText('splash') === null);
-    act(() => void Utils.jumpPage({ component: Pushed, props: { label: 'locations' } }));
+    act(() => void Utils.jumpPage(page(Pushed, { label: 'locations' })));
     // The push transition runs its course first.
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(shownTexts()).toEqual(['locations']);

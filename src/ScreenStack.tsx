@@ -29,6 +29,7 @@ setupIonicReact(ionicConfig(deviceFacts.current.platform()));
 
 /** The nav draws a page by calling a function that returns its element. */
 export function view(page: Page): () => ReactElement {
+  // `page()` has checked the props against the component; here only the UI library's type is put on.
   const component = page.component as ComponentType<object>;
   const props = page.props ?? {};
   return () => createElement(component, props);

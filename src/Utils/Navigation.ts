@@ -1,12 +1,30 @@
 import { registerProcessReset } from '../platform/processReset';
 
 /**
- * A screen to show: the component (opaque here, so this layer needs no UI library) and its
- * properties. The screens' side installs the navigator that knows how to draw it.
+ * A screen component as navigation sees it: a function (or class) of its props. Written without
+ * the UI library's types, so this layer needs none; React's components fit it.
  */
-export interface Page {
-  readonly component: unknown;
-  readonly props?: object;
+export type PageComponent<P extends object> = ((props: P) => unknown) | (abstract new (props: P) => unknown);
+
+type NoProps = Record<string, never>;
+
+declare const fitted: unique symbol;
+
+/**
+ * A screen to show. One with props is made by `page()`, which checks them against the component;
+ * one that takes no props may also be given bare, as `{ component }`. The screens' side installs
+ * the navigator that knows how to draw it.
+ */
+export type Page =
+  | { readonly component: unknown; readonly props?: object; readonly [fitted]: true }
+  | { readonly component: PageComponent<NoProps>; readonly props?: undefined };
+
+/** The screen `component` with `props`, which must be the ones it takes (none when it takes none). */
+export function page<P extends object = NoProps>(
+  component: PageComponent<P>,
+  ...props: NoProps extends P ? [props?: NoInfer<P>] : [props: NoInfer<P>]
+): Page {
+  return { component, props: props[0] } as Page;
 }
 
 export interface Navigator {

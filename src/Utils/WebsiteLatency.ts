@@ -1,7 +1,7 @@
 import { PopularWebsiteListModel, type PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { NetworkManager, successBody, type ServiceAnswer } from '../net/NetworkManager';
 import { isWebAddress } from '../net/webAddress';
-import { ChangeSignal } from './ChangeSignal';
+import { ScreenState } from './ScreenState';
 
 /** What the latency check needs from the service client. */
 export interface WebsiteRequests {
@@ -19,18 +19,15 @@ const systemClock: MicrosecondClock = () => Date.now() * 1000;
  * a plain GET of each site takes. Checks run all at once; for each item the one that ends last
  * sets its value. The screen redraws on the change signal while it is shown (`mounted`).
  */
-export class WebsiteLatency {
+export class WebsiteLatency extends ScreenState {
   list: PopularWebsiteListDataItem[] = [];
-  mounted = false;
-
-  private readonly changes = new ChangeSignal();
-  readonly subscribe = this.changes.subscribe;
-  readonly getSnapshot = this.changes.getSnapshot;
 
   constructor(
     private readonly requests: WebsiteRequests = NetworkManager.instance,
     private readonly clock: MicrosecondClock = systemClock,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Fetches the list; when one came, it replaces ours and a check pass starts. */
   async loadList(): Promise<void> {
@@ -76,16 +73,11 @@ export class WebsiteLatency {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.mount();
   }
 
   /** Checks still running only update their items from now on. */
   dispose(): void {
-    this.mounted = false;
-    this.changes.clear();
-  }
-
-  private redraw(): void {
-    if (this.mounted) this.changes.notify();
+    this.unmount();
   }
 }

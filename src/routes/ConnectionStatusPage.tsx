@@ -1,19 +1,14 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { colors } from '../values/colors';
 import { ConnectionStatusDataView } from '../view/ConnectionStatusDataView';
 import { SpeedLineChartWidget } from '../Widgets/SpeedLineChartWidget';
 import { ConnectionStatusPageState } from './ConnectionStatusPageState';
 import { TitleBar } from '../view/TitleBar';
+import { useScreenState } from '../view/useScreenState';
 
 /** The second tab: the speed chart and the cards that follow the connection. */
 export function ConnectionStatusPage() {
-  const [state] = useState(() => new ConnectionStatusPageState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new ConnectionStatusPageState());
 
   return (
     <div

@@ -1,9 +1,8 @@
-import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ChangeSignal } from '../Utils/ChangeSignal';
-import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
+import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
+import { ScreenState } from '../Utils/ScreenState';
 
 const STATUS_TAB = 1;
 
@@ -11,44 +10,29 @@ const STATUS_TAB = 1;
  * The status screen's frame: the back button shown when the home screen brought the tab forward,
  * and the visibility reports (page 7 after a connection, 8 after a disconnection).
  */
-export class ConnectionStatusPageState {
+export class ConnectionStatusPageState extends ScreenState {
   showBack = false;
   fromStop = false;
   /** Ms since the epoch; set only when the home screen brings the tab forward. */
   showStart = -1;
-  mounted = false;
-
-  private readonly changes = new ChangeSignal();
-  readonly subscribe = this.changes.subscribe;
-  readonly getSnapshot = this.changes.getSnapshot;
-  private subscriptions: Subscription[] = [];
-  private unsubscribes: Unsubscribe[] = [];
 
   get page(): number {
     return this.fromStop ? 8 : 7;
   }
 
   initState(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+    if (!this.mount()) return;
     const bus = EventBusHelp.getInstance();
-    this.subscriptions = [
+    this.hold(
       bus.on(HomeToConnectionEvent, (event) => this.onHomeToConnection(event)),
       bus.on(SwitchTabEvent, (event) => this.onSwitchTab(event)),
-    ];
-    this.unsubscribes = [
       lifecycle.current.onResume(() => StatisticsUtils.vpn_free_active(1, this.page)),
       lifecycle.current.onPause(() => this.reportLeft()),
-    ];
+    );
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    for (const unsubscribe of this.unsubscribes) unsubscribe();
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.unsubscribes = [];
-    this.subscriptions = [];
+    this.unmount();
   }
 
   /** Back to the home tab. */
@@ -76,9 +60,5 @@ export class ConnectionStatusPageState {
 
   private reportLeft(): void {
     StatisticsUtils.vpn_free_active(2, this.page, { show_time: Date.now() - this.showStart });
-  }
-
-  private redraw(): void {
-    if (this.mounted) this.changes.notify();
   }
 }

@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { clipboard } from '../platform/Clipboard';
 import { overlay } from '../platform/Overlay';
 import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
+import { page } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { AdBannerView } from '../view/AdBannerView';
 import { AssetImage, getShowIcon } from '../view/images';
 import { LottiePlayer } from '../view/LottiePlayer';
+import { useChanges, useScreenState } from '../view/useScreenState';
 import { colors } from '../values/colors';
 import { connectionAnnouncement, secondsLeft } from './homeAnnouncements';
 import { breatheSize, circleSize } from './homeAnimations';
@@ -94,7 +96,7 @@ function useConnectionAnnouncements(state: HomeConnectState): void {
  */
 function SessionTimer() {
   const config = ConfigManager.instance;
-  useSyncExternalStore(config.durationChanges.subscribe, config.durationChanges.getSnapshot);
+  useChanges(config.durationChanges);
   const s = S.current;
   const left = secondsLeft(config.autoDisconnected, config.connectedSeconds);
   const leftText =
@@ -120,14 +122,9 @@ function SessionTimer() {
 
 /** The first tab: the state line, the circle that connects, the location and the terms line. */
 export function HomePage() {
-  const [home] = useState(() => new _HomePageState());
-  useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const home = useScreenState(() => new _HomePageState());
   // This screen's own creation time; the terms links measure from it.
   const [createdAt] = useState(() => Date.now());
-  useEffect(() => {
-    home.initState();
-    return () => home.dispose();
-  }, [home]);
   useConnectionAnnouncements(_HomePageState.connectState);
   const screenHeight = useScreenHeight();
   const onDoubleTap = useDoubleTap(copyAddress);
@@ -144,10 +141,9 @@ export function HomePage() {
   const openLegal = (path: string, pageTitle: string) =>
     opening(() => {
       reportLegalPageOpened(createdAt);
-      return Utils.jumpPage({
-        component: WebViewPage,
-        props: { url: settings.websiteUrl + path, title: pageTitle, source: 'setting' },
-      });
+      return Utils.jumpPage(
+        page(WebViewPage, { url: settings.websiteUrl + path, title: pageTitle, source: 'setting' }),
+      );
     });
 
   return (

@@ -5,7 +5,6 @@ import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
 import type { VPSNode } from '../models/VPSModel';
 import { NetworkManager } from '../net/NetworkManager';
-import type { Unsubscribe } from '../platform/adapter';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { lifecycle } from '../platform/Lifecycle';
@@ -18,9 +17,8 @@ import {
   type AnimationStatus,
   type Ticker,
 } from '../Utils/AnimationController';
-import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
-import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
+import { EventBusHelp } from '../Utils/EventBusHelp';
 import {
   HomeToConnectionEvent,
   OpenProTectVPNEvent,
@@ -30,6 +28,7 @@ import {
   StopTimerEvent,
 } from '../Utils/events';
 import { readCatalogueAnswer, takeBootstrapCatalogue } from '../Utils/NodeCatalogue';
+import { ScreenState } from '../Utils/ScreenState';
 import { storageKeys, Utils } from '../Utils/Utils';
 import {
   animationForState,
@@ -78,7 +77,7 @@ function wholeSeconds(ms: number): number {
  * connection is one value, `connection` (see homeConnection.ts for every state and what a
  * press does in it).
  */
-export class _HomePageState implements ListenConnectCallBack {
+export class _HomePageState extends ScreenState implements ListenConnectCallBack {
   /** What the home screen knows about the connection; process-wide, as the screen shows it. */
   static connection: HomeConnection = idleConnection;
 
@@ -95,24 +94,17 @@ export class _HomePageState implements ListenConnectCallBack {
     registerProcessReset(() => _HomePageState.resetForTests());
   }
 
-  mounted = false;
   readonly successController: AnimationController;
   readonly preSuccessController: AnimationController;
   readonly endController: AnimationController;
   readonly switchingController: AnimationController;
 
-  private readonly changes = new ChangeSignal();
-  readonly subscribe = this.changes.subscribe;
-  readonly getSnapshot = this.changes.getSnapshot;
-
   private shownSince = -1;
   /** Numbers the presses, so an answer that comes after its press was given up is left unused. */
   private presses = 0;
-  private subscriptions: Subscription[] = [];
-  private unsubscribes: Unsubscribe[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(ticker: Ticker = frameTicker) {
+    super();
     this.successController = new AnimationController(controllerMs, ticker);
     this.preSuccessController = new AnimationController(controllerMs, ticker);
     this.endController = new AnimationController(controllerMs, ticker);
@@ -133,12 +125,8 @@ export class _HomePageState implements ListenConnectCallBack {
   }
 
   initState(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    this.unsubscribes = [
-      lifecycle.current.onResume(reportAppResumed),
-      lifecycle.current.onPause(reportAppPaused),
-    ];
+    if (!this.mount()) return;
+    this.hold(lifecycle.current.onResume(reportAppResumed), lifecycle.current.onPause(reportAppPaused));
     const now = Date.now();
     ConfigManager.instance.homeShowStart = now;
     this.shownSince = now;
@@ -154,18 +142,11 @@ export class _HomePageState implements ListenConnectCallBack {
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (!this.unmount()) return;
     reportHomeLeft(this.shownSince);
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
     ConfigManager.instance.stopTimer(false);
     ListenConnectBinding.instance.removeObserver(this);
-    for (const unsubscribe of this.unsubscribes) unsubscribe();
-    this.unsubscribes = [];
     ConfigManager.instance.homeShowing = false;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     for (const controller of this.controllers()) {
       controller.stop();
       controller.removeStatusListener(this.onControllerStatus);
@@ -175,7 +156,7 @@ export class _HomePageState implements ListenConnectCallBack {
   initBusEventOn(): void {
     ListenConnectBinding.instance.addObserver(this);
     const bus = EventBusHelp.getInstance();
-    this.subscriptions = [
+    this.hold(
       bus.on(OpenProTectVPNEvent, () => {
         if (this.mounted) void this._onStartVPNClick();
       }),
@@ -186,7 +167,7 @@ export class _HomePageState implements ListenConnectCallBack {
         this.redraw();
       }),
       bus.on(StopTimerEvent, (event) => void this.onStopTimer(event.isAutoStop)),
-    ];
+    );
   }
 
   /** The connect button. */
@@ -449,18 +430,5 @@ export class _HomePageState implements ListenConnectCallBack {
 
   private controllers(): AnimationController[] {
     return [this.successController, this.preSuccessController, this.endController, this.switchingController];
-  }
-
-  private redraw(): void {
-    if (this.mounted) this.changes.notify();
-  }
-
-  /** A one-shot delay of this screen; disposal cancels it. */
-  private after(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
   }
 }

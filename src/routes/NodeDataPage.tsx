@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import type { VPSNode } from '../models/VPSModel';
 import { currentNavigator } from '../Utils/Navigation';
@@ -7,6 +7,7 @@ import { AssetImage, getShowIcon } from '../view/images';
 import { colors } from '../values/colors';
 import { isSelectedNode, NodeDataPageState } from './NodeDataPageState';
 import { TitleBar } from '../view/TitleBar';
+import { useScreenState } from '../view/useScreenState';
 
 const rowButton: CSSProperties = {
   display: 'flex',
@@ -72,12 +73,7 @@ function Card({ children }: { children: ReactNode }) {
 
 /** Picks the server node, from a list grouped by country. */
 export function NodeDataPage() {
-  const [state] = useState(() => new NodeDataPageState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new NodeDataPageState());
 
   const pop = () => void currentNavigator().pop();
   const close = () => {

@@ -2,13 +2,12 @@ import { S } from '../generated/l10n';
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { VPSModel, type VPSNode } from '../models/VPSModel';
 import { NetworkManager } from '../net/NetworkManager';
-import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { ReStartNodeEvent, RefreshDataChangeEvent, SelectNodeEvent } from '../Utils/events';
+import { ScreenState } from '../Utils/ScreenState';
 import { Utils } from '../Utils/Utils';
 
 const page = 2;
@@ -21,44 +20,38 @@ export function isSelectedNode(node: VPSNode, selected: VPSNode = Utils.selectNo
 }
 
 /** The location screen's rules: its own copy of the catalogue, the groups opened, picking. */
-export class NodeDataPageState extends ChangeSignal {
+export class NodeDataPageState extends ScreenState {
   /** The screen's own copy; the shared catalogue is only read. */
   vpsModel = new VPSModel({ code: 0, data: [], msg: '' });
-  mounted = false;
   private showStart = -1;
   private readonly expanded = new Set<number>();
   private picking = false;
   /** The screen has been asked to close; it closes once, and takes no pick after that. */
   private closing = false;
-  private releases: Unsubscribe[] = [];
 
   initState(): void {
-    this.mounted = true;
+    if (!this.mount()) return;
     const life = lifecycle.current;
-    this.releases = [
+    this.hold(
       life.onResume(() => StatisticsUtils.vpn_free_active(1, page)),
       life.onPause(() => StatisticsUtils.vpn_free_active(2, page, { show_time: this.showTime() })),
-    ];
+    );
     this.showStart = Date.now();
     StatisticsUtils.vpn_free_active(1, page);
-    const refresh = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => this.redraw());
-    this.releases.push(() => refresh.cancel());
+    this.hold(EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => this.redraw()));
     void this.loadList();
     ConfigManager.instance.homeShowing = false;
   }
 
   /** The closing steps: home is in front again. */
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (!this.unmount()) return;
     const config = ConfigManager.instance;
     config.homeShowStart = Date.now();
     StatisticsUtils.vpn_free_home(1);
     StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 2 });
     config.homeShowing = true;
     StatisticsUtils.vpn_free_active(2, page, { show_time: this.showTime() });
-    for (const release of this.releases) release();
-    this.releases = [];
   }
 
   isExpanded(index: number): boolean {
@@ -133,9 +126,5 @@ export class NodeDataPageState extends ChangeSignal {
 
   private showTime(): number {
     return Date.now() - this.showStart;
-  }
-
-  private redraw(): void {
-    if (this.mounted) this.notify();
   }
 }

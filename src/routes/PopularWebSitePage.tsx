@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { S } from '../generated/l10n';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -9,6 +9,7 @@ import { colors } from '../values/colors';
 import { netImageWidget } from '../view/images';
 import { openWebsite, websiteName } from '../view/openWebsite';
 import { TitleBar } from '../view/TitleBar';
+import { useScreenState } from '../view/useScreenState';
 
 function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => void }) {
   return (
@@ -60,13 +61,10 @@ function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => v
 
 /** Every website shortcut with its measured latency, and a button to measure again. */
 export function PopularWebSitePage() {
-  const [latency] = useState(() => new WebsiteLatency());
-  useSyncExternalStore(latency.subscribe, latency.getSnapshot);
+  const latency = useScreenState(() => new WebsiteLatency());
   useEffect(() => {
-    latency.initState();
     StatisticsUtils.vpn_free_jump(6);
     latency.loadList().catch((error: unknown) => console.log('website list failed', error));
-    return () => latency.dispose();
   }, [latency]);
   const s = S.current;
 

@@ -1,19 +1,14 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
+import { useScreenState } from '../view/useScreenState';
 import { LinkWidgetUtil } from '../Widgets/LinkWidgetUtil';
 import { SettingPageState } from './SettingPageState';
 import { WebViewPage } from './WebViewPage';
 
 /** The third tab: the user picture, sharing the app and the two legal pages. */
 export function SettingPage() {
-  const [state] = useState(() => new SettingPageState(WebViewPage));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new SettingPageState(WebViewPage));
   const s = S.current;
 
   return (

@@ -6,6 +6,9 @@ import { ConfigManager } from '../Utils/ConfigManager';
 import { installNavigator, type Page } from '../Utils/Navigation';
 import { SettingPageState } from './SettingPageState';
 
+/** Stands for the in-app web page. */
+const webPage = (_props: { url: string; title: string; source: string }) => null;
+
 let platform: FakePlatform;
 let state: SettingPageState;
 let calls: unknown[][];
@@ -28,7 +31,7 @@ beforeEach(() => {
   vi.spyOn(Date, 'now').mockImplementation(() => now);
   pushed = [];
   installNavigator({ push: async (p) => void pushed.push(p), replace: async () => {}, pop: async () => {} });
-  state = new SettingPageState('web-page');
+  state = new SettingPageState(webPage);
   ConfigManager.instance.homeShowing = true;
   state.initState();
 });
@@ -80,7 +83,7 @@ describe('rows', () => {
     await state.openLegal(which);
     expect(calls).toEqual([['active', 2, 6, { show_time: 1200 }]]);
     expect(pushed).toEqual([
-      { component: 'web-page', props: { url: settings.websiteUrl + path, title, source: 'setting' } },
+      { component: webPage, props: { url: settings.websiteUrl + path, title, source: 'setting' } },
     ]);
     // The start time stays: the web page's closing measures from it again.
     expect(state.start).toBe(10_000);

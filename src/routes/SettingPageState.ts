@@ -1,17 +1,17 @@
 import { S } from '../generated/l10n';
-import type { Unsubscribe } from '../platform/adapter';
 import { clipboard } from '../platform/Clipboard';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { lifecycle } from '../platform/Lifecycle';
 import { share } from '../platform/Share';
 import { settings } from '../settings';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
-import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
+import { EventBusHelp } from '../Utils/EventBusHelp';
 import { RefreshDataChangeEvent } from '../Utils/events';
-import type { Page } from '../Utils/Navigation';
+import { page, type PageComponent } from '../Utils/Navigation';
+import { ScreenState } from '../Utils/ScreenState';
 import { Utils } from '../Utils/Utils';
+import type { WebViewPageProps } from './WebViewPage';
 
 const SETTINGS_PAGE = 6;
 
@@ -26,32 +26,24 @@ export function storeUrl(): string {
  * The settings tab: its visibility reports and flags, the share row and the two legal pages.
  * `webPage` is the in-app web page component the legal rows open.
  */
-export class SettingPageState {
+export class SettingPageState extends ScreenState {
   /** Ms since the epoch when the screen was created. */
   start = -1;
-  mounted = false;
 
-  private readonly changes = new ChangeSignal();
-  readonly subscribe = this.changes.subscribe;
-  readonly getSnapshot = this.changes.getSnapshot;
-  private subscription: Subscription | undefined;
-  private unsubscribes: Unsubscribe[] = [];
-
-  constructor(private readonly webPage: Page['component']) {}
+  constructor(private readonly webPage: PageComponent<WebViewPageProps>) {
+    super();
+  }
 
   initState(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+    if (!this.mount()) return;
     StatisticsUtils.vpn_free_personal_center();
     this.start = Date.now();
     StatisticsUtils.vpn_free_active(1, SETTINGS_PAGE);
     const config = ConfigManager.instance;
     config.homeShowing = false;
     config.settingShowing = true;
-    this.subscription = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => {
-      if (this.mounted) this.changes.notify();
-    });
-    this.unsubscribes = [
+    this.hold(
+      EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => this.redraw()),
       lifecycle.current.onResume(() => {
         if (ConfigManager.instance.settingShowing) StatisticsUtils.vpn_free_active(1, SETTINGS_PAGE);
         else StatisticsUtils.vpn_free_active(10001, SETTINGS_PAGE);
@@ -60,16 +52,11 @@ export class SettingPageState {
         if (ConfigManager.instance.settingShowing) this.reportLeft();
         else StatisticsUtils.vpn_free_active(10002, SETTINGS_PAGE);
       }),
-    ];
+    );
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    for (const unsubscribe of this.unsubscribes) unsubscribe();
-    this.unsubscribes = [];
-    this.subscription?.cancel();
-    this.subscription = undefined;
+    if (!this.unmount()) return;
     const config = ConfigManager.instance;
     StatisticsUtils.vpn_free_home(1);
     StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 2 });
@@ -104,10 +91,7 @@ export class SettingPageState {
     this.reportLeft();
     const [path, title] =
       which === 'privacy' ? ['/privacyPolicy', S.current.privacy] : ['/termsService', S.current.teamService];
-    await Utils.jumpPage({
-      component: this.webPage,
-      props: { url: settings.websiteUrl + path, title, source: 'setting' },
-    });
+    await Utils.jumpPage(page(this.webPage, { url: settings.websiteUrl + path, title, source: 'setting' }));
   }
 
   private reportLeft(): void {

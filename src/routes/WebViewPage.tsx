@@ -76,8 +76,15 @@ function openNative(target: URL): () => void {
   };
 }
 
+export interface WebViewPageProps {
+  readonly url: string;
+  readonly title: string;
+  /** Where the page was opened from, for the reports. */
+  readonly source: string;
+}
+
 /** One web address in a full screen with a title bar and a close button. */
-export function WebViewPage({ url, title, source }: { url: string; title: string; source: string }) {
+export function WebViewPage({ url, title, source }: WebViewPageProps) {
   const controller = useRef<WebViewController | undefined>(undefined);
   const target = webAddress(url);
   const native = nativeWebView.current.available;

@@ -13,7 +13,7 @@ import { Utils } from '../Utils/Utils';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
 
 const { HomeConnectSuccess: up, HomeConnectUnStart: down, HomeConnectSDKStart: starting } = HomeConnectState;
-const locationPage: Page = { component: 'location' };
+const locationPage: Page = { component: () => 'location' };
 const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 let platform: FakePlatform;

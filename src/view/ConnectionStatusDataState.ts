@@ -2,15 +2,14 @@ import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
-import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { reportHomeLeft } from '../routes/homeReports';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { OpenProTectVPNEvent } from '../Utils/events';
 import type { Page } from '../Utils/Navigation';
+import { ScreenState } from '../Utils/ScreenState';
 import { Utils } from '../Utils/Utils';
 
 /** Connections shorter than this are followed by the feedback card, and ask before a switch-off. */
@@ -32,36 +31,28 @@ function statusSlots(group: string, connected: boolean, showFeedback: boolean): 
  * confirmation, the protect button, the change-location row and the feedback card.
  * `busy` drops a second connect or disconnect request until the engine reports a state.
  */
-export class ConnectionStatusDataState implements ListenConnectCallBack {
+export class ConnectionStatusDataState extends ScreenState implements ListenConnectCallBack {
   feedbackChoice = -1;
   busy = false;
   showFeedback = false;
   /** The confirmation dialog is open for a switch flip to this value. */
   confirming: boolean | undefined;
-  mounted = false;
-
-  private readonly changes = new ChangeSignal();
-  readonly subscribe = this.changes.subscribe;
-  readonly getSnapshot = this.changes.getSnapshot;
-  private unsubscribes: Unsubscribe[] = [];
 
   /** `locationPage` is the location selection screen opened by the change-location card. */
-  constructor(private readonly locationPage: Page) {}
+  constructor(private readonly locationPage: Page) {
+    super();
+  }
 
   initState(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+    if (!this.mount()) return;
     ListenConnectBinding.instance.addObserver(this);
     // "Connected" is read when drawing; coming back may find the connection changed.
-    this.unsubscribes = [lifecycle.current.onResume(() => this.redraw())];
+    this.hold(lifecycle.current.onResume(() => this.redraw()));
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (!this.unmount()) return;
     ListenConnectBinding.instance.removeObserver(this);
-    for (const unsubscribe of this.unsubscribes) unsubscribe();
-    this.unsubscribes = [];
   }
 
   get isABTest(): boolean {
@@ -165,9 +156,5 @@ export class ConnectionStatusDataState implements ListenConnectCallBack {
   private toggleConnection(): void {
     Utils.showLoading();
     EventBusHelp.getInstance().fire(new OpenProTectVPNEvent());
-  }
-
-  private redraw(): void {
-    if (this.mounted) this.changes.notify();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import { NodeDataPage } from '../routes/NodeDataPage';
 import { Utils } from '../Utils/Utils';
@@ -8,6 +8,7 @@ import { AssetImage, getShowIcon } from './images';
 import { IosAlert, IosToggle } from './IosControls';
 import { isPopularWebSiteCardShown, PopularWebSiteView } from './PopularWebSiteView';
 import { AdBannerView } from './AdBannerView';
+import { useScreenState } from './useScreenState';
 
 const cardStyle: CSSProperties = { padding: 16, borderRadius: 14, background: colors.card };
 const titleStyle: CSSProperties = { margin: 0, fontSize: '1rem', fontWeight: 700, color: colors.text };
@@ -288,12 +289,7 @@ function slot(kind: StatusSlot, state: ConnectionStatusDataState): ReactNode {
 
 /** The status screen's card column; which cards show depends on the group and the connection. */
 export function ConnectionStatusDataView() {
-  const [state] = useState(() => new ConnectionStatusDataState({ component: NodeDataPage }));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new ConnectionStatusDataState({ component: NodeDataPage }));
   const slots = state.slots;
 
   return (

@@ -1,5 +1,6 @@
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { WebViewPage } from '../routes/WebViewPage';
+import { page } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { isWebAddress } from '../net/webAddress';
 
@@ -18,5 +19,5 @@ export function openWebsite(item: PopularWebsiteListDataItem): void {
     return;
   }
   const name = websiteName(item);
-  void Utils.jumpPage({ component: WebViewPage, props: { url: website, title: name, source: name } });
+  void Utils.jumpPage(page(WebViewPage, { url: website, title: name, source: name }));
 }

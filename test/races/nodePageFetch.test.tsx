@@ -20,6 +20,7 @@ let fakes: FakePlatform;
 let engine: FakeLinkPlatform;
 let pop: Mock<Navigator['pop']>;
 let answers: ((answer: ServiceAnswer) => void)[];
+let redraws: number;
 let redrawsAfterClose: number;
 let errors: MockInstance<typeof console.error>;
 let events: string[];
@@ -42,11 +43,12 @@ beforeEach(() => {
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
   // A closed screen must not ask to be drawn again.
+  redraws = 0;
   redrawsAfterClose = 0;
-  const notify = NodeDataPageState.prototype.notify;
-  vi.spyOn(NodeDataPageState.prototype, 'notify').mockImplementation(function (this: NodeDataPageState) {
-    if (!this.mounted) redrawsAfterClose++;
-    notify.call(this);
+  const initState = NodeDataPageState.prototype.initState;
+  vi.spyOn(NodeDataPageState.prototype, 'initState').mockImplementation(function (this: NodeDataPageState) {
+    this.subscribe(() => (this.mounted ? redraws++ : redrawsAfterClose++));
+    initState.call(this);
   });
   events = [];
   const bus = EventBusHelp.getInstance();
@@ -106,7 +108,7 @@ describe('location screen closed while work is under way', () => {
     await act(async () => answers[0]({ ...ok({ ...catalogueJson, data: [] }) }));
     await settle();
     expect(screen.getAllByTestId('node-group')).toHaveLength(1);
-    expect(NodeDataPageState.prototype.notify).toHaveBeenCalled();
+    expect(redraws).toBeGreaterThan(0);
     expect(redrawsAfterClose).toBe(0);
   });
 

@@ -1,0 +1,66 @@
+import { ChangeSignal } from './ChangeSignal';
+import type { Subscription } from './EventBusHelp';
+
+/** Something a shown screen holds and lets go of when it goes: a listener's remover or a bus subscription. */
+export type Held = (() => void) | Subscription;
+
+/**
+ * What every screen's state class shares: the `mounted` flag, the change signal its component
+ * redraws on (`subscribe`, `getSnapshot`, see `useScreenState`), and what it holds while shown
+ * (listeners, subscriptions, delays), all let go of in one step when it goes. A subclass brings
+ * `initState()` (starting with `mount()`) and `dispose()` (starting with `unmount()`).
+ */
+export class ScreenState {
+  /** Between `initState` and `dispose`: the screen is shown and may redraw. */
+  mounted = false;
+
+  private readonly changes = new ChangeSignal();
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
+  private held: Held[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Marks the screen shown; false when it already was, and the caller then does nothing. */
+  protected mount(): boolean {
+    if (this.mounted) return false;
+    this.mounted = true;
+    return true;
+  }
+
+  /**
+   * Marks the screen gone and lets go of everything held, delays included; false when it was not
+   * shown, and the caller then does nothing.
+   */
+  protected unmount(): boolean {
+    if (!this.mounted) return false;
+    this.mounted = false;
+    const held = this.held;
+    this.held = [];
+    for (const item of held) {
+      if (typeof item === 'function') item();
+      else item.cancel();
+    }
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    return true;
+  }
+
+  /** Keeps listeners and subscriptions until the screen goes. */
+  protected hold(...items: Held[]): void {
+    this.held.push(...items);
+  }
+
+  /** A one-shot delay of this screen; its going cancels it. */
+  protected after(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Tells the component to draw again; nothing while the screen is not shown. */
+  protected redraw(): void {
+    if (this.mounted) this.changes.notify();
+  }
+}
