@@ -52,6 +52,15 @@ test('a screen behind another tab, or under a paused app, runs no frame loop and
     await page.getByTestId('home-page').waitFor(screenChange);
     const home = '[data-testid="tab-panel-0"]';
     assert.ok((await runningIn(page, home)) > 0, 'the idle circle plays in front');
+    // A repeating CSS animation wakes the page each round for its iteration event; script ones do not.
+    assert.equal(
+      await page.$eval(
+        home,
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a instanceof CSSAnimation).length,
+      ),
+      0,
+      'the circle plays as script animations, with no iteration events',
+    );
 
     await page.getByTestId('tab-2').tap();
     await tabInFront(page, 2);

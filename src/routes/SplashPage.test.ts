@@ -98,11 +98,14 @@ describe('splash', () => {
     splash.initState();
     await vi.advanceTimersByTimeAsync(0);
     splash.onAnimationLoaded(2000);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(load).not.toHaveBeenCalled();
+    splash.onAnimationDrawn();
     expect(load).not.toHaveBeenCalled();
     // Two frames: the one with the animation in it is drawn first.
     await vi.advanceTimersByTimeAsync(40);
     expect(load).toHaveBeenCalledOnce();
-    await vi.advanceTimersByTimeAsync(1900);
+    await vi.advanceTimersByTimeAsync(1860);
     expect(replace).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(shown()).toEqual([screens.tabBar]);

@@ -110,6 +110,11 @@ export class SplashPageState {
     if (!this.mounted) return;
     this.splashController.setDuration(lengthMs);
     this.splashController.forward();
+  }
+
+  /** The player has drawn the animation: the next screens load once that frame is up. */
+  onAnimationDrawn(): void {
+    if (!this.mounted) return;
     // The frame after next: this one, with the animation in it, has been drawn.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
@@ -194,6 +199,7 @@ export function SplashPage() {
         controller={splash.splashController}
         firstFrame={pageFirstFrame}
         onLoaded={(ms) => splash.onAnimationLoaded(ms)}
+        onDrawn={() => splash.onAnimationDrawn()}
       />
     </div>
   );

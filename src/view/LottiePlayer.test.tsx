@@ -50,18 +50,19 @@ describe('readAnimationFile', () => {
 });
 
 describe('LottiePlayer', () => {
-  it("shows the frame for the controller's value and reports the file's length each time it is shown", async () => {
+  it("shows the frame for the controller's value and reports the file's length, then its first drawing, each time it is shown", async () => {
     fakes.assets.files.set('images/home_end.json', file(180, 60));
     const read = vi.spyOn(fakes.assets, 'readText');
     const controller = new AnimationController(2000);
-    const lengths: number[] = [];
+    const reports: (number | string)[] = [];
     const { unmount } = render(
       <LottiePlayer
         asset="images/home_end.json"
         width={124}
         height={124}
         controller={controller}
-        onLoaded={(ms) => lengths.push(ms)}
+        onLoaded={(ms) => reports.push(ms, player.items.length)}
+        onDrawn={() => reports.push('drawn')}
       />,
     );
     await settle();
@@ -86,11 +87,13 @@ describe('LottiePlayer', () => {
         width={124}
         height={124}
         controller={controller}
-        onLoaded={(ms) => lengths.push(ms)}
+        onLoaded={(ms) => reports.push(ms, player.items.length)}
+        onDrawn={() => reports.push('drawn')}
       />,
     );
     await settle();
-    expect(lengths).toEqual([3000, 3000]);
+    // The length comes before the player has built anything.
+    expect(reports).toEqual([3000, 0, 'drawn', 3000, 1, 'drawn']);
     expect(read).toHaveBeenCalledTimes(1);
   });
 

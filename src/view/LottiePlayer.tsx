@@ -66,6 +66,8 @@ interface PlayerProps {
   height: number | string;
   controller?: AnimationController;
   onLoaded?: (lengthMs: number) => void;
+  /** The player has drawn its own first frame (a state animation's; loops do not report it). */
+  onDrawn?: () => void;
   /** A drawing of the first frame already on the page, shown until the player has drawn its own. */
   firstFrame?: Element | null;
 }
@@ -73,7 +75,8 @@ interface PlayerProps {
 /**
  * Plays `images/*.json`: the frame matching `controller`'s value (0 the first frame, 1 the
  * last), or, without a controller, on its own clock, repeating. `onLoaded` gets the file's
- * length each time the animation is put on screen.
+ * length each time the animation is put on screen, as soon as the file has been read: a
+ * controller waiting for it does not also wait for the player to load and build.
  */
 export function LottiePlayer(props: PlayerProps) {
   const loop = props.controller ? undefined : vectorLoops[props.asset];
@@ -81,9 +84,30 @@ export function LottiePlayer(props: PlayerProps) {
 }
 
 /**
+ * The loop's CSS animations played on as script animations, with the same keyframes, timing and
+ * place. The browser wakes the page for each round of a repeating CSS animation when anything
+ * listens for its iteration event, and React listens at its root for every event; a script
+ * animation has no such event, so it runs on the compositor alone. Returns the new animations.
+ */
+function replayWithoutEvents(element: Element): Animation[] {
+  if (typeof CSSAnimation === 'undefined') return [];
+  const copies: Animation[] = [];
+  for (const animation of element.getAnimations({ subtree: true })) {
+    const effect = animation.effect;
+    if (!(animation instanceof CSSAnimation) || !(effect instanceof KeyframeEffect) || !effect.target)
+      continue;
+    const copy = effect.target.animate(effect.getKeyframes(), effect.getTiming());
+    copy.currentTime = animation.currentTime;
+    animation.cancel();
+    copies.push(copy);
+  }
+  return copies;
+}
+
+/**
  * A loop translated into CSS keyframes when the assets were built: the browser plays it on its
- * compositor, with no script and no redrawing. Behind another tab (an inert panel) or while the
- * app is in the background it holds its frame and goes on from it; with reduced motion it stays
+ * compositor, with no script per frame and no redrawing. Behind another tab (an inert panel) or
+ * while the app is in the background it holds its frame and goes on from it; with reduced motion it stays
  * on its first frame (the style sheet's part).
  */
 function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop: VectorLoop }) {
@@ -105,6 +129,17 @@ function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop:
         else animation.play();
       }
     };
+    // Reduced motion turned on removes the CSS animations (the style sheet's part); turned off,
+    // they come back and are replayed again.
+    let copies = replayWithoutEvents(element);
+    const motion =
+      typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+    const onMotionChange = () => {
+      for (const copy of copies) copy.cancel();
+      copies = motion?.matches ? [] : replayWithoutEvents(element);
+      hold();
+    };
+    motion?.addEventListener('change', onMotionChange);
     const panels = new MutationObserver(hold);
     panels.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
     const life = lifecycle.current;
@@ -114,6 +149,8 @@ function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop:
     ];
     hold();
     return () => {
+      motion?.removeEventListener('change', onMotionChange);
+      for (const copy of copies) copy.cancel();
       panels.disconnect();
       for (const release of releases) release();
     };
@@ -139,11 +176,13 @@ function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop:
   );
 }
 
-function SvgPlayer({ asset, width, height, controller, onLoaded, firstFrame }: PlayerProps) {
+function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, firstFrame }: PlayerProps) {
   const box = useRef<HTMLDivElement>(null);
   const loaded = useRef(onLoaded);
+  const drawn = useRef(onDrawn);
   useEffect(() => {
     loaded.current = onLoaded;
+    drawn.current = onDrawn;
   });
 
   // Before the first paint: the page's own drawing of the first frame stays where it was.
@@ -160,6 +199,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, firstFrame }: P
     void (async () => {
       const file = await loadFile(asset);
       if (!file || !live) return;
+      loaded.current?.(file.lengthMs);
       const player = await loadVectorPlayer().catch((error: unknown) =>
         console.log('animation player not loaded', error),
       );
@@ -197,7 +237,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, firstFrame }: P
       }
       // The player has drawn its own first frame over the page's.
       if (firstFrame?.parentElement === container) firstFrame.remove();
-      loaded.current?.(file.lengthMs);
+      drawn.current?.();
     })();
     return () => {
       live = false;
