@@ -118,13 +118,6 @@ export default tseslint.config(
       'scripts/**',
       'devservice/**',
       // These follow, once the rewrites under way in them have landed.
-      'src/net/*',
-      'src/Utils/StartupChain.ts',
-      'src/Utils/UserLogin.ts',
-      'src/Utils/RemoteConfig.ts',
-      'src/Utils/NodeCatalogue.ts',
-      'src/Utils/AdDataList.ts',
-      'src/Utils/WebsiteLatency.ts',
       'src/view/LottiePlayer.tsx',
       'src/routes/SplashPage.tsx',
       'src/Widgets/SpeedLineChartWidget.tsx',

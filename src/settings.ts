@@ -93,8 +93,6 @@ export const settings = {
   ),
   /** Connection and receive time-outs of every request; tests shorten them. */
   requestTimeoutMs: positiveInt(env.VITE_REQUEST_TIMEOUT_MS, 20_000),
-  /** Diagnostic lines with request details and identifiers are for development builds only. */
-  verboseLogs: !release,
   release,
 } as const;
 

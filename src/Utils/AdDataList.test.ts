@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import adListText from '../../public/data/adlist.json?raw';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { AdDataList } from './AdDataList';
 import { storageKeys } from './Utils';
@@ -36,7 +37,7 @@ const stored = () => fakes.store.entries.get(storageKeys.adDataList);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   fakes = installFakePlatform();
   fakes.assets.files.set('data/adlist.json', adListText);
 });

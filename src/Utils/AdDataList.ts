@@ -2,6 +2,7 @@ import { AdListModel } from '../models/AdListModel';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { assets } from '../platform/Assets';
 import { keyValueStore } from '../platform/KeyValueStore';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { storageKeys } from './storageKeys';
 
@@ -33,13 +34,13 @@ export class AdDataList {
   async requestInfo(): Promise<void> {
     const body = successBody(await NetworkManager.instance.adGet());
     if (body === undefined) {
-      console.log('requestInfo response=null');
+      log.info('no ad configuration from the service, using the bundled copy');
       return this.loadLacalData();
     }
     const fetched = read(body, 'service');
     if (!fetched) return;
     if (fetched.code !== 0) {
-      console.log('requestInfo listData.code！=0');
+      log.info(`ad configuration refused, code ${fetched.code}, using the bundled copy`);
       return this.loadLacalData();
     }
     await this.use(fetched);
@@ -50,7 +51,7 @@ export class AdDataList {
     try {
       text = await assets.current.readText(adListAsset);
     } catch (error) {
-      console.log('bundled ad configuration unavailable', String(error));
+      log.warn('bundled ad configuration unavailable', String(error));
       return;
     }
     const bundled = read(text, 'bundled');
@@ -76,7 +77,7 @@ function read(text: string, source: string): AdListModel | undefined {
   try {
     return AdListModel.fromText(text);
   } catch (error) {
-    console.log(`${source} ad configuration unreadable, kept the current one`, String(error));
+    log.warn(`${source} ad configuration unreadable, kept the current one`, String(error));
     return undefined;
   }
 }

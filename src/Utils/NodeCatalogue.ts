@@ -1,5 +1,6 @@
 import { VPSModel, type VPSNode } from '../models/VPSModel';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
+import { log } from '../platform/log';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { processValues } from './processValues';
@@ -35,7 +36,7 @@ export function readCatalogueAnswer(
   try {
     return { kind: 'catalogue', model: VPSModel.fromJson(json) };
   } catch (error) {
-    console.log('node list unreadable', error instanceof Error ? error.message : error);
+    log.warn('node list unreadable', error instanceof Error ? error.message : error);
     return { kind: 'unreadable' };
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
@@ -28,7 +29,7 @@ let subscription: Subscription;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;

@@ -2,6 +2,7 @@ import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { PopularWebsiteListModel } from '../models/PopularWebsiteListModel';
 import { NetworkManager, successBody } from '../net/NetworkManager';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
@@ -20,7 +21,7 @@ export async function requestConfigList(): Promise<void> {
   try {
     fetched = ConfigListModel.fromText(body);
   } catch (error) {
-    console.log('remote configuration unreadable, kept the current one', String(error));
+    log.warn('remote configuration unreadable, kept the current one', String(error));
     return;
   }
   const config = ConfigManager.instance;
@@ -54,7 +55,7 @@ export async function getPopularWebSiteList(): Promise<void> {
     }
     if (mine !== sequence) return;
     if (repeats === shortcutRetryPausesMs.length) {
-      console.log('shortcut list unavailable, waiting for the next configuration');
+      log.warn('shortcut list unavailable, waiting for the next configuration');
       return;
     }
     await pause(shortcutRetryPausesMs[repeats]);
@@ -66,9 +67,9 @@ function applyShortcutList(body: string): void {
   try {
     const list = PopularWebsiteListModel.fromText(body);
     if (list.code === 0) processValues.systemList = [...list.data.system];
-    else console.log(`shortcut list refused, code ${list.code ?? 'absent'}`);
+    else log.warn(`shortcut list refused, code ${list.code ?? 'absent'}`);
   } catch (error) {
-    console.log('shortcut list unreadable, kept the current one', String(error));
+    log.warn('shortcut list unreadable, kept the current one', String(error));
   }
 }
 

@@ -6,6 +6,7 @@ import adListText from '../../public/data/adlist.json?raw';
 import httpListText from '../../public/data/http_list.json?raw';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakeKeyValueStore, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { NetworkManager } from '../net/NetworkManager';
@@ -105,7 +106,7 @@ function newProcess(store?: FakeKeyValueStore): void {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   failing = false;
   newProcess();
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import adListText from '../../public/data/adlist.json?raw';
 import httpListText from '../../public/data/http_list.json?raw';
 import { installFakePlatform, type FakeKeyValueStore, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { joinNoProxyDomains, LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { S3UrlModel } from '../models/S3UrlModel';
@@ -117,7 +118,7 @@ async function start(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   vi.spyOn(DeviceInfoUtils, 'getUniqueId').mockResolvedValue('android-id-1234');
   vi.spyOn(NodeCatalogue, 'refreshAndSaveDefaultVps').mockResolvedValue();
   newProcess();

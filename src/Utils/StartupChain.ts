@@ -5,6 +5,7 @@ import { NetworkManager, successBody } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
 import { connectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
+import { log } from '../platform/log';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { takeBootstrapCatalogue } from './NodeCatalogue';
@@ -12,9 +13,12 @@ import { processValues } from './processValues';
 
 const bootstrapAsset = 'data/http_list.json';
 
-/** Starts work that nobody waits for; a failure is logged, never left unhandled. */
+/**
+ * Starts work that nobody waits for; a failure is logged, never left unhandled. The tasks handle
+ * every service and store outcome themselves, so a rejection is our own code throwing.
+ */
 export function inBackground(what: string, task: Promise<unknown>): void {
-  task.catch((error: unknown) => console.log(`${what} failed`, String(error)));
+  task.catch(log.caught(`${what} failed`, 'error'));
 }
 
 /** A catalogue taken from the bootstrap file follows it, so a fallback made early is not left empty. */
@@ -36,13 +40,13 @@ export async function requestHttpList(): Promise<void> {
       takeBootstrapFile(S3UrlModel.fromText(body));
       return;
     } catch (error) {
-      console.log('bootstrap file unreadable, using the bundled copy', String(error));
+      log.warn('bootstrap file unreadable, using the bundled copy', String(error));
     }
   }
   try {
     takeBootstrapFile(S3UrlModel.fromText(await assets.current.readText(bootstrapAsset)));
   } catch (error) {
-    console.log('bundled bootstrap file unreadable, kept the current one', String(error));
+    log.warn('bundled bootstrap file unreadable, kept the current one', String(error));
   }
 }
 
@@ -59,7 +63,7 @@ export async function checkCn(): Promise<void> {
   try {
     code = readIpCountryCode(JSON.parse(body));
   } catch (error) {
-    console.log('IP country answer unreadable', String(error));
+    log.warn('IP country answer unreadable', String(error));
     return;
   }
   processValues.ipCountryCode = code;
@@ -94,9 +98,7 @@ export function watchConnectivity(onNetwork: () => void): void {
   };
   // Subscribe before asking, so a change during the first query is not lost.
   stopWatching = connectivity.current.onChange(report);
-  connectivity.current
-    .getStatus()
-    .then(report, (error: unknown) => console.log('connectivity query failed', String(error)));
+  connectivity.current.getStatus().then(report, log.caught('connectivity query failed'));
 }
 
 /** Lets a test start the watcher again, as a new process would. */

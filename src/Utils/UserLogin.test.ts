@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { UserInfo } from '../models/UserInfo';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
@@ -34,7 +35,7 @@ let calls: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   fakes = installFakePlatform();
   refreshEvents = 0;
   subscription = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => refreshEvents++);

@@ -1,5 +1,6 @@
 import { UserInfo } from '../models/UserInfo';
 import { NetworkManager, successBody } from '../net/NetworkManager';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -57,22 +58,22 @@ async function fetchUser(): Promise<UserInfo | 'failed' | 'unreadable'> {
   try {
     json = JSON.parse(body);
   } catch (error) {
-    console.log('device login answer unreadable', String(error));
+    log.warn('device login answer unreadable', String(error));
     return 'unreadable';
   }
   const code = typeof json === 'object' && json !== null ? (json as { code?: unknown }).code : undefined;
   if (typeof code !== 'number') {
-    console.log('device login answer without a code');
+    log.warn('device login answer without a code');
     return 'unreadable';
   }
   if (code !== 0) {
-    console.log(`device login refused, code ${code}`);
+    log.warn(`device login refused, code ${code}`);
     return 'failed';
   }
   try {
     return UserInfo.fromJson(json);
   } catch (error) {
-    console.log('device login answer unreadable', String(error));
+    log.warn('device login answer unreadable', String(error));
     return 'unreadable';
   }
 }

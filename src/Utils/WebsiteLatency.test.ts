@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { NetworkManager } from '../net/NetworkManager';
 import { WebsiteLatency } from './WebsiteLatency';
@@ -145,11 +146,11 @@ describe('WebsiteLatency', () => {
     const state = latency();
     await state.loadList();
     routes.set('/v1/shortcut/list', handler);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { warn } = quietConsole();
     await state.loadList();
     expect(state.list.map((i) => i.name)).toEqual(['Kept']);
     if (name === 'an unreadable body')
-      expect(log.mock.calls.some(([line]) => String(line).startsWith('response.data = '))).toBe(true);
+      expect(warn).toHaveBeenCalledWith('shortcut list unreadable, kept the current one', expect.any(String));
   });
 
   it('computes the elapsed time from whole milliseconds of the microsecond clock', async () => {

@@ -1,6 +1,7 @@
 import { PopularWebsiteListModel, type PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { NetworkManager, successBody, type ServiceAnswer } from '../net/NetworkManager';
 import { isWebAddress } from '../net/webAddress';
+import { log } from '../platform/log';
 import { ScreenState } from './ScreenState';
 
 /** What the latency check needs from the service client. */
@@ -37,7 +38,7 @@ export class WebsiteLatency extends ScreenState {
     try {
       model = PopularWebsiteListModel.fromText(body);
     } catch (error) {
-      console.log('response.data = ' + String(error));
+      log.warn('shortcut list unreadable, kept the current one', String(error));
       return;
     }
     if (model.code !== 0) return;
@@ -66,7 +67,7 @@ export class WebsiteLatency extends ScreenState {
         item.latency = answer.ok && answer.statusCode === 200 ? elapsed : -1;
       }
     } catch (error) {
-      console.log('latency check failed', item.website, String(error));
+      log.error(`latency check of ${item.name ?? 'a website'} failed`, error);
       item.latency = -1;
     }
     this.redraw();

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { UserInfo, UserInfoData } from '../models/UserInfo';
 import { LinkUser } from '../Utils/LinkUser';
 import { Utils } from '../Utils/Utils';
@@ -79,7 +80,7 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 
 describe('service requests', () => {

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { deviceFacts } from '../platform/DeviceFacts';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
@@ -46,10 +47,6 @@ export interface NetworkManagerOptions {
 export interface RequestOptions {
   /** Aborting it cancels the request; the answer then carries the cancel kind. */
   signal?: AbortSignal;
-}
-
-function debugLog(...parts: unknown[]): void {
-  if (settings.verboseLogs) console.log(...parts);
 }
 
 /** Query values as text; anything but a string goes as its JSON text. */
@@ -117,24 +114,24 @@ export class NetworkManager {
     params: Record<string, unknown> = {},
     options: RequestOptions = {},
   ): Promise<ServiceAnswer> {
-    debugLog(`request ${this.client.options.baseUrl ?? ''}${path}`);
+    log.debug(`request ${this.client.options.baseUrl ?? ''}${path}`);
     let headers: Record<string, string>;
     try {
       headers = await this.requestHeaders();
     } catch (error) {
-      console.log(`request ${path} not sent`, String(error));
+      log.warn('request not sent: its headers are unavailable', String(error));
       return { ok: false, kind: 'notSent', error_msg: String(error) };
     }
-    debugLog('headers', headers);
+    log.debug('headers', headers);
     const merged = { ...(await this.getCommonParams()), ...params };
-    debugLog('params', merged);
+    log.debug('params', merged);
     const answer = await send(this.client, {
       ...requestOf(method, merged),
       target: path,
       headers,
       signal: options.signal,
     });
-    debugLog(`${answer.ok ? answer.body : answer.error_msg}\n`);
+    log.debug(`${answer.ok ? answer.body : answer.error_msg}\n`);
     return answer;
   }
 
@@ -178,7 +175,7 @@ export class NetworkManager {
   async getRequestFunction(url: string, options: RequestOptions = {}): Promise<ServiceAnswer> {
     const client = new HttpClient({ timeoutMs: this.timeoutMs });
     const answer = await send(client, { method: 'GET', target: url, signal: options.signal });
-    if (!answer.ok) debugLog(`request failed ${url}`, answer.error_msg);
+    if (!answer.ok) log.debug(`request failed ${url}`, answer.error_msg);
     return answer;
   }
 

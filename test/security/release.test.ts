@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listFiles, readTextFiles, releaseBuild, removeReleaseBuild } from './buildOutput';
 
 // What ships must hold nothing of development: no simulated engine, no test-ads control,
-// no development service address, no source maps (they would carry every source file). And its
-// page must keep the first start light: the splash's player and file fetched early, the
-// navigation stack out of the first chunk, the start-up code compiled up front.
+// no development service address, no source maps (they would carry every source file), no debug
+// or info line printed. And its page must keep the first start light: the splash's player and
+// file fetched early, the navigation stack out of the first chunk, the start-up code compiled up
+// front.
 
 let dir: string;
 let texts: { file: string; text: string }[];
@@ -38,12 +39,13 @@ describe('release build', () => {
     expect(texts.filter((t) => t.text.includes(marker)).map((t) => t.file)).toEqual([]);
   });
 
-  it('compiles the verbose diagnostic lines switched off', () => {
-    const values = texts.flatMap((t) =>
-      [...t.text.matchAll(/verboseLogs\s*:\s*([^,}\s]+)/g)].map((m) => m[1]),
+  it('compiles the logger to print warnings and errors only', () => {
+    // Debug and info lines name users, devices and requests. The logger's rank table, then the
+    // lowest rank it prints, folded by the build: found once, and it is the warnings'.
+    const lowest = texts.flatMap((t) =>
+      [...t.text.matchAll(/(\w+)=\{debug:0,info:1,warn:2,error:3\},\w+=\1\.(\w+)/g)].map((m) => m[2]),
     );
-    // Either the setting is compiled in as false, or the lines it guards are gone altogether.
-    for (const value of values) expect(['!1', 'false']).toContain(value);
+    expect(lowest).toEqual(['warn']);
   });
 });
 
