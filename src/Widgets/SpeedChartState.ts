@@ -1,14 +1,14 @@
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
-import type { Unsubscribe } from '../platform/adapter';
 import { connectivity, type ConnectionType } from '../platform/Connectivity';
 import { lifecycle } from '../platform/Lifecycle';
-import { ChangeSignal } from '../Utils/ChangeSignal';
+import { log } from '../platform/log';
 import { ConfigManager } from '../Utils/ConfigManager';
-import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
+import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
 import { MathUtils } from '../Utils/MathUtils';
+import { ScreenState } from '../Utils/ScreenState';
 
 export interface ChartSpot {
   readonly x: number;
@@ -21,6 +21,7 @@ export const windowSize = 26;
 const speedFloor = 7000;
 /** The chart's top is at y = 7. */
 const chartTop = 7;
+/** Between the steps of the after-disconnect decay; a state change does not cancel a step, disposal does. */
 const decayStepMs = 1000;
 /** `connectStep` once the after-connect ramp is over. */
 const rampDone = 5;
@@ -40,7 +41,7 @@ function flatSpots(): ChartSpot[] {
  * disconnecting) and scales the last 26 into chart points. Points are rebuilt, and the change
  * signal fires, only while the status tab is in front and the app in the foreground.
  */
-export class SpeedChartState implements ListenConnectCallBack {
+export class SpeedChartState extends ScreenState implements ListenConnectCallBack {
   readonly speedWindow: number[] = new Array<number>(windowSize).fill(0);
   chartSpots: readonly ChartSpot[] = flatSpots();
   currentSpeed = 0;
@@ -54,54 +55,40 @@ export class SpeedChartState implements ListenConnectCallBack {
   tipValues: readonly [number, number, number] = [0, 0, 0];
   networkType: ConnectionType = 'cellular';
   inForeground = true;
-  mounted = false;
 
-  private readonly changes = new ChangeSignal();
-  readonly subscribe = this.changes.subscribe;
-  readonly getSnapshot = this.changes.getSnapshot;
-
-  private subscriptions: Subscription[] = [];
-  private unsubscribes: Unsubscribe[] = [];
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   /** Division by the unit of the last scale; the scale rarely changes between samples. */
   private unit: { readonly scaleMax: number; readonly of: (speed: number) => number } | undefined;
 
   constructor() {
+    super();
     this.processRandomDisconnect();
   }
 
   initState(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+    if (!this.mount()) return;
     const bus = EventBusHelp.getInstance();
-    this.subscriptions = [
+    this.hold(
       bus.on(DwonloadDataEvent, (event) => this.onDownload(event.speed)),
       bus.on(UploadDataEvent, (event) => MathUtils.recordUpload(event.speed)),
-    ];
+    );
     ListenConnectBinding.instance.addObserver(this);
-    this.unsubscribes = [
+    this.hold(
       lifecycle.current.onResume(() => (this.inForeground = true)),
       lifecycle.current.onPause(() => (this.inForeground = false)),
-    ];
+    );
     this.onNetworkChange();
   }
 
+  /** Lets go of the listeners; the decay steps still to come are cancelled with them. */
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (!this.unmount()) return;
     ListenConnectBinding.instance.removeObserver(this);
-    for (const unsubscribe of this.unsubscribes) unsubscribe();
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.unsubscribes = [];
-    this.subscriptions = [];
-    for (const timer of this.pending) clearTimeout(timer);
-    this.pending.clear();
   }
 
   /** Follows the network type; Wi-Fi picks the higher generated speeds. */
   onNetworkChange(): void {
     let reported = false;
-    this.unsubscribes.push(
+    this.hold(
       connectivity.current.onChange((status) => {
         reported = true;
         this.networkType = status.connectionType;
@@ -113,7 +100,7 @@ export class SpeedChartState implements ListenConnectCallBack {
       .then((status) => {
         if (!reported && this.mounted) this.networkType = status.connectionType;
       })
-      .catch((error: unknown) => console.log('network type unknown', error));
+      .catch(log.caught('network type unknown'));
   }
 
   onConnectStateChange(state: HomeConnectState): void {
@@ -128,14 +115,14 @@ export class SpeedChartState implements ListenConnectCallBack {
       this.chartState = state;
       this.endStep = 0;
       this.endSpeed = this.speedWindow[windowSize - 1];
-      this.later(() => {
+      this.after(decayStepMs, () => {
         this.processVirtualEnd();
         this.refreshChartView();
       });
       this.processRandomDisconnect();
     }
     // The message line, the arrows and the tiles follow the state wherever the tab is.
-    if (this.mounted) this.changes.notify();
+    this.redraw();
   }
 
   /** Sets the displayed speed from one download sample. */
@@ -179,7 +166,7 @@ export class SpeedChartState implements ListenConnectCallBack {
     }
     const unit = this.unit.of;
     this.chartSpots = speeds.map((speed, x) => ({ x, y: unit(speed) }));
-    if (this.mounted) this.changes.notify();
+    this.redraw();
   }
 
   processRandomConnect(): void {
@@ -196,7 +183,7 @@ export class SpeedChartState implements ListenConnectCallBack {
     if (this.endStep === 0) {
       this.endStep = 1;
       this.currentSpeed = half(this.endSpeed);
-      this.later(() => {
+      this.after(decayStepMs, () => {
         this.processVirtualEnd();
         this.refreshChartView();
       });
@@ -208,7 +195,7 @@ export class SpeedChartState implements ListenConnectCallBack {
     } else if (!this.speedWindow.some((speed) => speed > 0)) {
       return;
     }
-    this.later(() => {
+    this.after(decayStepMs, () => {
       this.processVirtualEnd();
       this.processSpeed(0);
       this.refreshChartView();
@@ -223,14 +210,5 @@ export class SpeedChartState implements ListenConnectCallBack {
 
   private isWifi(): boolean {
     return this.networkType === 'wifi';
-  }
-
-  /** A one-shot decay step; a state change does not cancel it, disposal does. */
-  private later(step: () => void): void {
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
-      step();
-    }, decayStepMs);
-    this.pending.add(timer);
   }
 }

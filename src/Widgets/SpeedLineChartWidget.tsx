@@ -1,5 +1,5 @@
 import NumberFlow from '@number-flow/react';
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -7,6 +7,7 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { SwitchTabEvent } from '../Utils/events';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
+import { useScreenState } from '../view/useScreenState';
 import {
   CURVE_ASPECT_RATIO,
   CURVE_HEIGHT,
@@ -210,13 +211,8 @@ const tileArrows = ['connect_down_icon', 'connect_up_icon', 'connect_up_icon'] a
 
 /** The speed block: current speed, the curve of the last 26 speeds and the three percentage tiles. */
 export function SpeedLineChartWidget() {
-  const [chart] = useState(() => new SpeedChartState());
-  useSyncExternalStore(chart.subscribe, chart.getSnapshot);
+  const chart = useScreenState(() => new SpeedChartState());
   const animated = useRolling();
-  useEffect(() => {
-    chart.initState();
-    return () => chart.dispose();
-  }, [chart]);
 
   const s = S.current;
   const connected = chart.chartState === HomeConnectState.HomeConnectSuccess;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -113,22 +114,33 @@ describe('splash', () => {
   });
 
   it('stays up and tries again each second while the next screens cannot load', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const warnings = quietConsole().warn;
     const screens: NextScreens = { tabBar: () => null, policy: () => null };
     const load = vi.fn<() => Promise<NextScreens>>().mockRejectedValueOnce(new Error('chunk missing'));
     load.mockResolvedValue(screens);
     splash = new SplashPageState(undefined, load);
     splash.initState();
     await vi.advanceTimersByTimeAsync(3100);
-    expect(log).toHaveBeenCalledWith('next screen not loaded', expect.any(Error));
+    expect(warnings).toHaveBeenCalledWith('next screen not loaded', expect.any(Error));
     expect(replace).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown()).toEqual([screens.policy]);
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('stops trying once it is gone', async () => {
+    quietConsole();
+    const load = vi.fn<() => Promise<NextScreens>>().mockRejectedValue(new Error('chunk missing'));
+    splash = new SplashPageState(undefined, load);
+    splash.initState();
+    await vi.advanceTimersByTimeAsync(3100);
+    splash.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([load.mock.calls.length, replace.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('reports its visibility on pause, resume and disposal, and prints the app state changes', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lines = quietConsole().debug;
     vi.setSystemTime(1_000);
     splash.initState();
     vi.setSystemTime(2_000);
@@ -142,7 +154,7 @@ describe('splash', () => {
       [1, 4, { isFirst: 2 }],
       [2, 4, { isFirst: 2, show_time: 1500 }],
     ]);
-    expect(log).toHaveBeenCalledWith('New AppState state: background');
+    expect(lines).toHaveBeenCalledWith('New AppState state: background');
     expect(fakes.lifecycle.pause.size + fakes.lifecycle.resume.size + fakes.lifecycle.state.size).toBe(0);
   });
 });

@@ -1,16 +1,19 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
+import { log } from '../platform/log';
 import { loadVectorPlayer } from '../platform/VectorAnimation';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
+import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AnimationController, type AnimationStatus } from '../Utils/AnimationController';
 import { currentNavigator } from '../Utils/Navigation';
+import { ScreenState } from '../Utils/ScreenState';
 import { Utils } from '../Utils/Utils';
 import { LottiePlayer } from '../view/LottiePlayer';
+import { useScreenState } from '../view/useScreenState';
 
-const page = 4;
 const splashAsset = 'images/splash.json';
 const retryMs = 1000;
 /** The first frame that index.html draws before any script runs; the player takes over from it. */
@@ -42,7 +45,7 @@ export class AppLifecycleReactor {
 
   listenToAppStateChanges(): void {
     this.release ??= lifecycle.current.onStateChange((isActive) =>
-      console.log(`New AppState state: ${isActive ? 'foreground' : 'background'}`),
+      log.debug(`New AppState state: ${isActive ? 'foreground' : 'background'}`),
     );
   }
 
@@ -56,33 +59,31 @@ export class AppLifecycleReactor {
  * The splash's rules: it starts the services while its animation runs, then leads on. The next
  * screens load once its first frame is up, and are waited for only when the animation is over.
  */
-export class SplashPageState {
+export class SplashPageState extends ScreenState {
   readonly splashController: AnimationController;
   private readonly reactor = new AppLifecycleReactor();
-  private releases: Unsubscribe[] = [];
   private showStart = -1;
-  private mounted = false;
   private screens: Promise<NextScreens> | undefined;
 
   constructor(
     controller = new AnimationController(3000),
     private readonly loadScreens: () => Promise<NextScreens> = loadNextScreens,
   ) {
+    super();
     this.splashController = controller;
   }
 
   initState(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+    if (!this.mount()) return;
     // The player's download and compile overlap the animation file's; the player waits for both.
     loadVectorPlayer().catch(() => undefined);
     const life = lifecycle.current;
-    this.releases = [
-      life.onResume(() => StatisticsUtils.vpn_free_active(1, page, { isFirst: 2 })),
-      life.onPause(() =>
-        StatisticsUtils.vpn_free_active(2, page, { isFirst: 2, show_time: this.showTime() }),
+    this.hold(
+      life.onResume(() =>
+        StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.splash, { isFirst: FirstTime.no }),
       ),
-    ];
+      life.onPause(() => this.reportLeft()),
+    );
     this.showStart = Date.now();
     this.reactor.listenToAppStateChanges();
     AppsFlyerManager.instance.initAppsFlyerSDK();
@@ -95,11 +96,8 @@ export class SplashPageState {
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    StatisticsUtils.vpn_free_active(2, page, { isFirst: 2, show_time: this.showTime() });
-    for (const release of this.releases) release();
-    this.releases = [];
+    if (!this.unmount()) return;
+    this.reportLeft();
     this.reactor.stop();
     this.splashController.removeStatusListener(this.onStatus);
     this.splashController.stop();
@@ -141,8 +139,9 @@ export class SplashPageState {
         return this.mounted ? screens : undefined;
       } catch (error) {
         // The last frame stays up meanwhile; a screen that cannot load now may load later.
-        console.log('next screen not loaded', error);
-        await new Promise((resolve) => setTimeout(resolve, retryMs));
+        log.warn('next screen not loaded', error);
+        // Going cancels the wait, and with it the tries.
+        await new Promise<void>((resolve) => this.after(retryMs, resolve));
       }
     }
     return undefined;
@@ -161,25 +160,24 @@ export class SplashPageState {
     void StatisticsUtils.registerSuperProperties();
     const launchedBefore = await Utils.getShowSpalsh().catch(() => false);
     if (launchedBefore) {
-      StatisticsUtils.startLaunchReport(2);
+      StatisticsUtils.startLaunchReport(FirstTime.no);
     } else {
-      StatisticsUtils.startLaunchReport(1);
+      StatisticsUtils.startLaunchReport(FirstTime.yes);
       void Utils.saveShowSpalsh();
     }
   }
 
-  private showTime(): number {
-    return Date.now() - this.showStart;
+  private reportLeft(): void {
+    StatisticsUtils.vpn_free_active(ActiveAct.left, ActivePage.splash, {
+      isFirst: FirstTime.no,
+      show_time: Date.now() - this.showStart,
+    });
   }
 }
 
 /** The first screen: a white page with the splash animation as large as the screen allows. */
 export function SplashPage() {
-  const [splash] = useState(() => new SplashPageState());
-  useEffect(() => {
-    splash.initState();
-    return () => splash.dispose();
-  }, [splash]);
+  const splash = useScreenState(() => new SplashPageState());
   return (
     <div
       data-testid="splash-page"

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { assets } from '../platform/Assets';
 import { lifecycle } from '../platform/Lifecycle';
+import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { loadVectorPlayer, type VectorPlayer } from '../platform/VectorAnimation';
 import type { AnimationController } from '../Utils/AnimationController';
@@ -38,7 +39,7 @@ function loadFile(path: string): Promise<AnimationFile | undefined> {
   let file = files.get(path);
   if (!file) {
     file = assets.current.readText(path).then(readAnimationFile, (error: unknown) => {
-      console.log(`animation ${path} not readable: ${String(error)}`);
+      log.warn(`animation ${path} not readable: ${String(error)}`);
       return undefined;
     });
     void file.then((f) => {
@@ -200,9 +201,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, firstF
       const file = await loadFile(asset);
       if (!file || !live) return;
       loaded.current?.(file.lengthMs);
-      const player = await loadVectorPlayer().catch((error: unknown) =>
-        console.log('animation player not loaded', error),
-      );
+      const player = await loadVectorPlayer().catch(log.caught('animation player not loaded'));
       const container = box.current;
       if (!player || !live || !container) return;
       try {
@@ -216,7 +215,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, firstF
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
       } catch (error) {
-        console.log(`animation ${asset} not playable: ${String(error)}`);
+        log.warn(`animation ${asset} not playable: ${String(error)}`);
         return;
       }
       if (controller) {
