@@ -7,6 +7,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { Browser, Page } from 'playwright-core';
 import type { StoredEvent } from '../devservice/store';
 import { launch, openApp, serviceUrl } from './support/browser';
+import { setHidden } from './support/waits';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
@@ -45,17 +46,6 @@ async function received(device: string, done: (events: StoredEvent[]) => boolean
 const named = (events: StoredEvent[], name: string) => events.filter((e) => e.name === name);
 const screensOf = (events: StoredEvent[]) =>
   named(events, '$AppViewScreen').map((e) => e.properties.$screen_name);
-
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, value: h });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      value: h ? 'hidden' : 'visible',
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 /** Properties of a web page that a phone app has none of. */
 const webOnly = [

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './support/browser';
-import { screenChange, tabInFront } from './support/waits';
+import { screenChange, setHidden, tabInFront } from './support/waits';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
@@ -38,13 +38,6 @@ const appFramesOver = (page: Page, frames: number): Promise<number> =>
       resolve(asked);
     });
   })`);
-
-/** Tells the page it went to the background (or came back), as a phone does on pause and resume. */
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate(`
-    Object.defineProperty(document, 'hidden', { configurable: true, value: ${hidden} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
 
 test('a screen behind another tab, or under a paused app, runs no frame loop and no animation', async () => {
   const { context, page, errors } = await openApp(browser, { accepted: true });

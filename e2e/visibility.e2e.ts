@@ -7,6 +7,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { Browser, Page } from 'playwright-core';
 import type { StoredEvent } from '../devservice/store';
 import { launch, openApp, receivedEvents } from './support/browser';
+import { setHidden } from './support/waits';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
@@ -64,19 +65,6 @@ class ActiveReports {
     );
     this.seen = Math.max(...got.map((e) => e.id));
   }
-}
-
-/** The app going to the background and back, as the browser tells it: page visibility. */
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((h) => {
-    // Plain values, not getters: the test runner's transform would name a getter with a helper the page lacks.
-    Object.defineProperty(document, 'hidden', { configurable: true, value: h });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      value: h ? 'hidden' : 'visible',
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 /** The device id the analytics super property `xaid` carries. */

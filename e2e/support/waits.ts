@@ -1,4 +1,4 @@
-// Waits on what the screens show, shared by the browser tests.
+// Waits on what the screens show, and the page events the app follows, shared by the browser tests.
 import type { Page } from 'playwright-core';
 
 /** How long a screen may take to change; only a failing wait lasts this long. */
@@ -21,3 +21,16 @@ export const homeState = (page: Page, state: string) =>
     state,
     screenChange,
   );
+
+/** The app going to the background and back, as the browser tells it: page visibility. */
+export function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    // Plain values, not getters: the test runner's transform would name a getter with a helper the page lacks.
+    Object.defineProperty(document, 'hidden', { configurable: true, value: h });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      value: h ? 'hidden' : 'visible',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
