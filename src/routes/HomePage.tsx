@@ -121,6 +121,15 @@ function SessionTimer() {
   );
 }
 
+/** One of the terms line's two links; its hit area reaches 44x44 without moving the text. */
+function LegalLink({ testId, text, onClick }: { testId: string; text: string; onClick(): void }) {
+  return (
+    <button type="button" className="home-link tap-target" data-testid={testId} onClick={onClick}>
+      {text}
+    </button>
+  );
+}
+
 /** The first tab: the state line, the circle that connects, the location and the terms line. */
 export function HomePage() {
   const home = useScreenState(() => new _HomePageState());
@@ -198,23 +207,17 @@ export function HomePage() {
               {s.home_page_terms_txt_1}
               {/* The two links keep to one line where it fits, so their hit areas do not overlap. */}
               <span style={{ display: 'inline-block' }}>
-                <button
-                  type="button"
-                  className="home-link tap-target"
-                  data-testid="terms-link"
+                <LegalLink
+                  testId="terms-link"
+                  text={s.home_page_terms_txt_2}
                   onClick={() => openLegal('/termsService', s.teamService)}
-                >
-                  {s.home_page_terms_txt_2}
-                </button>
+                />
                 {s.home_page_terms_txt_3}
-                <button
-                  type="button"
-                  className="home-link tap-target"
-                  data-testid="privacy-link"
+                <LegalLink
+                  testId="privacy-link"
+                  text={s.home_page_terms_txt_4}
                   onClick={() => openLegal('/privacyPolicy', s.privacy)}
-                >
-                  {s.home_page_terms_txt_4}
-                </button>
+                />
                 .
               </span>
             </p>
