@@ -54,7 +54,18 @@ const tileValues = (page: Page) =>
       ),
     );
 
-const curveLine = (page: Page) => page.getByTestId('speed-line').getAttribute('d');
+/** What the chart shows, as its pixels: the curve is painted on a worker's canvas. */
+const chartPixels = (page: Page) => page.getByTestId('speed-chart').screenshot({ animations: 'allow' });
+
+/** Waits for the next sample to move the curve: the chart's pixels change. */
+async function curveMoves(page: Page): Promise<void> {
+  const before = await chartPixels(page);
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    if (!(await chartPixels(page)).equals(before)) return;
+  }
+  assert.fail('the curve did not move');
+}
 
 const engineCommands = (page: Page) => page.evaluate(() => window.linkEngine!.commands.map((c) => c.method));
 
@@ -75,12 +86,7 @@ test('connecting brings the status tab forward with a moving curve and the conne
   const speed = page.getByTestId('speed-text');
   assert.match((await speed.textContent()) ?? '', /^\d+ kb\/s$/);
 
-  const before = await curveLine(page);
-  await page.waitForFunction(
-    (first) => document.querySelector('[data-testid="speed-line"]')?.getAttribute('d') !== first,
-    before,
-    { timeout: 3_000 },
-  );
+  await curveMoves(page);
   const box = await page.getByTestId('speed-chart').boundingBox();
   assert.ok(
     box && Math.abs(box.width / box.height - 2.3857142857142857) < 0.02,

@@ -1,5 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import {
+  installCurveWorker,
+  removeCurveWorker,
+  type FakeCurveWorker,
+} from '../../test/fakes/FakeCurveWorker';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform } from '../../test/fakes/platform';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
@@ -41,16 +46,20 @@ const rolling = () =>
 /** One frame of fake time; bus deliveries and React's work included. */
 const frame = () => act(() => vi.advanceTimersByTimeAsync(16));
 
-const curve = () => screen.getByTestId('speed-line').getAttribute('d');
+let workers: typeof FakeCurveWorker;
+const painter = () => workers.all[0];
+/** The line the worker painted last. */
+const curve = () => painter()?.painted?.line;
 const flatCurve = curvePaths(Array.from({ length: 26 }, (_, x) => ({ x, y: 0 }))).line;
 /** The height of the curve's last point in drawing units, larger further up. */
-const lastHeight = (d: string | null) => -Number(d?.split(' ').at(-1));
+const lastHeight = (d: string | undefined) => -Number(d?.split(' ').at(-1));
 
 function report(state: HomeConnectState): void {
   act(() => ListenConnectBinding.instance.onConnectStateChange(state));
 }
 
 beforeEach(() => {
+  workers = installCurveWorker();
   installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
   ConfigManager.instance.statusShowing = true;
@@ -59,11 +68,13 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  removeCurveWorker();
 });
 
 it('starts flat and disconnected: 0 kb/s, no message, no arrows, the disconnected tile values', async () => {
   render(<SpeedLineChartWidget />);
-  await flush();
+  // The worker starts, says so, takes the canvas and paints.
+  for (let i = 0; i < 4; i++) await flush();
   expect(speedText()).toBe('0 kb/s');
   expect(screen.queryByTestId('accelerate-message')).toBeNull();
   expect(arrows()).toEqual([]);
@@ -74,17 +85,19 @@ it('starts flat and disconnected: 0 kb/s, no message, no arrows, the disconnecte
   expect(stability).toBeGreaterThanOrEqual(85);
   expect(stability).toBeLessThan(90);
   expect(curve()).toBe(flatCurve);
+  expect(painter().options).toEqual({ type: 'module' });
 });
 
 it.each([
   [65432, '65 kb/s'],
   [7000, '7 kb/s'],
   [999, '0 kb/s'],
-])('shows a sample of %i as %s and moves the same curve up over 150 ms', async (speed, text) => {
+])('shows a sample of %i as %s; the worker moves the same curve up over 150 ms', async (speed, text) => {
   vi.useFakeTimers();
   render(<SpeedLineChartWidget />);
   await frame();
   const drawing = screen.getByTestId('speed-chart');
+  const pageFrames = vi.spyOn(window, 'requestAnimationFrame');
   EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
   await frame();
   expect(speedText()).toBe(text);
@@ -96,6 +109,9 @@ it.each([
   await frame();
   expect(lastHeight(curve())).toBe(settled);
   expect(screen.getByTestId('speed-chart')).toBe(drawing);
+  // The page hands over the points once; every frame of the glide is the worker's.
+  expect(painter().received).toEqual(['start', 'spots']);
+  expect(pageFrames).not.toHaveBeenCalled();
 });
 
 it('shows the message and the arrows exactly while connected', async () => {
@@ -139,13 +155,16 @@ it('rolls the tile numbers only once the status tab has been in front for a whol
   expect(rolling()).toEqual([false, false, false]);
 });
 
-it('lets the curve go when it leaves the screen: no frame is asked for after', async () => {
+it('lets the curve go when it leaves the screen: the worker ends, no frame is asked for after', async () => {
   vi.useFakeTimers();
   const { unmount } = render(<SpeedLineChartWidget />);
   await frame();
   EventBusHelp.getInstance().fire(new DwonloadDataEvent(50_000));
   await frame();
   unmount();
+  expect(painter().terminated).toBe(true);
+  // The glide under way ends with the worker; nothing is left to run.
+  await act(() => vi.advanceTimersByTimeAsync(200));
   expect(vi.getTimerCount()).toBe(0);
   expect(ListenConnectBinding.instance.observers).toEqual([]);
 });

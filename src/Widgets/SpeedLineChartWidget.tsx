@@ -1,5 +1,5 @@
 import NumberFlow from '@number-flow/react';
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -8,17 +8,9 @@ import { SwitchTabEvent } from '../Utils/events';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
 import { useScreenState } from '../view/useScreenState';
-import {
-  CURVE_ASPECT_RATIO,
-  CURVE_HEIGHT,
-  CURVE_WIDTH,
-  curveMotion,
-  curvePaths,
-  fillFade,
-  framePath,
-  gridPath,
-  type CurveMotion,
-} from './speedCurve';
+import type { CanvasSize } from './curveCanvas';
+import { curvePainter, type CurvePainter } from './curvePainter';
+import { CURVE_ASPECT_RATIO, CURVE_HEIGHT, CURVE_WIDTH, framePath, gridPath } from './speedCurve';
 import { SpeedChartState, type ChartSpot } from './SpeedChartState';
 
 const rolling = { duration: 300, easing: 'ease-in-out' } as const;
@@ -71,73 +63,80 @@ const hairline = {
   shapeRendering: 'crispEdges',
 } as const;
 
-/** The curve: the grid and frame stay put; the line and its fill move in place, a frame at a time. */
+/** The canvas's size in device pixels, as its last layout left it. */
+function canvasSize({ contentRect }: ResizeObserverEntry): CanvasSize {
+  const pixelRatio = devicePixelRatio || 1;
+  return {
+    width: Math.round(contentRect.width * pixelRatio),
+    height: Math.round(contentRect.height * pixelRatio),
+    pixelRatio,
+  };
+}
+
+const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
+/** A still layer of the chart in the curve's own units, stretched over the box. */
+function ChartLines({ d, color }: { d: string; color: string }) {
+  return (
+    <svg
+      aria-hidden="true"
+      viewBox={`0 0 ${CURVE_WIDTH} ${CURVE_HEIGHT}`}
+      preserveAspectRatio="none"
+      style={{ ...layer, display: 'block' }}
+    >
+      <path d={d} stroke={color} {...hairline} />
+    </svg>
+  );
+}
+
+/**
+ * The curve: the grid below and the frame above stay put; the line and its fill are painted on
+ * a canvas between them, and glide to each new set of points.
+ */
 function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
-  const fadeId = useId();
-  const line = useRef<SVGPathElement>(null);
-  const area = useRef<SVGPathElement>(null);
-  const motion = useRef<CurveMotion | undefined>(undefined);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const painter = useRef<CurvePainter | undefined>(undefined);
   const latest = useRef(spots);
 
   useLayoutEffect(() => {
-    const shown = curveMotion(latest.current, (now) => {
-      const paths = curvePaths(now);
-      line.current?.setAttribute('d', paths.line);
-      area.current?.setAttribute('d', paths.area);
-    });
-    motion.current = shown;
+    const element = canvas.current;
+    if (!element) return;
+    const painting = curvePainter(element, latest.current);
+    painter.current = painting;
+    const sizes =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(([entry]) => entry && painting.resize(canvasSize(entry)))
+        : undefined;
+    sizes?.observe(element);
     return () => {
-      shown.destroy();
-      motion.current = undefined;
+      sizes?.disconnect();
+      painting.destroy();
+      painter.current = undefined;
     };
   }, []);
 
   useEffect(() => {
     if (latest.current === spots) return;
     latest.current = spots;
-    motion.current?.update(spots);
+    painter.current?.update(spots);
   }, [spots]);
 
   return (
-    // The curve moves on its own: its layout and painting stay inside this box and its layer.
+    // Its layout and painting stay inside this box.
     <div
-      style={{ width: '100%', aspectRatio: CURVE_ASPECT_RATIO, contain: 'strict', willChange: 'transform' }}
+      data-testid="speed-chart"
+      role="img"
+      aria-label={S.current.label_download_speed}
+      style={{ position: 'relative', width: '100%', aspectRatio: CURVE_ASPECT_RATIO, contain: 'strict' }}
     >
-      <svg
-        data-testid="speed-chart"
-        role="img"
-        aria-label={S.current.label_download_speed}
-        viewBox={`0 0 ${CURVE_WIDTH} ${CURVE_HEIGHT}`}
-        preserveAspectRatio="none"
-        style={{ display: 'block', width: '100%', height: '100%' }}
-      >
-        <defs>
-          <linearGradient
-            id={fadeId}
-            gradientUnits="userSpaceOnUse"
-            x1={0}
-            x2={0}
-            y1={fillFade.top}
-            y2={fillFade.bottom}
-          >
-            <stop offset={0} stopColor={colors.accent} stopOpacity={0.32} />
-            <stop offset={1} stopColor={colors.accent} stopOpacity={0} />
-          </linearGradient>
-        </defs>
-        <path d={gridPath} stroke={gridColor} {...hairline} />
-        <path ref={area} data-testid="speed-area" fill={`url(#${fadeId})`} stroke="none" />
-        <path
-          ref={line}
-          data-testid="speed-line"
-          fill="none"
-          stroke={colors.accent}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          vectorEffect="non-scaling-stroke"
-        />
-        <path d={framePath} stroke={frameColor} {...hairline} />
-      </svg>
+      <ChartLines d={gridPath} color={gridColor} />
+      <canvas
+        ref={canvas}
+        data-testid="speed-curve"
+        aria-hidden="true"
+        style={{ ...layer, display: 'block' }}
+      />
+      <ChartLines d={framePath} color={frameColor} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
-// The speed curve's geometry and its movement, drawn as SVG paths. A few path strings a frame are
-// far cheaper than a chart library redrawing a canvas, and SVG stays sharp at any pixel density.
+// The speed curve's geometry and its movement, as SVG path data: the grid and the frame are drawn
+// from it in the page, the line and its fill are painted from it on a canvas.
 import type { ChartSpot } from './SpeedChartState';
 
 /** The drawing's own units; the box keeps this ratio, so they scale evenly with the screen. */
@@ -85,6 +85,17 @@ export function curvePaths(spots: readonly ChartSpot[]): { line: string; area: s
   return { line, area };
 }
 
+/** Where the frames of a move come from: the page's, or a worker's. */
+export interface Frames {
+  request(callback: FrameRequestCallback): number;
+  cancel(id: number): void;
+}
+
+const pageFrames: Frames = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
 export interface CurveMotion {
   /** Moves the curve to these points, linearly over the motion's length. */
   update(spots: readonly ChartSpot[]): void;
@@ -98,6 +109,7 @@ export interface CurveMotion {
 export function curveMotion(
   initial: readonly ChartSpot[],
   draw: (spots: readonly ChartSpot[]) => void,
+  frames: Frames = pageFrames,
   durationMs = 150,
 ): CurveMotion {
   let shown: readonly ChartSpot[] = initial;
@@ -112,7 +124,7 @@ export function curveMotion(
       return { x: spot.x, y: start + (spot.y - start) * t };
     });
     draw(shown);
-    frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    frame = t < 1 ? frames.request(step) : undefined;
   };
   draw(shown);
   return {
@@ -120,10 +132,10 @@ export function curveMotion(
       from = shown;
       to = spots;
       startedAt = performance.now();
-      frame ??= requestAnimationFrame(step);
+      frame ??= frames.request(step);
     },
     destroy() {
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (frame !== undefined) frames.cancel(frame);
       frame = undefined;
     },
   };

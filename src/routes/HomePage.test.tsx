@@ -11,6 +11,8 @@ import { NetworkManager } from '../net/NetworkManager';
 import { settings } from '../settings';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
+import { EventBusHelp } from '../Utils/EventBusHelp';
+import { SwitchTabEvent } from '../Utils/events';
 import { installNavigator, type Navigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { animationForState } from './homeAnimations';
@@ -137,6 +139,46 @@ describe('home screen: what each state draws', () => {
     fireEvent.click(screen.getByTestId('connect-button'));
     await settle();
     expect(engine.commands[0]).toEqual({ method: 'setVpnConfig', args: { url: tokyo.address } });
+  });
+});
+
+describe('home screen: the session timer', () => {
+  it('draws its ticks only while it can be seen, the current time at once on return, the last minute anywhere', async () => {
+    ConfigManager.instance.autoDisconnected = 70;
+    _HomePageState.connection = { ...idleConnection, phase: phaseShowing(S.HomeConnectSuccess, Date.now())! };
+    const { container } = render(
+      <div data-testid="home-panel">
+        <HomePage />
+      </div>,
+    );
+    await settle();
+    const panel = screen.getByTestId('home-panel');
+    const time = () => screen.getByTestId('session-time').textContent;
+    const renders = () => container.querySelector('[data-testid="session-time"]')?.textContent;
+    const config = ConfigManager.instance;
+    config.startTimer();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(time()).toBe('00:00:02');
+    // Behind another tab: the count goes on, the timer is not drawn.
+    panel.inert = true;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect([config.durationText, renders()]).toEqual(['00:00:05', '00:00:02']);
+    panel.inert = false;
+    EventBusHelp.getInstance().fire(new SwitchTabEvent(0));
+    await settle();
+    expect(time()).toBe('00:00:05');
+    // In the background likewise, and back at once on resume.
+    act(() => fakes.lifecycle.pause.emit());
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(time()).toBe('00:00:05');
+    act(() => fakes.lifecycle.resume.emit());
+    expect(time()).toBe('00:00:07');
+    // The last minute is drawn, and its warning given, behind a tab too.
+    panel.inert = true;
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(time()).toBe('00:00:11');
+    expect(screen.getByTestId('session-left').textContent).toBe('Disconnects in 00:00:59');
+    config.stopTimer(false);
   });
 });
 

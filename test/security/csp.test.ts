@@ -15,7 +15,8 @@ const expected: Record<string, string[]> = {
   'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
   'connect-src': ["'self'", 'http:', 'https:'],
   'frame-src': ['http:', 'https:'],
-  'worker-src': ["'none'"],
+  // The speed curve's painter: the app's own file.
+  'worker-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],

@@ -1,0 +1,120 @@
+// The speed curve painted on a canvas, and the worker side of it. Painted off the main thread, the
+// 150 ms glide after each sample costs the page no frames of its own: the main thread only hands
+// over the new points once a sample.
+import { colors } from '../values/colors';
+import { CURVE_HEIGHT, CURVE_WIDTH, curveMotion, curvePaths, fillFade, type Frames } from './speedCurve';
+import type { ChartSpot } from './SpeedChartState';
+
+/** The canvas's size in device pixels, and how many of them make one CSS pixel. */
+export interface CanvasSize {
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
+/** What the page tells the worker; the worker answers `ready` once it runs. */
+export type CurveMessage =
+  | {
+      readonly kind: 'start';
+      readonly canvas: OffscreenCanvas;
+      readonly size: CanvasSize;
+      readonly spots: readonly ChartSpot[];
+    }
+  | { readonly kind: 'size'; readonly size: CanvasSize }
+  | { readonly kind: 'spots'; readonly spots: readonly ChartSpot[] };
+export const workerReady = 'ready';
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The line and its fading fill, in the drawing's own units stretched over the canvas. */
+export function paintCurve(context: Context2D, spots: readonly ChartSpot[], size: CanvasSize): void {
+  const scaleX = size.width / CURVE_WIDTH;
+  const scaleY = size.height / CURVE_HEIGHT;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, size.width, size.height);
+  const paths = curvePaths(spots);
+  if (paths.line === '') return;
+  context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
+  const fade = context.createLinearGradient(0, fillFade.top, 0, fillFade.bottom);
+  fade.addColorStop(0, fadeColour(0.32));
+  fade.addColorStop(1, fadeColour(0));
+  context.fillStyle = fade;
+  context.fill(new Path2D(paths.area));
+  // Two CSS pixels wide whatever the stretch, with round ends and joins.
+  context.lineWidth = (2 * size.pixelRatio) / Math.min(scaleX, scaleY);
+  context.lineCap = 'round';
+  context.lineJoin = 'round';
+  context.strokeStyle = colors.accent;
+  context.stroke(new Path2D(paths.line));
+}
+
+const accentRgb = [1, 3, 5].map((i) => parseInt(colors.accent.slice(i, i + 2), 16)).join(', ');
+const fadeColour = (opacity: number) => `rgba(${accentRgb}, ${opacity})`;
+
+export interface CurveCanvas {
+  resize(size: CanvasSize): void;
+  update(spots: readonly ChartSpot[]): void;
+  destroy(): void;
+}
+
+/** Paints the curve on `canvas` and glides it to each new set of points. */
+export function curveCanvas(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  spots: readonly ChartSpot[],
+  size: CanvasSize,
+  frames?: Frames,
+): CurveCanvas {
+  // Both kinds of canvas answer '2d' with a context of the same shape.
+  const context: Context2D | null = (canvas as OffscreenCanvas).getContext('2d');
+  let current = size;
+  let shown = spots;
+  const draw = (now: readonly ChartSpot[]) => {
+    shown = now;
+    if (context) paintCurve(context, now, current);
+  };
+  const apply = (next: CanvasSize) => {
+    current = next;
+    canvas.width = next.width;
+    canvas.height = next.height;
+  };
+  apply(size);
+  const motion = curveMotion(spots, draw, frames);
+  return {
+    resize(next) {
+      apply(next);
+      draw(shown);
+    },
+    update: (next) => motion.update(next),
+    destroy: () => motion.destroy(),
+  };
+}
+
+/** The part of a worker's global scope the painter uses. */
+export interface CurveWorkerScope {
+  onmessage: ((event: MessageEvent<CurveMessage>) => void) | null;
+  postMessage(message: typeof workerReady): void;
+  requestAnimationFrame?(callback: FrameRequestCallback): number;
+  cancelAnimationFrame?(id: number): void;
+}
+
+/** The worker's whole job: take the canvas, then follow sizes and points. */
+export function serveCurve(scope: CurveWorkerScope): void {
+  // Where a worker has no frame callbacks, a timer at the display's usual rate stands in.
+  const frames: Frames =
+    scope.requestAnimationFrame && scope.cancelAnimationFrame
+      ? {
+          request: (callback) => scope.requestAnimationFrame!(callback),
+          cancel: (id) => scope.cancelAnimationFrame!(id),
+        }
+      : {
+          request: (callback) => Number(setTimeout(() => callback(performance.now()), 16)),
+          cancel: (id) => clearTimeout(id),
+        };
+  let painted: CurveCanvas | undefined;
+  scope.onmessage = ({ data }) => {
+    if (data.kind === 'start') painted ??= curveCanvas(data.canvas, data.spots, data.size, frames);
+    else if (data.kind === 'size') painted?.resize(data.size);
+    else painted?.update(data.spots);
+  };
+  scope.postMessage(workerReady);
+}

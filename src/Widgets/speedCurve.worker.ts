@@ -1,0 +1,4 @@
+// The speed curve's painter, on its own thread.
+import { serveCurve } from './curveCanvas';
+
+serveCurve(self);
