@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { resolveLocale, S, type Locale } from './generated/l10n';
 import { lifecycle } from './platform/Lifecycle';
 import { SplashPage } from './routes/SplashPage';
-import { installNavigator } from './Utils/Navigation';
+import { installNavigator, samePage, type Page } from './Utils/Navigation';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -19,8 +19,9 @@ function deviceLocale(): Locale {
 
 /**
  * The root. The splash is drawn on its own, without the navigation stack; the stack is loaded and
- * built under it while it plays (or at the first move, whichever comes first), and the first
- * replacement puts its screen at the bottom of the stack and takes the splash away.
+ * built under it while it plays (or at the first move, whichever comes first), with the first
+ * screen in it when the splash names that ahead. The first replacement puts its screen at the
+ * bottom of the stack (or finds it there) and takes the splash away; the screen starts then.
  */
 export function MyApp() {
   const nav = useRef<HTMLIonNavElement | null>(null);
@@ -53,11 +54,25 @@ export function MyApp() {
       );
       return built;
     };
+    const setRoot = async (page: Page) => {
+      const { module, nav: current } = await prepare();
+      await current.setRoot(module.view(page), null, { animated: false });
+    };
+    // The first screen, put at the bottom of the stack while the splash still covers it.
+    let ahead: { page: Page; root: Promise<void> } | undefined;
+    let covered = true;
     installNavigator({
-      prepare: async () => void (await prepare()),
+      prepare: async (next) => {
+        if (!next || !covered) return void (await prepare());
+        ahead ??= { page: next, root: setRoot(next) };
+        await ahead.root;
+      },
       replace: async (page) => {
-        const { module, nav: current } = await prepare();
-        await current.setRoot(module.view(page), null, { animated: false });
+        const built = ahead;
+        ahead = undefined;
+        if (built && samePage(built.page, page)) await built.root.catch(() => setRoot(page));
+        else await setRoot(page);
+        covered = false;
         setSplashShown(false);
       },
       push: async (page) => {
@@ -82,7 +97,7 @@ export function MyApp() {
 
   return (
     <>
-      {stack && <stack.ScreenStack nav={navDrawn} />}
+      {stack && <stack.ScreenStack nav={navDrawn} covered={splashShown} />}
       {splashShown && <SplashPage />}
     </>
   );

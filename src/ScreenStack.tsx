@@ -5,10 +5,20 @@ import {
   type IonicConfig,
 } from '@ionic/core/components';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { createElement, useRef, type ComponentType, type ReactElement, type Ref } from 'react';
+import {
+  Activity,
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import { deviceFacts, type Platform } from './platform/DeviceFacts';
 import type { Page } from './Utils/Navigation';
-import { focusTitle } from './view/focusTitle';
+import { focusIsLost, focusTitle } from './view/focusTitle';
 
 /**
  * iOS styling on every platform, for one look of the switch and the alerts. Pages move the way the
@@ -27,27 +37,44 @@ export function ionicConfig(platform: Platform): IonicConfig {
 // Set before any Ionic element is drawn, which is when this module has loaded.
 setupIonicReact(ionicConfig(deviceFacts.current.platform()));
 
-/** The nav draws a page by calling a function that returns its element. */
-export function view(page: Page): () => ReactElement {
+/** False while the splash still covers the stack. */
+const Uncovered = createContext(true);
+
+/**
+ * A page built while the splash covers the stack is drawn out of sight with none of its effects
+ * run: its screens start, report and set their timers only once the splash goes. Then it draws
+ * again, from what holds at that moment rather than when it was built.
+ */
+function PageUnderCover({ page }: { page: Page }) {
+  const uncovered = useContext(Uncovered);
   // `page()` has checked the props against the component; here only the UI library's type is put on.
   const component = page.component as ComponentType<object>;
-  const props = page.props ?? {};
-  return () => createElement(component, props);
+  return (
+    <Activity mode={uncovered ? 'visible' : 'hidden'}>{createElement(component, { ...page.props })}</Activity>
+  );
+}
+
+/** The nav draws a page by calling a function that returns its element. */
+export function view(page: Page): () => ReactElement {
+  return () => createElement(PageUnderCover, { page });
 }
 
 /**
  * The navigation stack the screens after the splash live in, with Ionic and its transitions. Its
- * own chunk: the splash is drawn without it.
+ * own chunk: the splash is drawn without it. While `covered`, its pages are built but not shown.
  */
-export function ScreenStack({ nav }: { nav: Ref<HTMLIonNavElement> }) {
+export function ScreenStack({ nav, covered }: { nav: Ref<HTMLIonNavElement>; covered: boolean }) {
   const focus = useRef(new PageFocus());
+  useEffect(() => focus.current.cover(covered), [covered]);
   return (
     <IonApp>
-      <IonNav
-        ref={nav}
-        onIonNavWillChange={() => focus.current.willChange()}
-        onIonNavDidChange={(event) => void focus.current.didChange(event.target)}
-      />
+      <Uncovered.Provider value={!covered}>
+        <IonNav
+          ref={nav}
+          onIonNavWillChange={() => focus.current.willChange()}
+          onIonNavDidChange={(event) => void focus.current.didChange(event.target)}
+        />
+      </Uncovered.Provider>
     </IonApp>
   );
 }
@@ -60,6 +87,8 @@ class PageFocus {
   private readonly openers: (HTMLElement | undefined)[] = [];
   private lastFocused: HTMLElement | undefined;
   private depth = 0;
+  private root: HTMLElement | undefined;
+  private covered = true;
 
   willChange(): void {
     const active = document.activeElement;
@@ -82,8 +111,16 @@ class PageFocus {
     } else {
       // A new root: nothing opened it.
       this.openers.length = 0;
-      if (page) focusTitle(page);
+      this.root = page;
+      if (page && !this.covered) focusTitle(page);
     }
+  }
+
+  /** A root built under the splash takes focus once the splash goes, unless one of its screens has. */
+  cover(covered: boolean): void {
+    const was = this.covered;
+    this.covered = covered;
+    if (was && !covered && this.root?.isConnected && focusIsLost()) focusTitle(this.root);
   }
 }
 

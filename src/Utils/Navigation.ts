@@ -27,9 +27,20 @@ export function page<P extends object = NoProps>(
   return { component, props: props[0] } as Page;
 }
 
+/** Whether `a` and `b` show the same screen with the same props. */
+export function samePage(a: Page, b: Page): boolean {
+  if (a.component !== b.component) return false;
+  const [x, y] = [a.props ?? {}, b.props ?? {}] as Record<string, unknown>[];
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((key) => Object.is(x[key], y[key]));
+}
+
 export interface Navigator {
-  /** Gets ready to show screens (loads and builds what shows them), ahead of the first move. */
-  prepare?(): Promise<void>;
+  /**
+   * Gets ready to show screens (loads and builds what shows them), ahead of the first move. Given
+   * the page the first `replace` will show, builds it out of sight too, so that move only shows it.
+   */
+  prepare?(next?: Page): Promise<void>;
   /** Replaces the current screen with no transition; the old one leaves the history. */
   replace(page: Page): Promise<void>;
   /** Opens a page over the current one with the standard transition; back returns. */

@@ -48,6 +48,8 @@ function useScreenHeight(): number {
   const [height, setHeight] = useState(() => window.innerHeight);
   useEffect(() => {
     const update = () => setHeight(window.innerHeight);
+    // A screen built out of sight may have been measured before a resize.
+    update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, []);
@@ -166,8 +168,6 @@ function LegalLink({ testId, text, onClick }: { testId: string; text: string; on
 /** The first tab: the state line, the circle that connects, the location and the terms line. */
 export function HomePage() {
   const home = useScreenState(() => new _HomePageState());
-  // This screen's own creation time; the terms links measure from it.
-  const [createdAt] = useState(() => Date.now());
   useConnectionAnnouncements(_HomePageState.connectState);
   const screenHeight = useScreenHeight();
   const onDoubleTap = useDoubleTap(copyAddress);
@@ -183,7 +183,7 @@ export function HomePage() {
 
   const openLegal = (path: string, pageTitle: string) =>
     opening(() => {
-      reportLegalPageOpened(createdAt);
+      reportLegalPageOpened(home.shownSince);
       return Utils.jumpPage(
         page(WebViewPage, { url: settings.websiteUrl + path, title: pageTitle, source: 'setting' }),
       );

@@ -101,7 +101,7 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
   readonly endController: AnimationController;
   readonly switchingController: AnimationController;
 
-  private shownSince = -1;
+  private shownAt = -1;
   /** Numbers the presses, so an answer that comes after its press was given up is left unused. */
   private presses = 0;
 
@@ -126,12 +126,17 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
     return phase.kind === 'connecting' ? phase.since : -1;
   }
 
+  /** This screen's own start: when it was created; the terms links measure from it. */
+  get shownSince(): number {
+    return this.shownAt;
+  }
+
   initState(): void {
     if (!this.mount()) return;
     this.hold(lifecycle.current.onResume(reportAppResumed), lifecycle.current.onPause(reportAppPaused));
     const now = Date.now();
     ConfigManager.instance.homeShowStart = now;
-    this.shownSince = now;
+    this.shownAt = now;
     for (const controller of this.controllers()) controller.addStatusListener(this.onControllerStatus);
     statusBar.current.setDarkContent().catch(log.caught('status bar style failed'));
     void this.requestDefaultVps();
@@ -143,7 +148,7 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
 
   dispose(): void {
     if (!this.unmount()) return;
-    reportHomeLeft(this.shownSince);
+    reportHomeLeft(this.shownAt);
     ConfigManager.instance.stopTimer(false);
     ListenConnectBinding.instance.removeObserver(this);
     ConfigManager.instance.homeShowing = false;

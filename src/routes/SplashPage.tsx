@@ -8,7 +8,7 @@ import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AnimationController, type AnimationStatus } from '../Utils/AnimationController';
-import { currentNavigator } from '../Utils/Navigation';
+import { currentNavigator, type Page } from '../Utils/Navigation';
 import { ScreenState } from '../Utils/ScreenState';
 import { Utils } from '../Utils/Utils';
 import { LottiePlayer } from '../view/LottiePlayer';
@@ -110,13 +110,16 @@ export class SplashPageState extends ScreenState {
     this.splashController.forward();
   }
 
-  /** The player has drawn the animation: the next screens load once that frame is up. */
+  /**
+   * The player has drawn the animation: once that frame is up, the next screens load and the one
+   * to follow is built under the splash, so its end only has to show it.
+   */
   onAnimationDrawn(): void {
     if (!this.mounted) return;
     // The frame after next: this one, with the animation in it, has been drawn.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
-        if (this.mounted) this.nextScreens().catch(() => undefined);
+        if (this.mounted) this.buildAhead().catch(() => undefined);
       }),
     );
   }
@@ -126,9 +129,20 @@ export class SplashPageState extends ScreenState {
   };
 
   private async leave(): Promise<void> {
-    const installed = await Utils.getInstall().catch(() => false);
     const screens = await this.loadedScreens();
-    if (screens) await Utils.pushReplacement({ component: installed ? screens.tabBar : screens.policy });
+    if (screens) await Utils.pushReplacement(await this.nextPage(screens));
+  }
+
+  /** A failure here is only a slower end: `leave` loads and builds again. */
+  private async buildAhead(): Promise<void> {
+    const next = await this.nextPage(await this.nextScreens());
+    if (this.mounted) await currentNavigator().prepare?.(next);
+  }
+
+  /** The consent screen until it has been accepted, then the tab shell. */
+  private async nextPage(screens: NextScreens): Promise<Page> {
+    const installed = await Utils.getInstall().catch(() => false);
+    return { component: installed ? screens.tabBar : screens.policy };
   }
 
   /** The next screens, tried again each second while the splash is up; none once it is gone. */

@@ -1,7 +1,11 @@
 // The three tab screens together, as the tab shell creates them: home, status, settings.
-import { cleanup, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TabBarPage } from '../../src/routes/TabBarPage';
+import { navReady, ScreenStack, view } from '../../src/ScreenStack';
+import { page } from '../../src/Utils/Navigation';
+import { ScreenState } from '../../src/Utils/ScreenState';
 import {
   active,
   home,
@@ -91,5 +95,34 @@ const rows: Moment<RenderResult>[] = [
 describe('after the tab shell opens', () => {
   it.each(rows)('$moment', async (row) => {
     await h.check(row, () => render(<TabBarPage />));
+  });
+});
+
+describe('built under the splash', () => {
+  it('sends nothing and starts no screen state until the splash goes; then opens as above', async () => {
+    const starts = vi.spyOn(ScreenState.prototype as unknown as { mount(): boolean }, 'mount');
+    const nav = createRef<HTMLIonNavElement>();
+    const stack = (covered: boolean) => <ScreenStack nav={nav} covered={covered} />;
+    const { rerender } = render(stack(true));
+    let built = false;
+    void navReady(nav.current!)
+      .then((ready) => ready.setRoot(view(page(TabBarPage)), null, { animated: false }))
+      .then(() => (built = true));
+    for (let i = 0; i < 20 && !built; i++) await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const tracked = () => h.fakes.analytics.records.filter((r) => r.kind === 'track');
+
+    expect(document.querySelector('[data-testid=connect-button]')).not.toBeNull();
+    expect([tracked().length, starts.mock.calls.length]).toEqual([0, 0]);
+
+    rerender(stack(false));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(tracked().map((r) => r.name)).toEqual([
+      'vpn_free_home',
+      'vpn_free_personal_center',
+      'vpn_free_active',
+      'vpn_free_active',
+    ]);
+    expect(starts).toHaveBeenCalled();
   });
 });
