@@ -73,7 +73,7 @@ function canvasSize({ contentRect }: ResizeObserverEntry): CanvasSize {
   };
 }
 
-const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 /** A still layer of the chart in the curve's own units, stretched over the box. */
 function ChartLines({ d, color }: { d: string; color: string }) {
@@ -82,7 +82,7 @@ function ChartLines({ d, color }: { d: string; color: string }) {
       aria-hidden="true"
       viewBox={`0 0 ${CURVE_WIDTH} ${CURVE_HEIGHT}`}
       preserveAspectRatio="none"
-      style={{ ...layer, display: 'block' }}
+      style={layer}
     >
       <path d={d} stroke={color} {...hairline} />
     </svg>
@@ -130,12 +130,7 @@ function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
       style={{ position: 'relative', width: '100%', aspectRatio: CURVE_ASPECT_RATIO, contain: 'strict' }}
     >
       <ChartLines d={gridPath} color={gridColor} />
-      <canvas
-        ref={canvas}
-        data-testid="speed-curve"
-        aria-hidden="true"
-        style={{ ...layer, display: 'block' }}
-      />
+      <canvas ref={canvas} data-testid="speed-curve" aria-hidden="true" style={layer} />
       <ChartLines d={framePath} color={frameColor} />
     </div>
   );

@@ -147,7 +147,7 @@ describe('home screen: the session timer', () => {
     ConfigManager.instance.autoDisconnected = 70;
     _HomePageState.connection = { ...idleConnection, phase: phaseShowing(S.HomeConnectSuccess, Date.now())! };
     const { container } = render(
-      <div data-testid="home-panel">
+      <div role="tabpanel" data-testid="home-panel">
         <HomePage />
       </div>,
     );

@@ -1,19 +1,17 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { clipboard } from '../platform/Clipboard';
-import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
 import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
-import { EventBusHelp } from '../Utils/EventBusHelp';
-import { SwitchTabEvent } from '../Utils/events';
 import { page } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { AdBannerView } from '../view/AdBannerView';
 import { AssetImage, getShowIcon } from '../view/images';
 import { LottiePlayer } from '../view/LottiePlayer';
+import { watchSeen } from '../view/watchFront';
 import { useScreenState } from '../view/useScreenState';
 import { colors } from '../values/colors';
 import { connectionAnnouncement, secondsLeft } from './homeAnnouncements';
@@ -97,27 +95,28 @@ function useConnectionAnnouncements(state: HomeConnectState): void {
 }
 
 /**
- * The count's ticks, drawn only while the timer can be seen: not while the home tab is behind
- * another tab (an inert panel), nor while the app is in the background. A timer nobody sees costs a
- * render a second; coming back to it draws the current time at once. The last minute is drawn
- * wherever home is, for its warning is announced.
+ * The count's ticks, drawn only while the timer can be seen: not while home is behind another tab
+ * or page, nor while the app is in the background. A timer nobody sees costs a render a second;
+ * coming back to it draws the current time at once. The last minute is drawn wherever home is,
+ * for its warning is announced.
  */
-function useDurationWhileSeen(config: ConfigManager, timer: RefObject<HTMLElement | null>): void {
+function useDurationWhileSeen(config: ConfigManager, timer: HTMLElement | null): void {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let paused = false;
-      const releases = [
-        config.durationChanges.subscribe(() => {
-          const seen = !paused && !timer.current?.closest('[inert]');
-          if (seen || secondsLeft(config.autoDisconnected, config.connectedSeconds) !== undefined) onChange();
-        }),
-        lifecycle.current.onPause(() => (paused = true)),
-        lifecycle.current.onResume(() => ((paused = false), onChange())),
-      ];
-      const tabs = EventBusHelp.getInstance().on(SwitchTabEvent, onChange);
+      let seen = true;
+      const stopWatching = timer
+        ? watchSeen(timer, (now) => {
+            const back = now && !seen;
+            seen = now;
+            if (back) onChange();
+          })
+        : undefined;
+      const stopTicks = config.durationChanges.subscribe(() => {
+        if (seen || secondsLeft(config.autoDisconnected, config.connectedSeconds) !== undefined) onChange();
+      });
       return () => {
-        for (const release of releases) release();
-        tabs.cancel();
+        stopWatching?.();
+        stopTicks();
       };
     },
     [config, timer],
@@ -131,7 +130,7 @@ function useDurationWhileSeen(config: ConfigManager, timer: RefObject<HTMLElemen
  */
 function SessionTimer() {
   const config = ConfigManager.instance;
-  const timer = useRef<HTMLParagraphElement>(null);
+  const [timer, setTimer] = useState<HTMLParagraphElement | null>(null);
   useDurationWhileSeen(config, timer);
   const s = S.current;
   const left = secondsLeft(config.autoDisconnected, config.connectedSeconds);
@@ -144,7 +143,7 @@ function SessionTimer() {
     overlay.current.announce(leftText);
   }, [leftText]);
   return (
-    <p ref={timer} className="home-timer" role="timer" data-testid="session-timer">
+    <p ref={setTimer} className="home-timer" role="timer" data-testid="session-timer">
       <span className="sr-only">{`${s.session_time} `}</span>
       <span data-testid="session-time">{config.durationText}</span>
       {leftText !== undefined && (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ads, type BannerSize } from '../platform/Ads';
 import { BannerAdState, type Placement } from '../Widgets/BannerAdState';
+import { watchFront } from './watchFront';
 
 /**
  * The banner slot: requests a banner for the screen width whenever that changes, and shows
@@ -68,25 +69,3 @@ export function AdBannerView({ placement }: { placement: Placement }) {
 }
 
 const noop = () => {};
-
-/**
- * Reports whether the element's screen is in front: its tab is not behind another (`inert`) and
- * no page covers it (Ionic's `ion-page-hidden`). Watches only those two attributes of its own
- * ancestors, so a screen at rest costs nothing.
- */
-function watchFront(element: HTMLElement, onChange: (front: boolean) => void): () => void {
-  const tab = element.closest('[role="tabpanel"]');
-  const page = element.closest('.ion-page');
-  let last: boolean | undefined;
-  const check = () => {
-    const front = !element.closest('[inert]') && !element.closest('.ion-page-hidden');
-    if (front === last) return;
-    last = front;
-    onChange(front);
-  };
-  const observer = new MutationObserver(check);
-  if (tab) observer.observe(tab, { attributes: true, attributeFilter: ['inert'] });
-  if (page) observer.observe(page, { attributes: true, attributeFilter: ['class'] });
-  check();
-  return () => observer.disconnect();
-}

@@ -123,7 +123,8 @@ describe('LottiePlayer', () => {
     try {
       const onLoaded = vi.fn();
       const { container } = render(
-        <section>
+        // A tab panel, as the tab shell draws each tab.
+        <section role="tabpanel">
           <LottiePlayer asset="images/home_breathe.json" width={155} height={155} onLoaded={onLoaded} />
         </section>,
       );

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { assets } from '../platform/Assets';
-import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { loadVectorPlayer, type VectorPlayer } from '../platform/VectorAnimation';
 import type { AnimationController } from '../Utils/AnimationController';
 import { vectorLoops, type VectorLoop } from './vectorLoops';
+import { watchSeen } from './watchFront';
 import './LottiePlayer.css';
 
 type AnimationItem = ReturnType<VectorPlayer['loadAnimation']>;
@@ -107,9 +107,9 @@ function replayWithoutEvents(element: Element): Animation[] {
 
 /**
  * A loop translated into CSS keyframes when the assets were built: the browser plays it on its
- * compositor, with no script per frame and no redrawing. Behind another tab (an inert panel) or
- * while the app is in the background it holds its frame and goes on from it; with reduced motion it stays
- * on its first frame (the style sheet's part).
+ * compositor, with no script per frame and no redrawing. While its screen is not in front or the
+ * app is in the background it holds its frame and goes on from it; with reduced motion it stays on
+ * its first frame (the style sheet's part).
  */
 function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop: VectorLoop }) {
   const box = useRef<HTMLDivElement>(null);
@@ -121,13 +121,12 @@ function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop:
     loaded.current?.(loop.lengthMs);
     const element = box.current;
     if (!element || typeof element.getAnimations !== 'function') return;
-    let appPaused = false;
+    let seen = true;
     // Held by script: the tab behind skips its style work, so a style rule would not reach it.
     const hold = () => {
-      const held = appPaused || element.closest('[inert]') !== null;
       for (const animation of element.getAnimations({ subtree: true })) {
-        if (held) animation.pause();
-        else animation.play();
+        if (seen) animation.play();
+        else animation.pause();
       }
     };
     // Reduced motion turned on removes the CSS animations (the style sheet's part); turned off,
@@ -141,19 +140,11 @@ function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop:
       hold();
     };
     motion?.addEventListener('change', onMotionChange);
-    const panels = new MutationObserver(hold);
-    panels.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
-    const life = lifecycle.current;
-    const releases = [
-      life.onPause(() => ((appPaused = true), hold())),
-      life.onResume(() => ((appPaused = false), hold())),
-    ];
-    hold();
+    const stopWatching = watchSeen(element, (now) => ((seen = now), hold()));
     return () => {
       motion?.removeEventListener('change', onMotionChange);
       for (const copy of copies) copy.cancel();
-      panels.disconnect();
-      for (const release of releases) release();
+      stopWatching();
     };
   }, [loop]);
   return (
