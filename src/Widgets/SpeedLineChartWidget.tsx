@@ -8,8 +8,8 @@ import { SwitchTabEvent } from '../Utils/events';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
 import { useScreenState } from '../view/useScreenState';
-import type { CanvasSize } from './curveCanvas';
-import { curvePainter, type CurvePainter } from './curvePainter';
+import type { CanvasSize, CurvePainter } from './curveCanvas';
+import { curvePainter } from './curvePainter';
 import { CURVE_ASPECT_RATIO, CURVE_HEIGHT, CURVE_WIDTH, framePath, gridPath } from './speedCurve';
 import { SpeedChartState, type ChartSpot } from './SpeedChartState';
 

@@ -51,7 +51,9 @@ export function paintCurve(context: Context2D, spots: readonly ChartSpot[], size
 const accentRgb = [1, 3, 5].map((i) => parseInt(colors.accent.slice(i, i + 2), 16)).join(', ');
 const fadeColour = (opacity: number) => `rgba(${accentRgb}, ${opacity})`;
 
-export interface CurveCanvas {
+/** Paints the curve somewhere: on a canvas here, or on a worker. */
+export interface CurvePainter {
+  /** The canvas's size, from its first layout on; nothing is painted before. */
   resize(size: CanvasSize): void;
   update(spots: readonly ChartSpot[]): void;
   destroy(): void;
@@ -63,7 +65,7 @@ export function curveCanvas(
   spots: readonly ChartSpot[],
   size: CanvasSize,
   frames?: Frames,
-): CurveCanvas {
+): CurvePainter {
   // Both kinds of canvas answer '2d' with a context of the same shape.
   const context: Context2D | null = (canvas as OffscreenCanvas).getContext('2d');
   let current = size;
@@ -110,7 +112,7 @@ export function serveCurve(scope: CurveWorkerScope): void {
           request: (callback) => Number(setTimeout(() => callback(performance.now()), 16)),
           cancel: (id) => clearTimeout(id),
         };
-  let painted: CurveCanvas | undefined;
+  let painted: CurvePainter | undefined;
   scope.onmessage = ({ data }) => {
     if (data.kind === 'start') painted ??= curveCanvas(data.canvas, data.spots, data.size, frames);
     else if (data.kind === 'size') painted?.resize(data.size);

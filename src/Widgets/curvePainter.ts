@@ -3,17 +3,10 @@ import {
   curveCanvas,
   workerReady,
   type CanvasSize,
-  type CurveCanvas,
+  type CurvePainter,
   type CurveMessage,
 } from './curveCanvas';
 import type { ChartSpot } from './SpeedChartState';
-
-export interface CurvePainter {
-  /** The canvas's size, from its first layout on; nothing is painted before. */
-  resize(size: CanvasSize): void;
-  update(spots: readonly ChartSpot[]): void;
-  destroy(): void;
-}
 
 function canHandOver(canvas: HTMLCanvasElement): boolean {
   return typeof Worker === 'function' && typeof canvas.transferControlToOffscreen === 'function';
@@ -27,7 +20,7 @@ function canHandOver(canvas: HTMLCanvasElement): boolean {
 export function curvePainter(canvas: HTMLCanvasElement, spots: readonly ChartSpot[]): CurvePainter {
   let latest = spots;
   let size: CanvasSize | undefined;
-  let here: CurveCanvas | undefined;
+  let here: CurvePainter | undefined;
   let worker: Worker | undefined;
   let ready = false;
   let started = false;
