@@ -75,6 +75,42 @@ test('a screen behind another tab, or under a paused app, runs no frame loop and
   }
 });
 
+test('a tab sent behind while something in it still moves ends that motion there', async () => {
+  const { context, page, errors } = await openApp(browser, { accepted: true });
+  try {
+    await page.getByTestId('home-page').waitFor(screenChange);
+    await page.getByTestId('tab-1').tap();
+    await tabInFront(page, 1);
+    // A 300 ms transition two frames under way as the tab goes behind; kept to be read later.
+    await page.evaluate(`new Promise((resolve) => {
+      const text = document.querySelector('[data-testid="speed-text"]');
+      text.style.transition = 'opacity 300ms linear';
+      requestAnimationFrame(() => {
+        text.style.opacity = '0.5';
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            window.transitionUnderWay = text.getAnimations()[0];
+            document.querySelector('[data-testid="tab-0"]').click();
+            resolve();
+          }),
+        );
+      });
+    })`);
+    await tabInFront(page, 0);
+    // Past the transition's own length. Left running in the tab behind, which skips its style
+    // work, it would never end: its clock would run on and the page would draw every frame.
+    await page.waitForTimeout(500);
+    const transition = await page.evaluate<{ playState: string; currentTime: number }>(`(() => {
+      const transition = window.transitionUnderWay;
+      return { playState: transition.playState, currentTime: Math.round(transition.currentTime) };
+    })()`);
+    assert.deepEqual(transition, { playState: 'finished', currentTime: 300 });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
 test('reduced motion: the idle circle holds still, and a connection runs on the usual timings', async () => {
   const { context, page, errors } = await openApp(browser, { accepted: true, reducedMotion: 'reduce' });
   try {

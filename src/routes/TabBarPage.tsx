@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
+import { finishMotion } from '../view/finishMotion';
 import { focusIsLost, focusTitle } from '../view/focusTitle';
 import { AssetImage } from '../view/images';
 import { colors } from '../values/colors';
@@ -38,6 +39,16 @@ export function TabBarPage() {
     applyTabSwitch(index);
     setCurrentIndex(index);
   };
+
+  // The tab just sent behind ends what it was moving, before its style work stops.
+  const shownBefore = useRef(currentIndex);
+  useLayoutEffect(() => {
+    const before = shownBefore.current;
+    shownBefore.current = currentIndex;
+    if (before === currentIndex) return;
+    const behind = document.getElementById(`tab-panel-${before}`);
+    if (behind) finishMotion(behind);
+  }, [currentIndex]);
 
   // A switch the user did not make (after connecting) must not leave focus behind in the hidden tab.
   useEffect(() => {
