@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { resolveLocale, S, type Locale } from './generated/l10n';
 import { lifecycle } from './platform/Lifecycle';
 import { SplashPage } from './routes/SplashPage';
@@ -73,7 +74,8 @@ export function MyApp() {
         if (built && samePage(built.page, page)) await built.root.catch(() => setRoot(page));
         else await setRoot(page);
         covered = false;
-        setSplashShown(false);
+        // In the frame the splash ends in, not one later: the next screen is already built.
+        flushSync(() => setSplashShown(false));
       },
       push: async (page) => {
         const { module, nav: current } = await prepare();

@@ -92,8 +92,8 @@ function probe({ frameSelector, shellSelector }) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** The splash animation drawn: the player's svg with its layers in it. */
-export const splashDrawn = '[data-testid=splash-page] [data-testid=lottie] svg g';
+/** The splash animation drawn: the page's own run of it, or the player's svg with its layers in it. */
+export const splashDrawn = '[data-page-frame] svg g, [data-testid=splash-page] [data-testid=lottie] svg g';
 export const baselineDrawn = '[data-testid=baseline-ready]';
 
 /**

@@ -15,6 +15,8 @@ import {
 } from './lottie.mjs';
 
 const FRAMES = 120;
+/** The splash's length until its file has loaded (its controller's, in the app). */
+export const SPLASH_START_MS = 3000;
 const CIRCLE = 124;
 const BREATHE = 155;
 const CORE_D = 96;
@@ -390,11 +392,12 @@ function splash() {
 }
 
 /**
- * Animation documents by file name. `loop`: played by CSS rather than the player; `inPage`: its
- * first frame is written into index.html, so the page paints it before any script has run.
+ * Animation documents by file name. `loop`: played by CSS rather than the player; `inPage`: written
+ * into index.html as CSS, so the page plays it before any script has run, at `paceMs` for the
+ * whole file: the length the splash's controller starts with, before it knows the file's own.
  */
 export const ANIMATIONS = [
-  { file: 'splash.json', data: splash(), inPage: true },
+  { file: 'splash.json', data: splash(), inPage: { paceMs: SPLASH_START_MS } },
   { file: 'home_breathe.json', data: breathe(), loop: true },
   { file: 'home_success.json', data: success() },
   { file: 'home_end.json', data: end() },

@@ -162,22 +162,22 @@ interface CssLoop {
 type Frames = { cssLoop(doc: unknown, id: string): CssLoop };
 type PageFiles = {
   loopFiles(docs: unknown): Promise<{ ts: string; css: string }>;
-  pageWithFirstFrame(html: string, docs: unknown): Promise<string>;
+  pageWithSplash(html: string, docs: unknown): Promise<string>;
 };
 // The asset script's own modules, untyped: read through the shapes used here.
 const load = <T>(file: string) => import(/* @vite-ignore */ `./${file}`) as Promise<T>;
 const frames = () => load<Frames>('frames.mjs');
 
 describe('animations drawn without the player', () => {
-  it('the CSS loops and the first frame in index.html are what the asset script writes now', async () => {
+  it('the CSS loops and the splash in index.html are what the asset script writes now', async () => {
     const { ANIMATIONS: docs } = await load<{ ANIMATIONS: unknown }>('animations.mjs');
-    const { loopFiles, pageWithFirstFrame } = await load<PageFiles>('pageFiles.mjs');
+    const { loopFiles, pageWithSplash } = await load<PageFiles>('pageFiles.mjs');
     const loops = await loopFiles(docs);
     expect(readFileSync(`${root}src/view/vectorLoops.ts`, 'utf8')).toBe(loops.ts);
     expect(readFileSync(`${root}src/view/vectorLoops.css`, 'utf8')).toBe(loops.css);
     const page = readFileSync(`${root}index.html`, 'utf8');
-    expect(await pageWithFirstFrame(page, docs)).toBe(page);
-    expect(page).toMatch(/<svg[^>]*data-splash-first-frame/);
+    expect(await pageWithSplash(page, docs)).toBe(page);
+    expect(page).toMatch(/<div[^>]*data-page-frame/);
   });
 
   it.each([

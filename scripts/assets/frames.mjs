@@ -1,6 +1,6 @@
-// Our bodymovin documents drawn without the player: the first frame as static SVG markup, and a
-// simple loop as static SVG parts moved by CSS keyframes on transform and opacity, which the
-// browser plays on its compositor. Only the subset lottie.mjs writes is understood; anything else
+// Our bodymovin documents drawn without the player, as static SVG parts moved by CSS keyframes on
+// transform and opacity, which the browser plays on its compositor: a simple loop, and the splash
+// the page plays itself before any script has run. Only the subset lottie.mjs writes is understood; anything else
 // stops the build rather than draw something the player would not.
 import { round } from './brand.mjs';
 
@@ -87,11 +87,16 @@ function kept(trims) {
   return end > start ? { start, end } : undefined;
 }
 
+/** The dash that draws the kept part of a path of length 100. */
+const dash = ({ start, end }) =>
+  ` pathLength="100" stroke-dasharray="${n(end - start)} 100" stroke-dashoffset="${n(-start)}"`;
+
 /**
  * Markup of a list of items: the player draws the first item on top and applies each style and
- * trim to the shapes listed before it, nested groups included.
+ * trim to the shapes listed before it, nested groups included. `movingTrim` names the class that
+ * plays a trim whose end moves; without it such a trim stops the build.
  */
-function items(list, outer = { styles: [], trims: [] }, skipOf = () => undefined) {
+function items(list, outer = { styles: [], trims: [] }, skipOf = () => undefined, movingTrim = undefined) {
   const drawn = [];
   list.forEach((item, index) => {
     const after = list.slice(index + 1);
@@ -103,6 +108,8 @@ function items(list, outer = { styles: [], trims: [] }, skipOf = () => undefined
       const inner = items(
         item.it.filter((i) => i.ty !== 'tr'),
         { styles, trims },
+        undefined,
+        movingTrim,
       );
       const attrs = [];
       const t = transform(tr, skip);
@@ -114,23 +121,32 @@ function items(list, outer = { styles: [], trims: [] }, skipOf = () => undefined
     }
     const d = pathData(item);
     if (d === undefined) return;
-    const part = kept(trims);
-    if (!part) return;
-    const whole = part.start === 0 && part.end === 100;
-    const dash = whole
-      ? ''
-      : ` pathLength="100" stroke-dasharray="${n(part.end - part.start)} 100" stroke-dashoffset="${n(-part.start)}"`;
+    const moving = trims.filter((tm) => isAnimated(tm.s) || isAnimated(tm.e) || isAnimated(tm.o));
+    let trimmed;
+    if (moving.length > 0) {
+      const [tm] = moving;
+      if (!movingTrim || moving.length > 1 || trims.length > 1 || isAnimated(tm.s) || isAnimated(tm.o))
+        throw new Error('only the end of a single trim may move here');
+      if (first(tm.s)[0] !== 0 || first(tm.o)[0] !== 0) throw new Error('a moving trim starts at 0 here');
+      // Drawn whole and dashed by the trim's class; hidden while it keeps nothing.
+      const part = kept(trims);
+      trimmed = ` class="${movingTrim(tm)}"${dash(part ?? { start: 0, end: 0 })}${part ? '' : ' visibility="hidden"'}`;
+    } else {
+      const part = kept(trims);
+      if (!part) return;
+      trimmed = part.start === 0 && part.end === 100 ? '' : dash(part);
+    }
     // Styles listed first are drawn on top, so the markup takes them last first.
-    for (const style of [...styles].reverse()) drawn.push(`<path d="${d}" ${paint(style)}${dash}/>`);
+    for (const style of [...styles].reverse()) drawn.push(`<path d="${d}" ${paint(style)}${trimmed}/>`);
   });
   // The first item on top: last in the markup.
   return drawn.reverse().join('');
 }
 
-function layerMarkup(layer, skipOf) {
+function layerMarkup(layer, skipOf, movingTrim) {
   if (isAnimated(layer.ks.p) || isAnimated(layer.ks.s) || isAnimated(layer.ks.o) || isAnimated(layer.ks.r))
     throw new Error(`layer ${layer.nm}: animated layer transforms are not drawn here`);
-  const inner = items(layer.shapes, undefined, skipOf);
+  const inner = items(layer.shapes, undefined, skipOf, movingTrim);
   const t = transform(layer.ks);
   const o = first(layer.ks.o)[0] / 100;
   return `<g${t ? ` transform="${t}"` : ''}${o !== 1 ? ` opacity="${n(o)}"` : ''}>${inner}</g>`;
@@ -138,12 +154,6 @@ function layerMarkup(layer, skipOf) {
 
 const svgOpen = (doc, attrs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${doc.w} ${doc.h}" preserveAspectRatio="xMidYMid meet"${attrs}>`;
-
-/** The document's first frame as SVG markup, sized to its box as the player sizes its own. */
-export function firstFrameSvg(doc, attrs = '') {
-  const layers = [...doc.layers].reverse().map((layer) => layerMarkup(layer));
-  return `${svgOpen(doc, attrs)}${layers.join('')}</svg>`;
-}
 
 function* walk(v) {
   if (Array.isArray(v)) for (const x of v) yield* walk(x);
@@ -175,29 +185,44 @@ function keyframes(name, prop, doc, css) {
 const scaleCss = ([sx, sy = sx]) => `transform: scale(${n(sx / 100)}, ${n(sy / 100)})`;
 
 /**
- * A loop as parts: each layer whose top groups alone move (scale and opacity; their
- * contents and everything else fixed) becomes one full-size SVG per group, moved by CSS.
- * Returns the parts' markup and the style sheet that plays them.
+ * The document as parts, bottom first: each top group of a layer whose own moves are scale and
+ * opacity becomes one full-size SVG, moved by CSS keyframes on transform and opacity, which the
+ * browser plays on its compositor; a layer that does not move at all is one still part. With
+ * `movingTrims` the end of a trim inside a group may move too, played as a dash (not on the
+ * compositor). Returns the parts' markup and the style sheet that plays them over `lengthS`.
  */
-export function cssLoop(doc, id) {
-  const lengthS = (doc.op - doc.ip) / doc.fr;
+function cssParts(doc, id, { prefix, lengthS, repeat, movingTrims = false }) {
   const parts = [];
   const sheet = [];
+  // `repeat`: 'infinite' for a loop, 'both' for one run that holds its first and last frames.
+  const play = (name) => `${name} ${n(lengthS)}s ${repeat}`;
   for (const layer of [...doc.layers].reverse()) {
     const groups = layer.shapes;
-    if (!groups.every((g) => g.ty === 'gr'))
-      throw new Error(`${id}: layer ${layer.nm} has shapes outside a group`);
+    if (!groups.every((g) => g.ty === 'gr')) {
+      if ([...walk(groups)].some(isAnimated))
+        throw new Error(`${id}: layer ${layer.nm} moves outside a group`);
+      const className = `${prefix}-${id}-${parts.length + 1}`;
+      parts.push({ className, svg: `${svgOpen(doc)}${layerMarkup(layer)}</svg>` });
+      continue;
+    }
     for (const group of [...groups].reverse()) {
       const tr = group.it.find((i) => i.ty === 'tr');
+      const trims = [];
       for (const inner of walk(group.it.filter((i) => i.ty !== 'tr')))
-        if (isAnimated(inner)) throw new Error(`${id}: ${group.nm} moves inside; not a simple loop`);
+        if (isAnimated(inner) && !(movingTrims && isTrimEnd(group, inner)))
+          throw new Error(`${id}: ${group.nm} moves inside; not played as CSS`);
       if (isAnimated(tr.p) || isAnimated(tr.a) || isAnimated(tr.r))
-        throw new Error(`${id}: ${group.nm} moves or turns; not a simple loop`);
+        throw new Error(`${id}: ${group.nm} moves or turns; not played as CSS`);
       const moving = ['s', 'o'].filter((k) => isAnimated(tr[k]));
-      const name = `vector-loop-${id}-${parts.length + 1}`;
+      const name = `${prefix}-${id}-${parts.length + 1}`;
       // The group is drawn in place without its moves; CSS plays them about the group's origin.
       const skipOf = (g) => (g === group ? new Set(moving) : undefined);
-      const svg = `${svgOpen(doc)}${layerMarkup({ ...layer, shapes: [group] }, skipOf)}</svg>`;
+      const movingTrim = (tm) => {
+        const className = `${name}-trim-${trims.length + 1}`;
+        trims.push({ className, tm });
+        return className;
+      };
+      const svg = `${svgOpen(doc)}${layerMarkup({ ...layer, shapes: [group] }, skipOf, movingTrim)}</svg>`;
       const [lx, ly] = first(layer.ks.p);
       const [gx, gy] = first(tr.p);
       const origin = `${n(((lx + gx) / doc.w) * 100)}% ${n(((ly + gy) / doc.h) * 100)}%`;
@@ -206,17 +231,47 @@ export function cssLoop(doc, id) {
       if (isAnimated(tr.s)) {
         rule.push(scaleCss(first(tr.s)));
         sheet.push(keyframes(`${name}-scale`, tr.s, doc, scaleCss));
-        animations.push(`${name}-scale ${n(lengthS)}s infinite`);
+        animations.push(play(`${name}-scale`));
       }
       if (isAnimated(tr.o)) {
         rule.push(`opacity: ${n(first(tr.o)[0] / 100)}`);
         sheet.push(keyframes(`${name}-opacity`, tr.o, doc, ([o]) => `opacity: ${n(o / 100)}`));
-        animations.push(`${name}-opacity ${n(lengthS)}s infinite`);
+        animations.push(play(`${name}-opacity`));
       }
       if (animations.length) rule.push(`animation: ${animations.join(', ')}`);
       sheet.push(`.${name} {\n${rule.map((r) => `  ${r};`).join('\n')}\n}`);
+      for (const { className, tm } of trims) {
+        const dashCss = ([e]) => `stroke-dasharray: ${n(e)} 100; visibility: ${e > 0 ? 'visible' : 'hidden'}`;
+        sheet.push(keyframes(className, tm.e, doc, dashCss));
+        sheet.push(`.${className} {\n  animation: ${play(className)};\n}`);
+      }
       parts.push({ className: name, svg });
     }
   }
-  return { width: doc.w, height: doc.h, lengthMs: lengthS * 1000, parts, css: sheet.join('\n\n') };
+  return { width: doc.w, height: doc.h, parts, css: sheet.join('\n\n') };
+}
+
+/** Whether `prop` is the end of a trim somewhere inside `group`. */
+function isTrimEnd(group, prop) {
+  return [...walk(group.it)].some((i) => i.ty === 'tm' && i.e === prop);
+}
+
+/** A simple loop, repeating over the file's own length. */
+export function cssLoop(doc, id) {
+  const lengthS = (doc.op - doc.ip) / doc.fr;
+  const { parts, ...rest } = cssParts(doc, id, { prefix: 'vector-loop', lengthS, repeat: 'infinite' });
+  return { ...rest, lengthMs: lengthS * 1000, parts };
+}
+
+/**
+ * The whole document played once over `paceMs`, from its first frame, and held on its last: what
+ * the page draws itself before any script has run, until the player takes over.
+ */
+export function cssRun(doc, id, paceMs) {
+  return cssParts(doc, id, {
+    prefix: 'page-frame',
+    lengthS: paceMs / 1000,
+    repeat: 'both',
+    movingTrims: true,
+  });
 }

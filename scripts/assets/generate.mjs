@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { ANIMATIONS } from './animations.mjs';
 import { FLAGS, FLAG_SIZE } from './flags.mjs';
 import { IMAGES, VECTORS } from './icons.mjs';
-import { loopFiles, pageWithFirstFrame } from './pageFiles.mjs';
+import { loopFiles, pageWithSplash } from './pageFiles.mjs';
 import { rasterise, svgDoc } from './svg.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -44,7 +44,7 @@ async function main() {
   const loops = await loopFiles(ANIMATIONS);
   written.push(write(viewDir, 'vectorLoops.ts', loops.ts), write(viewDir, 'vectorLoops.css', loops.css));
   const page = join(root, 'index.html');
-  writeFileSync(page, await pageWithFirstFrame(readFileSync(page, 'utf8'), ANIMATIONS));
+  writeFileSync(page, await pageWithSplash(readFileSync(page, 'utf8'), ANIMATIONS));
   written.push('index.html');
   console.log(`wrote ${written.length} files`);
 }

@@ -1,11 +1,11 @@
 // What the animations put into the app's own sources: the CSS loops (a TS module of their parts
-// and the style sheet that plays them) and the splash's first frame inside index.html.
+// and the style sheet that plays them) and the splash as the page plays it inside index.html.
 import { format } from 'prettier';
-import { cssLoop, firstFrameSvg } from './frames.mjs';
+import { cssLoop, cssRun } from './frames.mjs';
 
 const HEADER = '// Written by scripts/assets/generate.mjs from the animation documents; do not edit.';
-const FRAME_START = "<!-- The splash's first frame, written by scripts/assets/generate.mjs. -->";
-const FRAME_END = "<!-- End of the splash's first frame. -->";
+const FRAME_START = '<!-- The splash as the page plays it, written by scripts/assets/generate.mjs. -->';
+const FRAME_END = '<!-- End of the splash as the page plays it. -->';
 
 const pretty = (text, filepath) =>
   format(text, { filepath, singleQuote: true, printWidth: 110, trailingComma: 'all' });
@@ -52,21 +52,40 @@ export const vectorLoops: Readonly<Record<string, VectorLoop>> = {${entries.join
 }
 
 /**
- * index.html with the first frame of the animation marked `inPage` inside #root, in the splash's
- * own markup, so it paints before any script and the player takes over from the same frame.
+ * The splash played by the page itself from its first frame, before any script has run, at the
+ * pace the splash's controller starts with; the player takes over from where it stands and takes
+ * the page's drawing away. It lies outside #root, so the app's first render leaves it playing.
  */
-export async function pageWithFirstFrame(html, animations) {
-  const splash = animations.find((a) => a.inPage);
-  const svg = firstFrameSvg(splash.data, ' data-splash-first-frame="" style="width:100%;height:100%"');
-  const frame =
-    `${FRAME_START}<div data-testid="splash-page" style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#ffffff">` +
-    `<div data-testid="lottie" data-asset="images/${splash.file}" aria-hidden="true" style="width:100%;height:100%;flex:none">${svg}</div></div>${FRAME_END}`;
-  const root = /<div id="root">[\s\S]*?<\/div>\s*<script/;
+function pageFrame({ file, data, inPage }) {
+  const { width, height, parts, css } = cssRun(data, 'splash', inPage.paceMs);
+  const ratio = `${width} / ${height}`;
+  const style = `
+.page-frame { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; background: #ffffff; container-type: size; }
+.page-frame-box { position: relative; flex: none; aspect-ratio: ${ratio}; width: min(100vw, 100vh * ${ratio}); width: min(100cqw, 100cqh * ${ratio}); }
+.page-frame-part { position: absolute; inset: 0; }
+.page-frame-part > svg { display: block; width: 100%; height: 100%; }
+${css}
+/* Less motion asked for: the last frame at once, as the player shows it. */
+@media (prefers-reduced-motion: reduce) {
+  .page-frame-box * { animation-delay: ${-inPage.paceMs}ms; }
+}`;
+  const markup = parts
+    .map(({ className, svg }) => `<div class="page-frame-part ${className}">${svg}</div>`)
+    .join('');
+  return (
+    `${FRAME_START}<div class="page-frame" data-page-frame="" data-asset="images/${file}" data-pace-ms="${inPage.paceMs}" aria-hidden="true">` +
+    `<div class="page-frame-box">${markup}</div></div><style>${style}</style>${FRAME_END}`
+  );
+}
+
+/** index.html with the animation marked `inPage` played by the page, right after #root. */
+export async function pageWithSplash(html, animations) {
+  const frame = pageFrame(animations.find((a) => a.inPage));
   const marked = new RegExp(`${escape(FRAME_START)}[\\s\\S]*${escape(FRAME_END)}`);
-  const next = marked.test(html)
-    ? html.replace(marked, frame)
-    : html.replace(root, (m) => m.replace(/<div id="root">[\s\S]*?<\/div>/, `<div id="root">${frame}</div>`));
-  if (next === html && !marked.test(html)) throw new Error('index.html has no #root to draw the splash into');
+  const root = /(<div id="root">[\s\S]*?<\/div>)/;
+  if (!marked.test(html) && !root.test(html))
+    throw new Error('index.html has no #root to draw the splash after');
+  const next = marked.test(html) ? html.replace(marked, frame) : html.replace(root, `$1${frame}`);
   return pretty(next, 'index.html');
 }
 

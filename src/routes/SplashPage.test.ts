@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
@@ -89,6 +90,27 @@ describe('splash', () => {
     expect(replace).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1100);
     expect(shown()).toEqual([PolicyPage]);
+  });
+
+  it("goes on from where the page's own run of the animation stands, at the file's pace once loaded", async () => {
+    const frame = { element: document.createElement('div'), progress: () => 0.25, setDuration: vi.fn() };
+    splash = new SplashPageState(undefined, undefined, frame);
+    splash.initState();
+    expect(splash.splashController.value).toBe(0.25);
+    // A quarter of 3 s was played by the page: 2.25 s remain until the file is known.
+    await vi.advanceTimersByTimeAsync(750);
+    splash.onAnimationLoaded(2000);
+    expect(frame.setDuration).toHaveBeenCalledWith(2000);
+    // Half of the run left, over half of the file's 2 s.
+    await vi.advanceTimersByTimeAsync(960);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(80);
+    expect(shown()).toEqual([PolicyPage]);
+  });
+
+  it("plays the page's own run at the pace it starts with", () => {
+    const page = readFileSync('index.html', 'utf8');
+    expect(page).toMatch(new RegExp(`data-pace-ms="${splash.splashController.durationMs}"`));
   });
 
   it('loads the next screens once its first frame is drawn, and leads on only when the animation is over', async () => {

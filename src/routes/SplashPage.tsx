@@ -12,13 +12,15 @@ import { currentNavigator, type Page } from '../Utils/Navigation';
 import { ScreenState } from '../Utils/ScreenState';
 import { Utils } from '../Utils/Utils';
 import { LottiePlayer } from '../view/LottiePlayer';
+import { findPageFrame, type PageFrame } from '../view/pageFrame';
 import { useScreenState } from '../view/useScreenState';
 
 const splashAsset = 'images/splash.json';
 const retryMs = 1000;
-/** The first frame that index.html draws before any script runs; the player takes over from it. */
-const pageFirstFrame =
-  typeof document === 'undefined' ? null : document.querySelector('svg[data-splash-first-frame]');
+/** Its length until the file has loaded. */
+export const splashStartMs = 3000;
+/** The splash as index.html has played it since the page's first frame, taken before any render. */
+const playedByPage = typeof document === 'undefined' ? undefined : findPageFrame(document);
 
 /** The screens the splash leads to. */
 export interface NextScreens {
@@ -66,8 +68,9 @@ export class SplashPageState extends ScreenState {
   private screens: Promise<NextScreens> | undefined;
 
   constructor(
-    controller = new AnimationController(3000),
+    controller = new AnimationController(splashStartMs),
     private readonly loadScreens: () => Promise<NextScreens> = loadNextScreens,
+    readonly pageFrame: PageFrame | undefined = playedByPage,
   ) {
     super();
     this.splashController = controller;
@@ -91,7 +94,8 @@ export class SplashPageState extends ScreenState {
     void Utils.initConfig();
     LinkPlugin.checkConnect();
     this.splashController.addStatusListener(this.onStatus);
-    this.splashController.forward(0);
+    // The page has played the animation since its first frame: the run goes on from there.
+    this.splashController.forward(this.pageFrame?.progress() ?? 0);
     void this.launchReport();
   }
 
@@ -107,6 +111,7 @@ export class SplashPageState extends ScreenState {
   onAnimationLoaded(lengthMs: number): void {
     if (!this.mounted) return;
     this.splashController.setDuration(lengthMs);
+    this.pageFrame?.setDuration(lengthMs);
     this.splashController.forward();
   }
 
@@ -209,7 +214,7 @@ export function SplashPage() {
         width="100%"
         height="100%"
         controller={splash.splashController}
-        firstFrame={pageFirstFrame}
+        firstFrame={splash.pageFrame?.element}
         onLoaded={(ms) => splash.onAnimationLoaded(ms)}
         onDrawn={() => splash.onAnimationDrawn()}
       />

@@ -173,11 +173,11 @@ describe('LottiePlayer', () => {
     }
   });
 
-  it("keeps the page's own first frame until the player has drawn", async () => {
+  it("keeps the page's own drawing where it is until the player has drawn", async () => {
     fakes.assets.files.set('images/splash.json', file());
-    const frame = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    const frame = document.body.appendChild(document.createElement('div'));
     const controller = new AnimationController(3000);
-    const { getByTestId } = render(
+    render(
       <LottiePlayer
         asset="images/splash.json"
         width={10}
@@ -186,10 +186,20 @@ describe('LottiePlayer', () => {
         firstFrame={frame}
       />,
     );
-    expect(getByTestId('lottie').firstChild).toBe(frame);
+    expect(frame.parentElement).toBe(document.body);
     await settle();
     expect(frame.isConnected).toBe(false);
     expect(player.loadAnimation).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes the page's drawing away with it when it goes before it has drawn", () => {
+    const frame = document.body.appendChild(document.createElement('div'));
+    const { unmount } = render(
+      <LottiePlayer asset="images/missing.json" width={10} height={10} firstFrame={frame} />,
+    );
+    expect(frame.isConnected).toBe(true);
+    unmount();
+    expect(frame.isConnected).toBe(false);
   });
 
   it('shows nothing for a missing or broken file, and tries a missing one again later', async () => {

@@ -69,8 +69,8 @@ interface PlayerProps {
   onLoaded?: (lengthMs: number) => void;
   /** The player has drawn its own first frame (a state animation's; loops do not report it). */
   onDrawn?: () => void;
-  /** A drawing of the first frame already on the page, shown until the player has drawn its own. */
-  firstFrame?: Element | null;
+  /** The page's own drawing of the animation, taken away once the player has drawn its own. */
+  firstFrame?: Element;
 }
 
 /**
@@ -177,12 +177,8 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, firstF
     drawn.current = onDrawn;
   });
 
-  // Before the first paint: the page's own drawing of the first frame stays where it was.
-  useLayoutEffect(() => {
-    const container = box.current;
-    if (!firstFrame || !container || firstFrame.parentElement === container) return;
-    if (container.childElementCount === 0) container.appendChild(firstFrame);
-  }, [firstFrame]);
+  // Gone with the player at the latest, in the same commit, so it never covers what follows.
+  useLayoutEffect(() => () => firstFrame?.remove(), [firstFrame]);
 
   useEffect(() => {
     let item: AnimationItem | undefined;
@@ -225,8 +221,8 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, firstF
         draw();
         unsubscribe = controller.subscribe(draw);
       }
-      // The player has drawn its own first frame over the page's.
-      if (firstFrame?.parentElement === container) firstFrame.remove();
+      // The player has drawn its own frame under the page's.
+      firstFrame?.remove();
       drawn.current?.();
     })();
     return () => {
