@@ -45,9 +45,9 @@ function shellEntries(): Plugin {
 }
 
 /**
- * The splash's first frame needs the animation player and the splash file, which the app only
- * asks for once its own code has run. Announcing both in the page lets the browser fetch and
- * compile them meanwhile.
+ * The page plays the splash itself and starts the app's code once that frame is drawn
+ * (src/boot.ts). Announcing that code (the app, its style sheet, the animation player and the
+ * splash file) lets the browser fetch and compile it meanwhile, without holding the frame back.
  */
 function splashPreload(): Plugin {
   const splashFile = 'images/splash.json';
@@ -60,17 +60,42 @@ function splashPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        const player = Object.values(bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.facadeModuleId?.includes('lottie_light'),
-        );
-        if (!player) throw new Error('splash preload: the animation player chunk is missing');
+      handler(_html, { bundle = {} }) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const chunkOf = (module: RegExp) => {
+          const chunk = chunks.find((file) => module.test(file.facadeModuleId ?? ''));
+          if (!chunk) throw new Error(`splash preload: no chunk for ${module.source}`);
+          return chunk;
+        };
+        const app = chunkOf(/[\\/]src[\\/]main\.tsx$/);
+        const player = chunkOf(/lottie_light/);
+        // The app with what it imports, as a module graph.
+        const code = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          // The entry is the page's own script already.
+          if (code.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          code.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        add(app.fileName);
+        add(player.fileName);
+        const sheets = [...code].flatMap((fileName) => {
+          const chunk = bundle[fileName];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        if (sheets.length === 0) throw new Error('splash preload: the app has no style sheet');
         return [
-          {
+          ...[...code].map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', href: base + player.fileName, crossorigin: '' },
-            injectTo: 'head',
-          },
+            attrs: { rel: 'modulepreload', href: base + fileName, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          ...sheets.map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: base + fileName, as: 'style', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
           {
             tag: 'link',
             attrs: { rel: 'preload', href: base + splashFile, as: 'fetch', crossorigin: '' },
@@ -83,14 +108,14 @@ function splashPreload(): Plugin {
 }
 
 /**
- * The code a start runs up to an interactive tab shell (the entry, the animation player, the
+ * The code a start runs up to an interactive tab shell (the entry, the app, the animation player, the
  * navigation stack and the tab shell) carries V8's whole-file compile hint, so it is compiled
  * off the main thread while it downloads. Left lazy, each function would compile on the main
  * thread at its first call, in the middle of the splash's first frame or the shell's first build.
  */
 function eagerCompile(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
-  const atStart = /lottie_light|ScreenStack|TabBarPage/;
+  const atStart = /[\\/]src[\\/]main\.tsx$|lottie_light|ScreenStack|TabBarPage/;
   const hinted: string[] = [];
   return {
     name: 'eager-compile',

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { resolveLocale, S, type Locale } from './generated/l10n';
 import { lifecycle } from './platform/Lifecycle';
 import { SplashPage } from './routes/SplashPage';
@@ -74,8 +73,7 @@ export function MyApp() {
         if (built && samePage(built.page, page)) await built.root.catch(() => setRoot(page));
         else await setRoot(page);
         covered = false;
-        // In the frame the splash ends in, not one later: the next screen is already built.
-        flushSync(() => setSplashShown(false));
+        setSplashShown(false);
       },
       push: async (page) => {
         const { module, nav: current } = await prepare();
