@@ -103,9 +103,12 @@ describe('session timer on a worker', () => {
     expect(fakes.overlay.announced).toEqual(['Disconnects in 00:00:59']);
   });
 
-  it('draws the time as text each second where the worker fails', async () => {
+  it.each([
+    ['fails to load', () => (workers.loads = false)],
+    ['cannot paint on the canvas', () => (workers.has2d = false)],
+  ])('draws the time as text each second where the worker %s', async (_, breakIt) => {
+    breakIt();
     await showTimer();
-    act(() => workers.all[0].fail());
     await pass(1000);
     expect([screen.getByTestId('session-time').textContent, accessibleTime()]).toEqual([
       '00:00:01',

@@ -50,9 +50,13 @@ export function paintTime(context: Context2D, text: string, { size, font, color 
   });
 }
 
+/** The worker's answer when its canvas gives it no 2D context (some engines paint only WebGL there). */
+export const cannotPaint = 'cannot paint';
+
 /** The part of a worker's global scope the painter uses. */
 export interface TimeWorkerScope {
   onmessage: ((event: MessageEvent<TimeMessage>) => void) | null;
+  postMessage(message: typeof cannotPaint): void;
 }
 
 /** The worker's whole job: take the canvas, then paint each text and each new look. */
@@ -76,6 +80,7 @@ export function serveTime(scope: TimeWorkerScope): void {
       if (canvas) return;
       canvas = data.canvas;
       context = canvas.getContext('2d');
+      if (!context) scope.postMessage(cannotPaint);
       text = data.text;
       apply(data.look);
     } else if (data.kind === 'look') apply(data.look);

@@ -1,5 +1,5 @@
 import { log } from '../platform/log';
-import type { TimeLook, TimeMessage } from './timeCanvas';
+import { cannotPaint, type TimeLook, type TimeMessage } from './timeCanvas';
 
 /** Paints the session time on a worker. */
 export interface TimePainter {
@@ -19,17 +19,24 @@ export function canPaintTimeOffscreen(): boolean {
 
 /**
  * Hands `canvas` to a worker once its first look is known, and the text to show with it. A worker
- * that fails calls `onFailed`, and the time goes back to being drawn as text.
+ * that fails, or cannot paint on the canvas, calls `onFailed`, and the time goes back to being
+ * drawn as text.
  */
 export function timePainter(canvas: HTMLCanvasElement, text: string, onFailed: () => void): TimePainter {
   let latest = text;
   let started = false;
   const worker = new Worker(new URL('./sessionTime.worker.ts', import.meta.url), { type: 'module' });
-  worker.onerror = (event) => {
-    event.preventDefault();
-    log.warn(`session time worker failed: ${event.message}`);
+  const fail = (why: string) => {
+    log.warn(`session time worker failed: ${why}`);
     worker.terminate();
     onFailed();
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    fail(event.message);
+  };
+  worker.onmessage = ({ data }: MessageEvent<unknown>) => {
+    if (data === cannotPaint) fail(cannotPaint);
   };
   const post = (message: TimeMessage, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
   return {

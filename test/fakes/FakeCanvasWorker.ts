@@ -4,7 +4,7 @@
 // 2D context and a ResizeObserver that never fires.
 import { vi } from 'vitest';
 import { serveTime, type TimeMessage } from '../../src/view/timeCanvas';
-import { serveCurve, type CurveMessage, type CurveWorkerScope } from '../../src/Widgets/curveCanvas';
+import { serveCurve, type CurveMessage } from '../../src/Widgets/curveCanvas';
 
 /** What a 2D context was last asked to paint. */
 export class RecordingContext {
@@ -49,7 +49,7 @@ class FakeOffscreenCanvas {
   height = 150;
   readonly context = new RecordingContext();
   getContext(kind: string): RecordingContext | null {
-    return kind === '2d' ? this.context : null;
+    return kind === '2d' && FakeCanvasWorker.has2d ? this.context : null;
   }
 }
 
@@ -57,14 +57,19 @@ const later = (run: () => void) => setTimeout(run, 0);
 
 export class FakeCanvasWorker {
   static all: FakeCanvasWorker[] = [];
+  /** Whether a handed-over canvas gives a 2D context; not in engines that paint only WebGL there. */
+  static has2d = true;
+  /** Whether the worker's script loads and runs. */
+  static loads = true;
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
   canvas: FakeOffscreenCanvas | undefined;
   readonly received: (CurveMessage | TimeMessage)['kind'][] = [];
   /** The worker's side: either painter's scope, as the worker's global scope serves both. */
-  private readonly scope: Omit<CurveWorkerScope, 'onmessage'> & {
+  private readonly scope: {
     onmessage: ((event: MessageEvent) => void) | null;
+    postMessage(message: string): void;
   };
 
   constructor(
@@ -81,7 +86,11 @@ export class FakeCanvasWorker {
     };
     // The worker's script loads and runs after the page has made it.
     const serve = String(url).includes('sessionTime') ? serveTime : serveCurve;
-    later(() => !this.terminated && serve(this.scope));
+    later(() => {
+      if (this.terminated) return;
+      if (FakeCanvasWorker.loads) serve(this.scope);
+      else this.onerror?.(new ErrorEvent('error', { message: 'failed to load' }));
+    });
   }
 
   postMessage(message: CurveMessage | TimeMessage): void {
@@ -95,11 +104,6 @@ export class FakeCanvasWorker {
 
   terminate(): void {
     this.terminated = true;
-  }
-
-  /** The worker's script fails, as a worker that cannot load does. */
-  fail(): void {
-    this.onerror?.(new ErrorEvent('error', { message: 'failed to load' }));
   }
 
   /** What the worker last painted. */
@@ -124,6 +128,8 @@ let handOver: { mockRestore(): void } | undefined;
 /** Installs the hand-over, the worker and the sizes; `removeCanvasWorker` takes them away. */
 export function installCanvasWorker(): typeof FakeCanvasWorker {
   FakeCanvasWorker.all = [];
+  FakeCanvasWorker.has2d = true;
+  FakeCanvasWorker.loads = true;
   vi.stubGlobal('Worker', FakeCanvasWorker);
   vi.stubGlobal('Path2D', FakePath2D);
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
