@@ -299,19 +299,24 @@ test('home shows the connected time each second, and the time left in the last m
   await page.getByTestId('connect-button').click();
   await tabInFront(page, 1);
   await page.getByTestId('tab-0').click();
-  const time = page.getByTestId('session-time');
-  await time.waitFor();
   const timer = page.getByTestId('session-timer');
+  await timer.waitFor();
   assert.equal(await timer.getAttribute('role'), 'timer');
   assert.equal(await timer.evaluate((t) => getComputedStyle(t).fontVariantNumeric), 'tabular-nums');
-  const first = (await time.textContent())!;
-  assert.match(first, /^00:00:0\d$/);
+  // The time as a screen reader reads it, and as painted: a new picture with each second.
+  const said = () =>
+    page.evaluate(() => document.querySelector('[data-testid="session-timer"]')?.getAttribute('aria-label'));
+  const picture = () => timer.locator('canvas').screenshot();
+  const first = (await said())!;
+  assert.match(first, /^Connected time 00:00:0\d$/);
+  const firstPicture = await picture();
   await page.waitForFunction(
-    (t) => document.querySelector('[data-testid="session-time"]')?.textContent !== t,
+    (t) => document.querySelector('[data-testid="session-timer"]')?.getAttribute('aria-label') !== t,
     first,
   );
-  const second = (await time.textContent())!;
+  const second = (await said())!;
   assert.ok(second > first, `${second} after ${first}`);
+  assert.ok(!firstPicture.equals(await picture()), 'the painted time moved on');
 
   const left = page.getByTestId('session-left');
   await left.waitFor(screenChange);

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import {
-  installCurveWorker,
-  removeCurveWorker,
-  type FakeCurveWorker,
-} from '../../test/fakes/FakeCurveWorker';
+  installCanvasWorker,
+  removeCanvasWorker,
+  type FakeCanvasWorker,
+} from '../../test/fakes/FakeCanvasWorker';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform } from '../../test/fakes/platform';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
@@ -46,7 +46,7 @@ const rolling = () =>
 /** One frame of fake time; bus deliveries and React's work included. */
 const frame = () => act(() => vi.advanceTimersByTimeAsync(16));
 
-let workers: typeof FakeCurveWorker;
+let workers: typeof FakeCanvasWorker;
 const painter = () => workers.all[0];
 /** The line the worker painted last. */
 const curve = () => painter()?.painted?.line;
@@ -59,7 +59,7 @@ function report(state: HomeConnectState): void {
 }
 
 beforeEach(() => {
-  workers = installCurveWorker();
+  workers = installCanvasWorker();
   installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
   ConfigManager.instance.statusShowing = true;
@@ -68,7 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  removeCurveWorker();
+  removeCanvasWorker();
 });
 
 it('starts flat and disconnected: 0 kb/s, no message, no arrows, the disconnected tile values', async () => {

@@ -8,7 +8,7 @@ import { SwitchTabEvent } from '../Utils/events';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
 import { useScreenState } from '../view/useScreenState';
-import type { CanvasSize, CurvePainter } from './curveCanvas';
+import { canvasSize, type CurvePainter } from './curveCanvas';
 import { curvePainter } from './curvePainter';
 import { CURVE_ASPECT_RATIO, CURVE_HEIGHT, CURVE_WIDTH, framePath, gridPath } from './speedCurve';
 import { SpeedChartState, type ChartSpot } from './SpeedChartState';
@@ -62,16 +62,6 @@ const hairline = {
   vectorEffect: 'non-scaling-stroke',
   shapeRendering: 'crispEdges',
 } as const;
-
-/** The canvas's size in device pixels, as its last layout left it. */
-function canvasSize({ contentRect }: ResizeObserverEntry): CanvasSize {
-  const pixelRatio = devicePixelRatio || 1;
-  return {
-    width: Math.round(contentRect.width * pixelRatio),
-    height: Math.round(contentRect.height * pixelRatio),
-    pixelRatio,
-  };
-}
 
 const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' } as const;
 

@@ -12,6 +12,16 @@ export interface CanvasSize {
   readonly pixelRatio: number;
 }
 
+/** The canvas's size in device pixels, as its last layout left it. */
+export function canvasSize({ contentRect }: ResizeObserverEntry): CanvasSize {
+  const pixelRatio = devicePixelRatio || 1;
+  return {
+    width: Math.round(contentRect.width * pixelRatio),
+    height: Math.round(contentRect.height * pixelRatio),
+    pixelRatio,
+  };
+}
+
 /** What the page tells the worker; the worker answers `ready` once it runs. */
 export type CurveMessage =
   | {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  installCurveWorker,
+  installCanvasWorker,
   RecordingContext,
-  removeCurveWorker,
-  type FakeCurveWorker,
-} from '../../test/fakes/FakeCurveWorker';
+  removeCanvasWorker,
+  type FakeCanvasWorker,
+} from '../../test/fakes/FakeCanvasWorker';
 import { serveCurve, type CurveMessage, type CurveWorkerScope } from './curveCanvas';
 import { curvePainter } from './curvePainter';
 import { curvePaths } from './speedCurve';
@@ -16,12 +16,12 @@ const raised = spotsOf([...new Array<number>(25).fill(0), 6]);
 const size = { width: 700, height: 293, pixelRatio: 2 };
 const settle = () => vi.advanceTimersByTimeAsync(200);
 
-let workers: typeof FakeCurveWorker;
+let workers: typeof FakeCanvasWorker;
 let pageContext: RecordingContext;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  workers = installCurveWorker();
+  workers = installCanvasWorker();
   pageContext = new RecordingContext();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
     pageContext as unknown as CanvasRenderingContext2D,
@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeCurveWorker();
+  removeCanvasWorker();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { clipboard } from '../platform/Clipboard';
@@ -11,13 +11,13 @@ import { Utils } from '../Utils/Utils';
 import { AdBannerView } from '../view/AdBannerView';
 import { AssetImage, getShowIcon } from '../view/images';
 import { LottiePlayer } from '../view/LottiePlayer';
-import { watchSeen } from '../view/watchFront';
 import { useScreenState } from '../view/useScreenState';
 import { colors } from '../values/colors';
-import { connectionAnnouncement, secondsLeft } from './homeAnnouncements';
+import { connectionAnnouncement } from './homeAnnouncements';
 import { breatheSize, circleSize } from './homeAnimations';
 import { reportLegalPageOpened } from './homeReports';
 import { _HomePageState } from './HomePageState';
+import { SessionTimer } from './SessionTimer';
 import { WebViewPage } from './WebViewPage';
 import './HomePage.css';
 
@@ -92,67 +92,6 @@ function useConnectionAnnouncements(state: HomeConnectState): void {
     previous.current = state;
     if (key) overlay.current.announce(S.current[key]);
   }, [state]);
-}
-
-/**
- * The count's ticks, drawn only while the timer can be seen: not while home is behind another tab
- * or page, nor while the app is in the background. A timer nobody sees costs a render a second;
- * coming back to it draws the current time at once. The last minute is drawn wherever home is,
- * for its warning is announced.
- */
-function useDurationWhileSeen(config: ConfigManager, timer: HTMLElement | null): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      let seen = true;
-      const stopWatching = timer
-        ? watchSeen(timer, (now) => {
-            const back = now && !seen;
-            seen = now;
-            if (back) onChange();
-          })
-        : undefined;
-      const stopTicks = config.durationChanges.subscribe(() => {
-        if (seen || secondsLeft(config.autoDisconnected, config.connectedSeconds) !== undefined) onChange();
-      });
-      return () => {
-        stopWatching?.();
-        stopTicks();
-      };
-    },
-    [config, timer],
-  );
-  useSyncExternalStore(subscribe, config.durationChanges.getSnapshot);
-}
-
-/**
- * The connected time, under the state title, each second; read on request, not announced. In the
- * last minute before the auto-disconnect limit it shows the time left too, announced once.
- */
-function SessionTimer() {
-  const config = ConfigManager.instance;
-  const [timer, setTimer] = useState<HTMLParagraphElement | null>(null);
-  useDurationWhileSeen(config, timer);
-  const s = S.current;
-  const left = secondsLeft(config.autoDisconnected, config.connectedSeconds);
-  const leftText =
-    left === undefined ? undefined : `${s.session_time_left} ${config.durationTransform(left)}`;
-  const warned = useRef(false);
-  useEffect(() => {
-    if (leftText === undefined || warned.current) return;
-    warned.current = true;
-    overlay.current.announce(leftText);
-  }, [leftText]);
-  return (
-    <p ref={setTimer} className="home-timer" role="timer" data-testid="session-timer">
-      <span className="sr-only">{`${s.session_time} `}</span>
-      <span data-testid="session-time">{config.durationText}</span>
-      {leftText !== undefined && (
-        <span data-testid="session-left" style={{ display: 'block' }}>
-          {leftText}
-        </span>
-      )}
-    </p>
-  );
 }
 
 /** One of the terms line's two links; its hit area reaches 44x44 without moving the text. */

@@ -1,20 +1,32 @@
-// The browser side of the speed curve's painter as Chromium has it: a canvas handed to a worker
-// once (a second hand-over throws), messages delivered later, never within the call, and a worker
-// that runs our own worker code in this process. happy-dom has no Worker, no Path2D, no painting
+// The browser side of the painters on workers (the speed curve, the session time) as Chromium has
+// it: a canvas handed to a worker once (a second hand-over throws), messages delivered later, never
+// within the call, and a worker that runs our own worker code in this process. happy-dom has no Worker, no Path2D, no painting
 // 2D context and a ResizeObserver that never fires.
 import { vi } from 'vitest';
-import { serveCurve, type CurveMessage, type CurveWorkerScope } from '../../src/Widgets/curveCanvas';
+import { serveTime, type TimeMessage } from '../../src/view/timeCanvas';
+import { serveCurve, type CurveMessage } from '../../src/Widgets/curveCanvas';
 
 /** What a 2D context was last asked to paint. */
 export class RecordingContext {
   line: string | undefined;
   area: string | undefined;
+  /** The characters drawn since the last clear, in order. */
+  text = '';
+  font = '';
   lineWidth = 1;
   paints = 0;
   setTransform(): void {}
   clearRect(): void {
     this.line = undefined;
     this.area = undefined;
+    this.text = '';
+  }
+  measureText(text: string) {
+    return { width: 8 * text.length, fontBoundingBoxAscent: 12, fontBoundingBoxDescent: 4 };
+  }
+  fillText(text: string): void {
+    this.text += text;
+    this.paints++;
   }
   createLinearGradient() {
     return { addColorStop() {} };
@@ -37,26 +49,34 @@ class FakeOffscreenCanvas {
   height = 150;
   readonly context = new RecordingContext();
   getContext(kind: string): RecordingContext | null {
-    return kind === '2d' ? this.context : null;
+    return kind === '2d' && FakeCanvasWorker.has2d ? this.context : null;
   }
 }
 
 const later = (run: () => void) => setTimeout(run, 0);
 
-export class FakeCurveWorker {
-  static all: FakeCurveWorker[] = [];
+export class FakeCanvasWorker {
+  static all: FakeCanvasWorker[] = [];
+  /** Whether a handed-over canvas gives a 2D context; not in engines that paint only WebGL there. */
+  static has2d = true;
+  /** Whether the worker's script loads and runs. */
+  static loads = true;
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
   canvas: FakeOffscreenCanvas | undefined;
-  readonly received: CurveMessage['kind'][] = [];
-  private readonly scope: CurveWorkerScope;
+  readonly received: (CurveMessage | TimeMessage)['kind'][] = [];
+  /** The worker's side: either painter's scope, as the worker's global scope serves both. */
+  private readonly scope: {
+    onmessage: ((event: MessageEvent) => void) | null;
+    postMessage(message: string): void;
+  };
 
   constructor(
     readonly url: URL | string,
     readonly options?: WorkerOptions,
   ) {
-    FakeCurveWorker.all.push(this);
+    FakeCanvasWorker.all.push(this);
     this.scope = {
       onmessage: null,
       postMessage: (message) =>
@@ -65,10 +85,15 @@ export class FakeCurveWorker {
       // timer, so the page's own frame requests can be counted apart.
     };
     // The worker's script loads and runs after the page has made it.
-    later(() => !this.terminated && serveCurve(this.scope));
+    const serve = String(url).includes('sessionTime') ? serveTime : serveCurve;
+    later(() => {
+      if (this.terminated) return;
+      if (FakeCanvasWorker.loads) serve(this.scope);
+      else this.onerror?.(new ErrorEvent('error', { message: 'failed to load' }));
+    });
   }
 
-  postMessage(message: CurveMessage): void {
+  postMessage(message: CurveMessage | TimeMessage): void {
     if (message.kind === 'start') this.canvas = message.canvas as unknown as FakeOffscreenCanvas;
     later(() => {
       if (this.terminated) return;
@@ -100,10 +125,12 @@ class FakeResizeObserver {
 
 let handOver: { mockRestore(): void } | undefined;
 
-/** Installs the hand-over, the worker and the sizes; `removeCurveWorker` takes them away. */
-export function installCurveWorker(): typeof FakeCurveWorker {
-  FakeCurveWorker.all = [];
-  vi.stubGlobal('Worker', FakeCurveWorker);
+/** Installs the hand-over, the worker and the sizes; `removeCanvasWorker` takes them away. */
+export function installCanvasWorker(): typeof FakeCanvasWorker {
+  FakeCanvasWorker.all = [];
+  FakeCanvasWorker.has2d = true;
+  FakeCanvasWorker.loads = true;
+  vi.stubGlobal('Worker', FakeCanvasWorker);
   vi.stubGlobal('Path2D', FakePath2D);
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   const handedOver = new WeakSet<HTMLCanvasElement>();
@@ -114,10 +141,10 @@ export function installCurveWorker(): typeof FakeCurveWorker {
     handedOver.add(this);
     return new FakeOffscreenCanvas() as unknown as OffscreenCanvas;
   });
-  return FakeCurveWorker;
+  return FakeCanvasWorker;
 }
 
-export function removeCurveWorker(): void {
+export function removeCanvasWorker(): void {
   vi.unstubAllGlobals();
   handOver?.mockRestore();
   handOver = undefined;
