@@ -37,11 +37,14 @@ describe('the entry', () => {
   });
 
   it.each([
-    ['a page started in the background', 'hidden' as const, () => undefined],
+    ['a page started in the background', 'hidden' as const, (): void => undefined],
     [
       'a page sent to the background before its first frame',
       'visible' as const,
-      () => ((visibility = 'hidden'), document.dispatchEvent(new Event('visibilitychange'))),
+      (): void => {
+        visibility = 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
     ],
   ])('starts %s at once, with no frame to wait for', async (_, initial, change) => {
     visibility = initial;

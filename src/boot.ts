@@ -17,3 +17,6 @@ if (document.visibilityState === 'hidden') {
   // The app's code runs in a task of its own, after the frame this callback belongs to.
   requestAnimationFrame(start);
 }
+
+// A module of its own: nothing here is global.
+export {};
