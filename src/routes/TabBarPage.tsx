@@ -40,20 +40,25 @@ export function TabBarPage() {
     setCurrentIndex(index);
   };
 
-  // The tab just sent behind ends what it was moving, before its style work stops.
+  // The tab just sent behind ends what it was moving. On the next frame, not in this commit:
+  // asking for its animations now would lay out the tab coming forward ahead of its first frame.
   const shownBefore = useRef(currentIndex);
   useLayoutEffect(() => {
     const before = shownBefore.current;
     shownBefore.current = currentIndex;
     if (before === currentIndex) return;
     const behind = document.getElementById(`tab-panel-${before}`);
-    if (behind) finishMotion(behind);
+    if (behind) requestAnimationFrame(() => finishMotion(behind));
   }, [currentIndex]);
 
   // A switch the user did not make (after connecting) must not leave focus behind in the hidden tab.
+  // Once the tab has been drawn: focusing it now would lay it out ahead of its first frame.
   useEffect(() => {
-    const panel = document.getElementById(`tab-panel-${currentIndex}`);
-    if (panel && focusIsLost()) focusTitle(panel);
+    const frame = requestAnimationFrame(() => {
+      const panel = document.getElementById(`tab-panel-${currentIndex}`);
+      if (panel && focusIsLost()) focusTitle(panel);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [currentIndex]);
 
   // Layout effects run before any passive effect, so the shell hears HomeToConnectionEvent
