@@ -2,25 +2,9 @@
 // 150 ms glide after each sample costs the page no frames of its own: the main thread only hands
 // over the new points once a sample.
 import { colors } from '../values/colors';
+import type { CanvasSize, Context2D } from '../view/workerCanvas';
 import { CURVE_HEIGHT, CURVE_WIDTH, curveMotion, curvePaths, fillFade, type Frames } from './speedCurve';
 import type { ChartSpot } from './SpeedChartState';
-
-/** The canvas's size in device pixels, and how many of them make one CSS pixel. */
-export interface CanvasSize {
-  readonly width: number;
-  readonly height: number;
-  readonly pixelRatio: number;
-}
-
-/** The canvas's size in device pixels, as its last layout left it. */
-export function canvasSize({ contentRect }: ResizeObserverEntry): CanvasSize {
-  const pixelRatio = devicePixelRatio || 1;
-  return {
-    width: Math.round(contentRect.width * pixelRatio),
-    height: Math.round(contentRect.height * pixelRatio),
-    pixelRatio,
-  };
-}
 
 /** What the page tells the worker; the worker answers `ready` once it runs. */
 export type CurveMessage =
@@ -33,8 +17,6 @@ export type CurveMessage =
   | { readonly kind: 'size'; readonly size: CanvasSize }
   | { readonly kind: 'spots'; readonly spots: readonly ChartSpot[] };
 export const workerReady = 'ready';
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** The line and its fading fill, in the drawing's own units stretched over the canvas. */
 export function paintCurve(context: Context2D, spots: readonly ChartSpot[], size: CanvasSize): void {

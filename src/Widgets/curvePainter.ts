@@ -1,16 +1,7 @@
 import { log } from '../platform/log';
-import {
-  curveCanvas,
-  workerReady,
-  type CanvasSize,
-  type CurvePainter,
-  type CurveMessage,
-} from './curveCanvas';
+import { canHandCanvasToWorker, type CanvasSize } from '../view/workerCanvas';
+import { curveCanvas, workerReady, type CurvePainter, type CurveMessage } from './curveCanvas';
 import type { ChartSpot } from './SpeedChartState';
-
-function canHandOver(canvas: HTMLCanvasElement): boolean {
-  return typeof Worker === 'function' && typeof canvas.transferControlToOffscreen === 'function';
-}
 
 /**
  * Paints the curve on a worker where the page can hand it the canvas, otherwise here. The canvas
@@ -37,7 +28,7 @@ export function curvePainter(canvas: HTMLCanvasElement, spots: readonly ChartSpo
     post({ kind: 'start', canvas: offscreen, size, spots: latest }, [offscreen]);
   };
 
-  if (canHandOver(canvas)) {
+  if (canHandCanvasToWorker()) {
     const thread = new Worker(new URL('./speedCurve.worker.ts', import.meta.url), { type: 'module' });
     thread.onmessage = ({ data }: MessageEvent<unknown>) => {
       if (data !== workerReady) return;

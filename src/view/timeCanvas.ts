@@ -1,6 +1,6 @@
 // The session time painted on a canvas by a worker. A second passing then costs the page no frame
 // of its own: the page only hands the worker the new text.
-import type { CanvasSize } from '../Widgets/curveCanvas';
+import type { CanvasSize, Context2D } from './workerCanvas';
 
 /** How the time is drawn: the canvas's size and the text's font and colour, as the page has them. */
 export interface TimeLook {
@@ -20,8 +20,6 @@ export type TimeMessage =
     }
   | { readonly kind: 'look'; readonly look: TimeLook }
   | { readonly kind: 'text'; readonly text: string };
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
  * The text centred on one line box of the canvas, its baseline where the page's line would have

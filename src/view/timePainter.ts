@@ -8,15 +8,6 @@ export interface TimePainter {
   destroy(): void;
 }
 
-/** Whether this browser can hand a canvas to a worker; where not, the time is drawn as text. */
-export function canPaintTimeOffscreen(): boolean {
-  return (
-    typeof Worker === 'function' &&
-    typeof HTMLCanvasElement !== 'undefined' &&
-    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
-  );
-}
-
 /**
  * Hands `canvas` to a worker once its first look is known, and the text to show with it. A worker
  * that fails, or cannot paint on the canvas, calls `onFailed`, and the time goes back to being
