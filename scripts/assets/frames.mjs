@@ -1,7 +1,7 @@
 // Our bodymovin documents drawn without the player, as static SVG parts moved by CSS keyframes on
 // transform and opacity, which the browser plays on its compositor: a simple loop, and the splash
-// the page plays itself before any script has run. Only the subset lottie.mjs writes is understood; anything else
-// stops the build rather than draw something the player would not.
+// the page plays itself before any script has run. Only the subset lottie.mjs writes is
+// understood; anything else stops the build rather than draw something the player would not.
 import { round } from './brand.mjs';
 
 const n = (v) => String(round(v));
@@ -121,18 +121,22 @@ function items(list, outer = { styles: [], trims: [] }, skipOf = () => undefined
     }
     const d = pathData(item);
     if (d === undefined) return;
-    const moving = trims.filter((tm) => isAnimated(tm.s) || isAnimated(tm.e) || isAnimated(tm.o));
+    const moving = trims.find((tm) => isAnimated(tm.s) || isAnimated(tm.e) || isAnimated(tm.o));
+    // A fixed offset other than 0 stops the build in `kept`.
+    const part = kept(trims);
     let trimmed;
-    if (moving.length > 0) {
-      const [tm] = moving;
-      if (!movingTrim || moving.length > 1 || trims.length > 1 || isAnimated(tm.s) || isAnimated(tm.o))
-        throw new Error('only the end of a single trim may move here');
-      if (first(tm.s)[0] !== 0 || first(tm.o)[0] !== 0) throw new Error('a moving trim starts at 0 here');
+    if (moving) {
+      if (
+        !movingTrim ||
+        trims.length > 1 ||
+        isAnimated(moving.s) ||
+        isAnimated(moving.o) ||
+        first(moving.s)[0] !== 0
+      )
+        throw new Error('only the end of a single trim from the start may move here');
       // Drawn whole and dashed by the trim's class; hidden while it keeps nothing.
-      const part = kept(trims);
-      trimmed = ` class="${movingTrim(tm)}"${dash(part ?? { start: 0, end: 0 })}${part ? '' : ' visibility="hidden"'}`;
+      trimmed = ` class="${movingTrim(moving)}"${dash(part ?? { start: 0, end: 0 })}${part ? '' : ' visibility="hidden"'}`;
     } else {
-      const part = kept(trims);
       if (!part) return;
       trimmed = part.start === 0 && part.end === 100 ? '' : dash(part);
     }
@@ -259,8 +263,10 @@ function isTrimEnd(group, prop) {
 /** A simple loop, repeating over the file's own length. */
 export function cssLoop(doc, id) {
   const lengthS = (doc.op - doc.ip) / doc.fr;
-  const { parts, ...rest } = cssParts(doc, id, { prefix: 'vector-loop', lengthS, repeat: 'infinite' });
-  return { ...rest, lengthMs: lengthS * 1000, parts };
+  return {
+    ...cssParts(doc, id, { prefix: 'vector-loop', lengthS, repeat: 'infinite' }),
+    lengthMs: lengthS * 1000,
+  };
 }
 
 /**
