@@ -214,7 +214,7 @@ export function SplashPage() {
         width="100%"
         height="100%"
         controller={splash.splashController}
-        firstFrame={splash.pageFrame?.element}
+        pageDrawing={splash.pageFrame?.element}
         onLoaded={(ms) => splash.onAnimationLoaded(ms)}
         onDrawn={() => splash.onAnimationDrawn()}
       />

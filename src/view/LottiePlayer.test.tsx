@@ -183,7 +183,7 @@ describe('LottiePlayer', () => {
         width={10}
         height={10}
         controller={controller}
-        firstFrame={frame}
+        pageDrawing={frame}
       />,
     );
     expect(frame.parentElement).toBe(document.body);
@@ -195,7 +195,7 @@ describe('LottiePlayer', () => {
   it("takes the page's drawing away with it when it goes before it has drawn", () => {
     const frame = document.body.appendChild(document.createElement('div'));
     const { unmount } = render(
-      <LottiePlayer asset="images/missing.json" width={10} height={10} firstFrame={frame} />,
+      <LottiePlayer asset="images/missing.json" width={10} height={10} pageDrawing={frame} />,
     );
     expect(frame.isConnected).toBe(true);
     unmount();

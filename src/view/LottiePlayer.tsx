@@ -70,7 +70,7 @@ interface PlayerProps {
   /** The player has drawn its own first frame (a state animation's; loops do not report it). */
   onDrawn?: () => void;
   /** The page's own drawing of the animation, taken away once the player has drawn its own. */
-  firstFrame?: Element;
+  pageDrawing?: Element;
 }
 
 /**
@@ -168,7 +168,7 @@ function CssLoop({ loop, asset, width, height, onLoaded }: PlayerProps & { loop:
   );
 }
 
-function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, firstFrame }: PlayerProps) {
+function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDrawing }: PlayerProps) {
   const box = useRef<HTMLDivElement>(null);
   const loaded = useRef(onLoaded);
   const drawn = useRef(onDrawn);
@@ -178,7 +178,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, firstF
   });
 
   // Gone with the player at the latest, in the same commit, so it never covers what follows.
-  useLayoutEffect(() => () => firstFrame?.remove(), [firstFrame]);
+  useLayoutEffect(() => () => pageDrawing?.remove(), [pageDrawing]);
 
   useEffect(() => {
     let item: AnimationItem | undefined;
@@ -222,7 +222,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, firstF
         unsubscribe = controller.subscribe(draw);
       }
       // The player has drawn its own frame under the page's.
-      firstFrame?.remove();
+      pageDrawing?.remove();
       drawn.current?.();
     })();
     return () => {
@@ -230,7 +230,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, firstF
       unsubscribe?.();
       item?.destroy();
     };
-  }, [asset, controller, firstFrame]);
+  }, [asset, controller, pageDrawing]);
 
   return (
     <div
