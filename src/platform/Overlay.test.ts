@@ -26,11 +26,16 @@ describe('announcements and toasts', () => {
     expect(region()?.isConnected).toBe(true);
   });
 
-  it('keeps messages that come close together as lines of their own, and clears them later', () => {
+  it('keeps messages that come close together as lines of their own, and clears them together later', () => {
     overlay.current.announce('Connecting...');
     overlay.current.announce('Connected');
     expect([...region()!.children].map((line) => line.textContent)).toEqual(['Connecting...', 'Connected']);
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(3000);
+    overlay.current.announce('Disconnected');
+    // Each line stays at least 5 s, and they all go in one change of the page.
+    vi.advanceTimersByTime(4999);
+    expect(region()!.children).toHaveLength(3);
+    vi.advanceTimersByTime(1);
     expect(region()!.children).toHaveLength(0);
   });
 });

@@ -29,7 +29,10 @@ const defaults: OverlaySettings = {
   blockTouches: true,
 };
 
-/** How long an announced message stays in the live region: long enough to be read, then it goes. */
+/**
+ * How long announced messages stay in the live region after the latest: long enough to be read,
+ * then they go, all in one change of the page rather than one each.
+ */
 const announcedMs = 5000;
 
 /** A small DOM overlay: one transparent layer that blocks touches and a centred box. */
@@ -37,6 +40,7 @@ class DomOverlay implements Overlay {
   private settings = defaults;
   private layer: HTMLDivElement | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private clearTimer: ReturnType<typeof setTimeout> | undefined;
 
   configure(settings: OverlaySettings): void {
     this.settings = settings;
@@ -59,7 +63,8 @@ class DomOverlay implements Overlay {
     const line = document.createElement('div');
     line.textContent = message;
     region.append(line);
-    setTimeout(() => line.remove(), announcedMs);
+    clearTimeout(this.clearTimer);
+    this.clearTimer = setTimeout(() => region.replaceChildren(), announcedMs);
   }
 
   private region(): HTMLDivElement {
@@ -117,9 +122,10 @@ function createLiveRegion(): HTMLDivElement {
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'false');
   region.setAttribute('aria-relevant', 'additions');
-  // Out of sight, still in the accessibility tree.
+  // Out of sight, still in the accessibility tree; contained, so a line coming or going lays out
+  // nothing else.
   region.style.cssText =
-    'position:fixed;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;border:0';
+    'position:fixed;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;border:0;contain:strict';
   return region;
 }
 

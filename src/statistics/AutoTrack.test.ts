@@ -64,6 +64,23 @@ describe('auto-tracking as the phone SDK does it', () => {
     });
   });
 
+  it('sees a screen that comes forward beside a line read to screen readers', async () => {
+    AutoTrack.start();
+    await vi.runAllTimersAsync();
+    const region = document.createElement('div');
+    region.setAttribute('aria-live', 'polite');
+    document.body.append(region);
+    await vi.runAllTimersAsync();
+    // Both in one batch of changes.
+    region.append('Connected');
+    showTabs(1);
+    await vi.runAllTimersAsync();
+    expect(fakes.analytics.last('$AppViewScreen')).toEqual({
+      $screen_name: 'ConnectionStatusPage',
+      $title: 'Status',
+    });
+  });
+
   it('keeps the session over a short trip to the background and ends it after the interval', async () => {
     AutoTrack.start();
     await vi.runAllTimersAsync();

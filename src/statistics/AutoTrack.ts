@@ -25,6 +25,11 @@ function inSight(element: Element): boolean {
   return element.closest('[inert], [hidden], .ion-page-hidden') === null;
 }
 
+function inLiveRegion(node: Node): boolean {
+  const element = node instanceof Element ? node : node.parentElement;
+  return element?.closest('[aria-live]') != null;
+}
+
 /** The screen in front: the last screen root in sight, in document order (pushed pages come last). */
 export function currentScreen(root: ParentNode = document): Screen | undefined {
   const shown = [...root.querySelectorAll(screenSelector)].filter(inSight).at(-1);
@@ -102,7 +107,10 @@ export class AutoTrack {
     const onClick = (event: Event) => this.clicked(event);
     document.addEventListener('click', onClick, true);
     // Screens change by navigation and tab switches: both change these few attributes or nodes.
-    const observer = new MutationObserver(() => this.scheduleScreenCheck());
+    // Lines read to screen readers come and go in live regions, which hold no screen.
+    const observer = new MutationObserver((records) => {
+      if (records.some(({ target }) => !inLiveRegion(target))) this.scheduleScreenCheck();
+    });
     observer.observe(document.body, {
       subtree: true,
       childList: true,
