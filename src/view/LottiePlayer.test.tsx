@@ -8,10 +8,12 @@ const player = vi.hoisted(() => {
   const items: {
     totalFrames: number;
     goToAndStop: ReturnType<typeof vi.fn>;
+    play: ReturnType<typeof vi.fn>;
+    pause: ReturnType<typeof vi.fn>;
     destroy: ReturnType<typeof vi.fn>;
   }[] = [];
   const loadAnimation = vi.fn(() => {
-    const item = { totalFrames: 120, goToAndStop: vi.fn(), destroy: vi.fn() };
+    const item = { totalFrames: 120, goToAndStop: vi.fn(), play: vi.fn(), pause: vi.fn(), destroy: vi.fn() };
     items.push(item);
     return item;
   });
@@ -97,13 +99,51 @@ describe('LottiePlayer', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
-  it('plays and repeats on its own clock without a controller', async () => {
+  it('plays and repeats on its own clock without a controller, held while it cannot be seen', async () => {
     fakes.assets.files.set('images/other_loop.json', file());
     render(<LottiePlayer asset="images/other_loop.json" width={155} height={155} />);
     await settle();
     expect(player.loadAnimation).toHaveBeenCalledWith(
       expect.objectContaining({ loop: true, autoplay: true }),
     );
+    const [item] = player.items;
+    fakes.lifecycle.pause.emit();
+    fakes.lifecycle.resume.emit();
+    expect([item.pause.mock.calls.length, item.play.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('builds and draws a state animation only while it can be seen, and shows where it stands on coming forward', async () => {
+    fakes.assets.files.set('images/home_success.json', file(120, 60));
+    const controller = new AnimationController(2000);
+    const onLoaded = vi.fn();
+    const { container } = render(
+      <section role="tabpanel" inert>
+        <LottiePlayer
+          asset="images/home_success.json"
+          width={124}
+          height={124}
+          controller={controller}
+          onLoaded={onLoaded}
+        />
+      </section>,
+    );
+    await settle();
+    // The length still comes at once: the state's timers hang on it.
+    expect([onLoaded.mock.calls, player.loadAnimation.mock.calls.length]).toEqual([[[2000]], 0]);
+    controller.forward(0);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    container.querySelector('section')!.inert = false;
+    await settle();
+    const [item] = player.items;
+    const frame = item.goToAndStop.mock.lastCall![0] as number;
+    expect([player.items.length, frame > 50 && frame < 70]).toEqual([1, true]);
+
+    fakes.lifecycle.pause.emit();
+    const drawn = item.goToAndStop.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(item.goToAndStop.mock.calls.length).toBe(drawn);
+    fakes.lifecycle.resume.emit();
+    expect(item.goToAndStop.mock.lastCall![0]).toBeGreaterThan(frame);
   });
 
   it('plays a loop built into CSS without the player, and holds it behind another tab or in the background', async () => {

@@ -183,6 +183,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
   useEffect(() => {
     let item: AnimationItem | undefined;
     let unsubscribe: (() => void) | undefined;
+    let stopWatching: (() => void) | undefined;
     let live = true;
     void (async () => {
       const file = await loadFile(asset);
@@ -191,42 +192,60 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
       const player = await loadVectorPlayer().catch(log.caught('animation player not loaded'));
       const container = box.current;
       if (!player || !live || !container) return;
-      try {
-        item = player.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: !controller,
-          autoplay: !controller,
-          // The player writes into the data it is given; the kept copy stays clean.
-          animationData: structuredClone(file.data),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-      } catch (error) {
-        log.warn(`animation ${asset} not playable: ${String(error)}`);
-        return;
-      }
-      if (controller) {
-        const shown = item;
+      const build = (): AnimationItem | undefined => {
+        try {
+          return player.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop: !controller,
+            autoplay: !controller,
+            // The player writes into the data it is given; the kept copy stays clean.
+            animationData: structuredClone(file.data),
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
+        } catch (error) {
+          log.warn(`animation ${asset} not playable: ${String(error)}`);
+          return undefined;
+        }
+      };
+      let drawnFrame: number | undefined;
+      const draw = (shown: AnimationItem, by: AnimationController) => {
+        // With reduced motion a state shows its end frame at once, and the controller's timing
+        // (which the state machine waits on) is left as it is.
         const last = Math.max(0, shown.totalFrames - 1);
-        let drawn: number | undefined;
-        const draw = () => {
-          // With reduced motion a state shows its end frame at once, and the controller's timing
-          // (which the state machine waits on) is left as it is.
-          const started = controller.value > 0 || controller.status !== 'dismissed';
-          const frame = prefersReducedMotion() ? (started ? last : 0) : controller.value * last;
-          if (frame === drawn) return;
-          drawn = frame;
-          shown.goToAndStop(frame, true);
-        };
-        draw();
-        unsubscribe = controller.subscribe(draw);
-      }
-      // The player has drawn its own frame under the page's.
-      pageDrawing?.remove();
-      drawn.current?.();
+        const started = by.value > 0 || by.status !== 'dismissed';
+        const frame = prefersReducedMotion() ? (started ? last : 0) : by.value * last;
+        if (frame === drawnFrame) return;
+        drawnFrame = frame;
+        shown.goToAndStop(frame, true);
+      };
+      const show = () => {
+        const first = !item;
+        item ??= build();
+        if (!item) return;
+        const shown = item;
+        if (controller) {
+          draw(shown, controller);
+          unsubscribe = controller.subscribe(() => draw(shown, controller));
+        } else if (!first) shown.play();
+        if (!first) return;
+        // The player has drawn its own frame under the page's.
+        pageDrawing?.remove();
+        drawn.current?.();
+      };
+      const hold = () => {
+        unsubscribe?.();
+        unsubscribe = undefined;
+        if (!controller) item?.pause();
+      };
+      // Built and drawn only while it can be seen: a state that runs on behind another tab (the
+      // success plays as the status tab comes forward) or in the background costs no frame, and
+      // shows its current frame on coming back.
+      stopWatching = watchSeen(container, (seen) => (seen ? show() : hold()));
     })();
     return () => {
       live = false;
+      stopWatching?.();
       unsubscribe?.();
       item?.destroy();
     };
