@@ -30,10 +30,12 @@ export class EventBusHelp {
   }
 
   private subscribers: Subscriber[] = [];
+  /** Who hears each class of event, found once per change of the subscriptions, not per event. */
+  private targetsByClass = new Map<unknown, readonly Subscriber[]>();
 
   fire(event: object): void {
-    // Snapshot now so a subscription made after firing does not see the event.
-    const targets = this.subscribers.filter((s) => event instanceof s.type);
+    // A snapshot, never changed later, so a subscription made after firing does not see the event.
+    const targets = this.targetsByClass.get(event.constructor) ?? this.findTargets(event);
     queueMicrotask(() => {
       for (const s of targets) {
         if (!s.active) continue;
@@ -46,14 +48,22 @@ export class EventBusHelp {
     });
   }
 
+  private findTargets(event: object): readonly Subscriber[] {
+    const targets = this.subscribers.filter((s) => event instanceof s.type);
+    this.targetsByClass.set(event.constructor, targets);
+    return targets;
+  }
+
   on<E>(type: EventClass<E>, handler: (event: E) => void): Subscription {
     const subscriber: Subscriber = { type, handler: handler as (event: unknown) => void, active: true };
     this.subscribers.push(subscriber);
+    this.targetsByClass.clear();
     return {
       cancel: () => {
         if (!subscriber.active) return;
         subscriber.active = false;
         this.subscribers = this.subscribers.filter((s) => s !== subscriber);
+        this.targetsByClass.clear();
       },
     };
   }

@@ -27,6 +27,23 @@ const speedSchema = v.object({
 export const engineMessageSchema = v.variant('method', [progressSchema, speedSchema]);
 
 export type EngineMessage = v.InferOutput<typeof engineMessageSchema>;
+
+const schemaByMethod: ReadonlyMap<unknown, (typeof engineMessageSchema.options)[number]> = new Map(
+  engineMessageSchema.options.map((option) => [option.entries.method.literal, option]),
+);
+
+/**
+ * The message in `json` the app acts on, or undefined. The same reading as `engineMessageSchema`,
+ * with the schema looked up by the method rather than each tried in turn: a sample comes every
+ * second, and only its own schema runs.
+ */
+export function readEngineMessage(json: unknown): EngineMessage | undefined {
+  const method =
+    typeof json === 'object' && json !== null ? (json as { method?: unknown }).method : undefined;
+  const schema = schemaByMethod.get(method);
+  const parsed = schema && v.safeParse(schema, json);
+  return parsed?.success ? parsed.output : undefined;
+}
 export type SpeedSample = v.InferOutput<typeof speedSchema>['arguments'];
 
 /** A message of any other method, which the app ignores; one not of this shape is malformed. */

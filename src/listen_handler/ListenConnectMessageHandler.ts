@@ -1,9 +1,5 @@
 import * as v from 'valibot';
-import {
-  engineMessageSchema,
-  otherEngineMessageSchema,
-  type SpeedSample,
-} from '../link_plugin/EngineMessage';
+import { otherEngineMessageSchema, readEngineMessage, type SpeedSample } from '../link_plugin/EngineMessage';
 import { LinkPluginPlatform, type MessageSubscription } from '../link_plugin/LinkPluginPlatform';
 import { log } from '../platform/log';
 import { EventBusHelp } from '../Utils/EventBusHelp';
@@ -71,13 +67,12 @@ export class ListenConnectMessageHandler {
   /** Handles one engine message; anything malformed is dropped whole. */
   static handleMessage(text: string): void {
     const json = parseJson(text);
-    const parsed = v.safeParse(engineMessageSchema, json);
-    if (!parsed.success) {
+    const message = readEngineMessage(json);
+    if (!message) {
       // Another method is ignored, yet it too must be a method name with an argument object.
       if (!v.is(otherEngineMessageSchema, json)) drop(text);
       return;
     }
-    const message = parsed.output;
     if (message.method === 'LINK_VPN_MESSAGE') {
       const args = message.arguments;
       ListenConnectMessageHandler.deliver(
