@@ -219,9 +219,12 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
         drawnFrame = frame;
         shown.goToAndStop(frame, true);
       };
+      let broken = false;
       const show = () => {
+        if (broken) return;
         const first = !item;
         item ??= build();
+        broken = !item;
         if (!item) return;
         const shown = item;
         if (controller) {
