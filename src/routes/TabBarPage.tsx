@@ -22,10 +22,6 @@ const tabs: readonly Tab[] = [
   { screen: SettingPage, icon: 'ic_tab_set_up', label: 'Settings' },
 ];
 
-// The same elements on every switch, so a switch draws the shell and leaves the screens alone:
-// each screen draws again only for its own state.
-const screens = tabs.map(({ screen: Screen }) => <Screen />);
-
 /** Shows the tab `index` in front; the visibility flags follow, and the switch is announced. */
 function applyTabSwitch(index: number): void {
   const config = ConfigManager.instance;
@@ -79,7 +75,7 @@ export function TabBarPage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {tabs.map(({ label }, index) => {
+        {tabs.map(({ screen: Screen, label }, index) => {
           const shown = index === currentIndex;
           return (
             // Hidden tabs keep their layout and keep running; they are only out of sight and reach.
@@ -99,7 +95,7 @@ export function TabBarPage() {
                 contentVisibility: shown ? 'visible' : 'hidden',
               }}
             >
-              {screens[index]}
+              <Screen />
             </section>
           );
         })}

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen, type RenderResult } from '@tes
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TabBarPage } from '../../src/routes/TabBarPage';
+import { ConfigListData, ConfigListModel } from '../../src/models/ConfigListModel';
+import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { navReady, ScreenStack, view } from '../../src/ScreenStack';
 import { page } from '../../src/Utils/Navigation';
 import { ScreenState } from '../../src/Utils/ScreenState';
@@ -114,9 +116,20 @@ describe('built under the splash', () => {
 
     expect(document.querySelector('[data-testid=connect-button]')).not.toBeNull();
     expect([tracked().length, starts.mock.calls.length]).toEqual([0, 0]);
+    // A configuration that lands while the shell is covered is what its screens show on reveal.
+    const terms = () => document.querySelector('[data-testid=home-terms]');
+    expect(terms()).toBeNull();
+    const config = ConfigManager.instance;
+    const shown = config.configListModel;
+    config.configListModel = new ConfigListModel({
+      code: shown.code,
+      msg: shown.msg,
+      data: new ConfigListData({ ...shown.data.toJson(), privacy_file_show: true }),
+    });
 
     rerender(stack(false));
     await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(terms()).not.toBeNull();
     expect(tracked().map((r) => r.name)).toEqual([
       'vpn_free_home',
       'vpn_free_personal_center',
