@@ -181,7 +181,8 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
   useLayoutEffect(() => () => pageDrawing?.remove(), [pageDrawing]);
 
   useEffect(() => {
-    let item: AnimationItem | undefined;
+    // Built at the first sight of it; null when the file turned out not playable.
+    let item: AnimationItem | null | undefined;
     let unsubscribe: (() => void) | undefined;
     let stopWatching: (() => void) | undefined;
     let live = true;
@@ -219,12 +220,9 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
         drawnFrame = frame;
         shown.goToAndStop(frame, true);
       };
-      let broken = false;
       const show = () => {
-        if (broken) return;
-        const first = !item;
-        item ??= build();
-        broken = !item;
+        const first = item === undefined;
+        if (first) item = build() ?? null;
         if (!item) return;
         const shown = item;
         if (controller) {
