@@ -303,20 +303,20 @@ test('home shows the connected time each second, and the time left in the last m
   await timer.waitFor();
   assert.equal(await timer.getAttribute('role'), 'timer');
   assert.equal(await timer.evaluate((t) => getComputedStyle(t).fontVariantNumeric), 'tabular-nums');
-  // The time as a screen reader reads it, and as painted: a new picture with each second.
+  // The time as a screen reader reads it, and as shown: text that moves on with each second.
   const said = () =>
     page.evaluate(() => document.querySelector('[data-testid="session-timer"]')?.getAttribute('aria-label'));
-  const picture = () => timer.locator('canvas').screenshot();
+  const shown = () => page.getByTestId('session-time').textContent();
   const first = (await said())!;
   assert.match(first, /^Connected time 00:00:0\d$/);
-  const firstPicture = await picture();
+  const firstShown = await shown();
   await page.waitForFunction(
     (t) => document.querySelector('[data-testid="session-timer"]')?.getAttribute('aria-label') !== t,
     first,
   );
   const second = (await said())!;
   assert.ok(second > first, `${second} after ${first}`);
-  assert.ok(!firstPicture.equals(await picture()), 'the painted time moved on');
+  assert.notEqual(await shown(), firstShown, 'the shown time moved on');
 
   const left = page.getByTestId('session-left');
   await left.waitFor(screenChange);

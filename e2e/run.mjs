@@ -10,6 +10,8 @@ const bin = (name) => `${root}node_modules/.bin/${name}`;
 export const ports = {
   service: process.env.E2E_SERVICE_PORT ?? '18787',
   app: process.env.E2E_APP_PORT ?? '14173',
+  // The same app built with React's development checks, as `npm run dev` runs it.
+  devApp: process.env.E2E_DEV_APP_PORT ?? String(Number(process.env.E2E_APP_PORT ?? '14173') + 1),
 };
 const service = `http://127.0.0.1:${ports.service}`;
 
@@ -29,6 +31,11 @@ run(
   bin('vite'),
   ['build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
   buildEnv,
+);
+run(
+  bin('vite'),
+  ['build', '--outDir', 'dist-e2e-dev', '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+  { ...buildEnv, NODE_ENV: 'development' },
 );
 run(bin('vite'), [
   'build',
@@ -71,6 +78,23 @@ const children = [
     },
   ),
 ];
+children.push(
+  spawn(
+    bin('vite'),
+    [
+      'preview',
+      '--outDir',
+      'dist-e2e-dev',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      ports.devApp,
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: root, stdio: 'ignore' },
+  ),
+);
 const stopAll = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('exit', stopAll);
 
@@ -88,6 +112,7 @@ async function waitFor(url) {
 }
 await waitFor(`${service}/v1/node/list`);
 await waitFor(`http://127.0.0.1:${ports.app}/`);
+await waitFor(`http://127.0.0.1:${ports.devApp}/`);
 
 const files = readdirSync(new URL('.', import.meta.url))
   .filter((f) => f.endsWith('.e2e.ts'))
@@ -97,7 +122,12 @@ const files = readdirSync(new URL('.', import.meta.url))
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_APP_URL: `http://127.0.0.1:${ports.app}/`, E2E_SERVICE_URL: service },
+  env: {
+    ...process.env,
+    E2E_APP_URL: `http://127.0.0.1:${ports.app}/`,
+    E2E_DEV_APP_URL: `http://127.0.0.1:${ports.devApp}/`,
+    E2E_SERVICE_URL: service,
+  },
 });
 stopAll();
 process.exit(result.status ?? 1);

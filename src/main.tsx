@@ -1,4 +1,6 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { app } from './app';
 import { MyApp } from './MyApp';
 import { ads } from './platform/Ads';
 import { log } from './platform/log';
@@ -23,10 +25,15 @@ export function configLoading(): void {
 
 export function main(): void {
   void initAD();
+  // The connection's owner hears the engine from the start, before any screen is up.
+  app();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  // No StrictMode: its trial mount runs each screen's reports and teardown twice under `npm run dev`.
-  createRoot(root).render(<MyApp />);
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
   configLoading();
 }
 

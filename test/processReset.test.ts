@@ -18,6 +18,7 @@ import { watchConnectivity } from '../src/Utils/StartupChain';
 import { Utils } from '../src/Utils/Utils';
 import { FakeLinkPlatform } from './fakes/FakeLinkPlatform';
 import { installFakePlatform } from './fakes/platform';
+import { app } from '../src/app';
 
 // The shared set-up runs the reset before every test; these check that it reaches everything.
 describe('the process reset', () => {
@@ -41,8 +42,7 @@ describe('the process reset', () => {
   });
 
   it('puts the statics back to their start values', () => {
-    Utils.connectState = HomeConnectState.HomeConnectSuccess;
-    _HomePageState.connection = { phase: { kind: 'connected' }, wait: { kind: 'none' }, busy: true };
+    app().home.putForTests({ phase: { kind: 'connected' }, wait: { kind: 'none' }, busy: true });
     Utils.isLoginSuccess = true;
     MathUtils.listStatisticDownload.push(5);
     installNavigator({ replace: async () => {}, push: async () => {}, pop: async () => {} });

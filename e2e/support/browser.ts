@@ -29,6 +29,8 @@ export async function openApp(
     reducedMotion?: 'reduce' | 'no-preference';
     /** The phone's text size, as a factor of the usual (2 is 200 %). */
     textScale?: number;
+    /** Another build of the app than the one under test (the development build). */
+    url?: string;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -66,7 +68,7 @@ export async function openApp(
     if (m.type() === 'error' && /Unhandled|Uncaught|Content Security Policy/i.test(m.text()))
       errors.push(m.text());
   });
-  await page.goto(appUrl);
+  await page.goto(options.url ?? appUrl);
   return { context, page, errors };
 }
 

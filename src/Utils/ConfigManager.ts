@@ -1,13 +1,12 @@
 import { ConfigListData, ConfigListModel } from '../models/ConfigListModel';
 import { settings } from '../settings';
-import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { ChangeSignal } from './ChangeSignal';
 import { EventBusHelp } from './EventBusHelp';
 import { StopTimerEvent } from './events';
-import { processValues } from './processValues';
+import { connection, isConnected } from './connection';
 import { storageKeys } from './storageKeys';
 
 /** The configuration in force before any fetch, with the bypass domains from the settings. */
@@ -55,8 +54,9 @@ export class ConfigManager {
   /** Ms since the epoch; -1 until the home screen is first shown. */
   homeShowStart = -1;
 
+  /** The tunnel is up, as the engine last said; read from the connection's one snapshot. */
   isLink(): boolean {
-    return processValues.connectState === HomeConnectState.HomeConnectSuccess;
+    return isConnected(connection.snapshot);
   }
 
   /** The connected time as text, rebuilt on every tick. */

@@ -11,6 +11,7 @@ import { log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
 import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from './ConfigManager';
+import { connection } from './connection';
 import { DeviceInfoUtils, readSimCountryCode } from './DeviceInfoUtils';
 import { LinkUser } from './LinkUser';
 import { currentNavigator, type Page } from './Navigation';
@@ -39,11 +40,9 @@ export { storageKeys } from './storageKeys';
 export class Utils {
   static readonly instance = new Utils();
 
+  /** The state last reported by the engine, as the connection's snapshot holds it. */
   static get connectState(): HomeConnectState {
-    return processValues.connectState;
-  }
-  static set connectState(value: HomeConnectState) {
-    processValues.connectState = value;
+    return connection.snapshot.engineState;
   }
   static get s3urlModel(): S3UrlModel {
     return processValues.s3urlModel;

@@ -1,4 +1,3 @@
-import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { Check, Control, S3UrlModel } from '../models/S3UrlModel';
 import { VPSModel, VPSNode } from '../models/VPSModel';
@@ -17,8 +16,6 @@ export function builtInBootstrap(): S3UrlModel {
 
 function startValues() {
   return {
-    /** The state last reported by the engine. */
-    connectState: HomeConnectState.HomeConnectUnStart as HomeConnectState,
     s3urlModel: builtInBootstrap(),
     isCn: false,
     /** "-1" until the IP country lookup answers. */

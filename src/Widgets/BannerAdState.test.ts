@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { AdListModel } from '../models/AdListModel';
 import { ads, type Ads, type BannerListeners } from '../platform/Ads';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from '../Utils/AdDataList';
-import { Utils } from '../Utils/Utils';
 import { installFakePlatform } from '../../test/fakes/platform';
 import { BannerAdState } from './BannerAdState';
+import { connectedConnection } from '../../test/fakes/connection';
 
 function withSwitches(connect_home_banner: boolean, home_banner: boolean): AdListModel {
   const json = AdListModel.defaultModel().toJson();
@@ -55,9 +54,7 @@ describe('banner stage reports', () => {
     async (connected, connectSwitch, homeSwitch, outcome, expected) => {
       const banners = fakeAds();
       AdDataList.adListModel = withSwitches(connectSwitch, homeSwitch);
-      Utils.connectState = connected
-        ? HomeConnectState.HomeConnectSuccess
-        : HomeConnectState.HomeConnectUnStart;
+      if (connected) connectedConnection();
       const state = new BannerAdState('home');
       await state._loadAd(390.7);
       expect(banners).toHaveLength(1);

@@ -9,16 +9,31 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
 import { MathUtils } from '../Utils/MathUtils';
 import { SpeedChartState } from './SpeedChartState';
+import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
 
 const { HomeConnectSuccess, HomeConnectUnStart, HomeConnectPreSuccess } = HomeConnectState;
 
 let fakes: FakePlatform;
 let chart: SpeedChartState;
 let redraws: number;
+let fakeConnection: FakeConnection;
+
+/** The engine reports `state` to the chart alone; the connection has taken it first, as in the app. */
+function tell(state: HomeConnectState): void {
+  fakeConnection.report(state);
+  chart.onConnectStateChange(state);
+}
+
+/** The same, through the registry, to every screen that follows the connection. */
+function tellAll(state: HomeConnectState): void {
+  fakeConnection.report(state);
+  ListenConnectBinding.instance.onConnectStateChange(state);
+}
 
 beforeEach(async () => {
   vi.useFakeTimers();
   fakes = installFakePlatform();
+  fakeConnection = installFakeConnection();
   LinkPluginPlatform.instance = new FakeLinkPlatform();
   ConfigManager.instance.statusShowing = true;
   chart = new SpeedChartState();
@@ -57,7 +72,7 @@ describe('speed chart: displayed speed', () => {
     'ramps after connecting on %s, then floors samples below 7000',
     async (type, peak, third, fourth) => {
       fakes.connectivity.report({ connected: true, connectionType: type });
-      ListenConnectBinding.instance.onConnectStateChange(HomeConnectSuccess);
+      tellAll(HomeConnectSuccess);
       const { connectPeak } = chart;
       expect(connectPeak).toBeGreaterThanOrEqual(peak[0]);
       expect(connectPeak).toBeLessThan(peak[1]);
@@ -86,7 +101,7 @@ describe('speed chart: displayed speed', () => {
         [85, 90],
       ]),
     ).toBe(true);
-    chart.onConnectStateChange(HomeConnectSuccess);
+    tell(HomeConnectSuccess);
     expect(
       inRange(chart.tipValues, [
         [0, 1],
@@ -94,7 +109,7 @@ describe('speed chart: displayed speed', () => {
         [98, 100],
       ]),
     ).toBe(true);
-    chart.onConnectStateChange(HomeConnectUnStart);
+    tell(HomeConnectUnStart);
     expect(
       inRange(chart.tipValues, [
         [5, 10],
@@ -102,7 +117,7 @@ describe('speed chart: displayed speed', () => {
         [85, 90],
       ]),
     ).toBe(true);
-    chart.onConnectStateChange(HomeConnectPreSuccess);
+    tell(HomeConnectPreSuccess);
     expect(chart.chartState).toBe(HomeConnectUnStart);
   });
 
@@ -121,7 +136,7 @@ describe('speed chart: displayed speed', () => {
 describe('speed chart: decay after disconnecting', () => {
   it('shows half the last speed after 1 s, then zeros, ending at t + 28 s after a full window', async () => {
     await download(...Array.from({ length: 25 }, () => 20000), 9999);
-    ListenConnectBinding.instance.onConnectStateChange(HomeConnectUnStart);
+    tellAll(HomeConnectUnStart);
     const timeline: [number, number, number][] = [];
     for (let second = 1; second <= 30; second++) {
       await vi.advanceTimersByTimeAsync(1000);
@@ -136,16 +151,16 @@ describe('speed chart: decay after disconnecting', () => {
 
   it('takes three steps from an all-zero window', async () => {
     const refresh = vi.spyOn(chart, 'refreshChartView');
-    chart.onConnectStateChange(HomeConnectUnStart);
+    tell(HomeConnectUnStart);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(refresh).toHaveBeenCalledTimes(3);
   });
 
   it('lets a pending step of an earlier disconnect spend ramp step 0 of a new connection', async () => {
     await download(20000);
-    chart.onConnectStateChange(HomeConnectUnStart);
+    tell(HomeConnectUnStart);
     await vi.advanceTimersByTimeAsync(2000);
-    chart.onConnectStateChange(HomeConnectSuccess);
+    tell(HomeConnectSuccess);
     await vi.advanceTimersByTimeAsync(1000);
     expect([chart.connectStep, newest()]).toEqual([1, 0]);
     expect(vi.getTimerCount()).toBe(0);
@@ -199,7 +214,7 @@ describe('speed chart: lifecycle', () => {
     const bus = EventBusHelp.getInstance();
     const before = bus.subscriberCount;
     await download(20000);
-    chart.onConnectStateChange(HomeConnectUnStart);
+    tell(HomeConnectUnStart);
     chart.dispose();
     expect(ListenConnectBinding.instance.observers).not.toContain(chart);
     expect(bus.subscriberCount).toBe(before - 2);

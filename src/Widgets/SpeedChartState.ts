@@ -5,6 +5,7 @@ import { connectivity, type ConnectionType } from '../platform/Connectivity';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { ConfigManager } from '../Utils/ConfigManager';
+import { connection, isConnected } from '../Utils/connection';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
 import { MathUtils } from '../Utils/MathUtils';
@@ -50,11 +51,17 @@ export class SpeedChartState extends ScreenState implements ListenConnectCallBac
   connectPeak = 0;
   endStep = 2;
   endSpeed = 0;
-  chartState: HomeConnectState.HomeConnectSuccess | HomeConnectState.HomeConnectUnStart | undefined;
   /** Loss Tolerance, Acceleration, Stability. */
   tipValues: readonly [number, number, number] = [0, 0, 0];
   networkType: ConnectionType = 'cellular';
   inForeground = true;
+
+  /** What the curve follows: the tunnel up (the ramp and the floor), or not (the decay runs). */
+  get chartState(): HomeConnectState.HomeConnectSuccess | HomeConnectState.HomeConnectUnStart {
+    return isConnected(connection.snapshot)
+      ? HomeConnectState.HomeConnectSuccess
+      : HomeConnectState.HomeConnectUnStart;
+  }
 
   /** Division by the unit of the last scale; the scale rarely changes between samples. */
   private unit: { readonly scaleMax: number; readonly of: (speed: number) => number } | undefined;
@@ -105,14 +112,12 @@ export class SpeedChartState extends ScreenState implements ListenConnectCallBac
 
   onConnectStateChange(state: HomeConnectState): void {
     if (state === HomeConnectState.HomeConnectSuccess) {
-      this.chartState = state;
       this.connectStep = 0;
       this.connectPeak = this.isWifi()
         ? MathUtils.randomNext(40000, 60000)
         : MathUtils.randomNext(30000, 40000);
       this.processRandomConnect();
     } else if (state === HomeConnectState.HomeConnectUnStart) {
-      this.chartState = state;
       this.endStep = 0;
       this.endSpeed = this.speedWindow[windowSize - 1];
       this.after(decayStepMs, () => {

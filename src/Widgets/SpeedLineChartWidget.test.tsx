@@ -15,6 +15,7 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, SwitchTabEvent } from '../Utils/events';
 import { curvePaths } from './speedCurve';
 import { SpeedLineChartWidget } from './SpeedLineChartWidget';
+import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
 
 // The rolling number is a custom element that happy-dom only gets when the test build takes
 // number-flow's browser build (the `server.deps.inline` list). Without it, stand in a plain number.
@@ -54,11 +55,18 @@ const flatCurve = curvePaths(Array.from({ length: 26 }, (_, x) => ({ x, y: 0 }))
 /** The height of the curve's last point in drawing units, larger further up. */
 const lastHeight = (d: string | undefined) => -Number(d?.split(' ').at(-1));
 
+let fakeConnection: FakeConnection;
+
+/** The engine reports `state`; the connection has taken it first, as its owner does in the app. */
 function report(state: HomeConnectState): void {
-  act(() => ListenConnectBinding.instance.onConnectStateChange(state));
+  act(() => {
+    fakeConnection.report(state);
+    ListenConnectBinding.instance.onConnectStateChange(state);
+  });
 }
 
 beforeEach(() => {
+  fakeConnection = installFakeConnection();
   workers = installCanvasWorker();
   installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();

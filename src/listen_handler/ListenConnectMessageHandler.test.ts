@@ -87,16 +87,46 @@ describe('connection progress', () => {
     expect(observer.calls).toEqual([]);
   });
 
-  it('never cancels a delayed success: type 2 then type 3 gives fail, then success at 2 s', () => {
-    engine.emit(progressText(2));
+  it.each([
+    ['type 2, then type 3', progressText(2), progressText(3), S.HomeConnectFail],
+    ['type 2, then type 5', progressText(2), progressText(5), S.HomeConnectUnauthorized],
+    ['type 2, then type 6', progressText(2), progressText(6), S.HomeConnectUnStart],
+    ['status 3, then status 0', statusText(3), statusText(0), S.HomeConnectUnStart],
+  ])('a later state cancels a success still held back: %s', (_name, success, later, state) => {
+    engine.emit(success);
     vi.advanceTimersByTime(500);
-    engine.emit(progressText(3));
-    expect(observer.calls).toEqual([[S.HomeConnectFail, false]]);
-    vi.advanceTimersByTime(1500);
-    expect(observer.calls).toEqual([
-      [S.HomeConnectFail, false],
-      [S.HomeConnectSuccess, false],
+    engine.emit(later);
+    vi.advanceTimersByTime(10_000);
+    expect(observer.calls).toEqual([[state, false]]);
+  });
+
+  it('a success repeated while held back is delivered once, its delay counted from the last', () => {
+    for (let i = 0; i < 50; i++) {
+      engine.emit(progressText(2));
+      vi.advanceTimersByTime(10);
+    }
+    // The last came 10 ms ago.
+    vi.advanceTimersByTime(1980);
+    expect(observer.calls).toEqual([]);
+    vi.advanceTimersByTime(10);
+    expect(observer.calls).toEqual([[S.HomeConnectSuccess, false]]);
+  });
+
+  it('a storm of malformed messages is logged once a second, counted, never quoted', () => {
+    const printed = quietConsole();
+    for (let i = 0; i < 1200; i++) {
+      engine.emit(`{"method":"LINK_VPN_MESSAGE","arguments":{"type":"x${i}"}}`);
+      vi.advanceTimersByTime(1);
+    }
+    vi.advanceTimersByTime(1000);
+    const warnings = printed.warn.mock.calls.map((line) => line.join(' '));
+    expect(warnings).toEqual([
+      expect.stringContaining('engine message dropped'),
+      expect.stringContaining('999 more engine messages dropped'),
+      expect.stringContaining('200 more engine messages dropped'),
     ]);
+    expect(warnings.join('\n')).not.toContain('x1');
+    expect(observer.calls).toEqual([]);
   });
 
   it('calls observers in the order added, past one that throws, and not after removal', () => {

@@ -39,14 +39,47 @@ function parseJson(text: string): unknown {
   }
 }
 
-function drop(text: string): void {
-  log.warn(`engine message dropped: ${text.slice(0, 200)}`);
+/** How often, at most, the dropped messages are counted in the log: a storm must not flood it. */
+const dropSummaryMs = 1000;
+
+/** Counts the messages dropped since the last line; the first of a quiet spell is logged at once. */
+class DropLog {
+  private count = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  drop(text: string): void {
+    if (this.timer !== undefined) {
+      this.count++;
+      return;
+    }
+    // The text came from outside: only debug builds show it.
+    log.warn('engine message dropped: not of the engine message form');
+    log.debug(`dropped engine message: ${text.slice(0, 200)}`);
+    this.timer = setTimeout(() => this.summarise(), dropSummaryMs);
+  }
+
+  reset(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.count = 0;
+  }
+
+  private summarise(): void {
+    this.timer = undefined;
+    if (this.count === 0) return;
+    log.warn(`${this.count} more engine messages dropped in the last second`);
+    this.count = 0;
+    this.timer = setTimeout(() => this.summarise(), dropSummaryMs);
+  }
 }
 
 /** Turns the engine's JSON text messages into connection states and speed events. */
 export class ListenConnectMessageHandler {
   private static binding: ListenConnectBinding | undefined;
   private static subscription: MessageSubscription | undefined;
+  /** A delayed success still on its way; the next report of the engine replaces it. */
+  private static pending: ReturnType<typeof setTimeout> | undefined;
+  private static readonly dropped = new DropLog();
 
   /** Listens to the engine's message channel and delivers states to `binding`. */
   static setMessageEventHandler(binding: ListenConnectBinding): void {
@@ -62,6 +95,9 @@ export class ListenConnectMessageHandler {
     ListenConnectMessageHandler.subscription?.remove();
     ListenConnectMessageHandler.subscription = undefined;
     ListenConnectMessageHandler.binding = undefined;
+    clearTimeout(ListenConnectMessageHandler.pending);
+    ListenConnectMessageHandler.pending = undefined;
+    ListenConnectMessageHandler.dropped.reset();
   }
 
   /** Handles one engine message; anything malformed is dropped whole. */
@@ -70,7 +106,7 @@ export class ListenConnectMessageHandler {
     const message = readEngineMessage(json);
     if (!message) {
       // Another method is ignored, yet it too must be a method name with an argument object.
-      if (!v.is(otherEngineMessageSchema, json)) drop(text);
+      if (!v.is(otherEngineMessageSchema, json)) ListenConnectMessageHandler.dropped.drop(text);
       return;
     }
     if (message.method === 'LINK_VPN_MESSAGE') {
@@ -88,16 +124,24 @@ export class ListenConnectMessageHandler {
     else if (type === 'upload') EventBusHelp.getInstance().fire(new UploadDataEvent(speed));
   }
 
-  /** Values not in the tables deliver nothing. */
+  /**
+   * Values not in the tables deliver nothing. A success held back for its delay is delivered only
+   * if the engine says nothing else meanwhile: a stop, failure or refusal after it (or another
+   * success) is newer, and the screen must never show a tunnel the engine has since taken down.
+   */
   private static deliver(delivery: Delivery | undefined): void {
     const binding = ListenConnectMessageHandler.binding;
     if (!delivery || !binding) return;
+    clearTimeout(ListenConnectMessageHandler.pending);
+    ListenConnectMessageHandler.pending = undefined;
     const { state, isSplash = false, delayMs } = delivery;
     if (delayMs === undefined) {
       binding.onConnectStateChange(state, isSplash);
     } else {
-      // One-shot and never cancelled: it lands even if other states came in between.
-      setTimeout(() => binding.onConnectStateChange(state, isSplash), delayMs);
+      ListenConnectMessageHandler.pending = setTimeout(() => {
+        ListenConnectMessageHandler.pending = undefined;
+        binding.onConnectStateChange(state, isSplash);
+      }, delayMs);
     }
   }
 }

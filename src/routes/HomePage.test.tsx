@@ -22,6 +22,7 @@ import { _HomePageState } from './HomePageState';
 import { NodeDataPage } from './NodeDataPage';
 import { WebViewPage } from './WebViewPage';
 import { noAnswer } from '../../test/fakes/serviceAnswers';
+import { app } from '../app';
 
 const S = HomeConnectState;
 const grey = '#D8D8D8';
@@ -99,7 +100,7 @@ describe('home screen: what each state draws', () => {
     ['HomeConnecSwitching', 'switchingAnimation', 124, 'Disconnected', grey, 'Disconnected'],
     ['HomeConnectEnd', 'endAnimation', 124, 'Disconnected', grey, 'Disconnected'],
   ] as const)('%s: %j at %i, title %s', async (state, animation, size, title, dot, name) => {
-    _HomePageState.connection = { ...idleConnection, phase: phaseShowing(S[state], Date.now())! };
+    app().home.putForTests({ ...idleConnection, phase: phaseShowing(S[state], Date.now())! });
     await showHome();
     const circle = screen.getByTestId('connect-button');
     expect(circle.dataset.animation).toBe(animation);
@@ -145,7 +146,7 @@ describe('home screen: what each state draws', () => {
 describe('home screen: the session timer', () => {
   it('draws its ticks only while it can be seen, the current time at once on return, the last minute anywhere', async () => {
     ConfigManager.instance.autoDisconnected = 70;
-    _HomePageState.connection = { ...idleConnection, phase: phaseShowing(S.HomeConnectSuccess, Date.now())! };
+    app().home.putForTests({ ...idleConnection, phase: phaseShowing(S.HomeConnectSuccess, Date.now())! });
     const { container } = render(
       <div role="tabpanel" data-testid="home-panel">
         <HomePage />
@@ -252,4 +253,19 @@ describe('home screen: controls', () => {
       expect(fakes.overlay.toasts).toEqual([address]);
     },
   );
+});
+
+describe('home screen: no network', () => {
+  it('says so under the state line while the platform reports none, announced once each time it goes', async () => {
+    fakes.connectivity.status = { connected: false, connectionType: 'none' };
+    await showHome();
+    expect(screen.getByTestId('home-offline').textContent).toBe('No network connection');
+    act(() => fakes.connectivity.report({ connected: false, connectionType: 'none' }));
+    expect(fakes.overlay.announced).toEqual(['No network connection']);
+    act(() => fakes.connectivity.report({ connected: true, connectionType: 'wifi' }));
+    expect(screen.queryByTestId('home-offline')).toBeNull();
+    act(() => fakes.connectivity.report({ connected: false, connectionType: 'none' }));
+    expect(screen.getByTestId('home-offline')).toBeTruthy();
+    expect(fakes.overlay.announced).toEqual(['No network connection', 'No network connection']);
+  });
 });

@@ -1,22 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { clipboard } from '../platform/Clipboard';
+import { connectivity } from '../platform/Connectivity';
 import { log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
+import { app } from '../app';
 import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { page } from '../Utils/Navigation';
+import { hasNetwork } from '../Utils/StartupChain';
 import { Utils } from '../Utils/Utils';
 import { AdBannerView } from '../view/AdBannerView';
 import { AssetImage, getShowIcon } from '../view/images';
 import { LottiePlayer } from '../view/LottiePlayer';
-import { useScreenState } from '../view/useScreenState';
+import { useVisit } from '../view/useScreenState';
 import { colors } from '../values/colors';
 import { connectionAnnouncement } from './homeAnnouncements';
 import { breatheSize, circleSize } from './homeAnimations';
 import { reportLegalPageOpened } from './homeReports';
-import { _HomePageState } from './HomePageState';
 import { SessionTimer } from './SessionTimer';
 import { WebViewPage } from './WebViewPage';
 import './HomePage.css';
@@ -94,6 +96,30 @@ function useConnectionAnnouncements(state: HomeConnectState): void {
   }, [state]);
 }
 
+/**
+ * Whether the platform reports no network at all, followed while home is up, so the screen says
+ * so before a press meets it; said aloud once each time the network goes.
+ */
+function useOffline(): boolean {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    let reported = false;
+    const stop = connectivity.current.onChange((status) => {
+      reported = true;
+      setOffline(!hasNetwork(status));
+    });
+    connectivity.current
+      .getStatus()
+      .then((status) => reported || setOffline(!hasNetwork(status)))
+      .catch(log.caught('network state unknown'));
+    return stop;
+  }, []);
+  useEffect(() => {
+    if (offline) overlay.current.announce(S.current.home_offline);
+  }, [offline]);
+  return offline;
+}
+
 /** One of the terms line's two links; its hit area reaches 44x44 without moving the text. */
 function LegalLink({ testId, text, onClick }: { testId: string; text: string; onClick(): void }) {
   return (
@@ -105,13 +131,16 @@ function LegalLink({ testId, text, onClick }: { testId: string; text: string; on
 
 /** The first tab: the state line, the circle that connects, the location and the terms line. */
 export function HomePage() {
-  const home = useScreenState(() => new _HomePageState());
-  useConnectionAnnouncements(_HomePageState.connectState);
+  const { home } = app();
+  useVisit(home);
+  const snapshot = useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const state = snapshot.state;
+  useConnectionAnnouncements(state);
   const screenHeight = useScreenHeight();
   const onDoubleTap = useDoubleTap(copyAddress);
   const opening = useOneOpening();
+  const offline = useOffline();
 
-  const state = _HomePageState.connectState;
   const title = S.current[home.getConnectTitle()];
   const size = circleSizeFor(state);
   const animation = home.currentAnimation();
@@ -137,7 +166,13 @@ export function HomePage() {
               {title}
             </h1>
           </div>
-          {state === HomeConnectState.HomeConnectSuccess && <SessionTimer />}
+          {/* The time only while it is counted: a tunnel found up at start shows no frozen time. */}
+          {state === HomeConnectState.HomeConnectSuccess && snapshot.timing && <SessionTimer />}
+          {offline && (
+            <p className="home-offline" data-testid="home-offline">
+              {s.home_offline}
+            </p>
+          )}
         </div>
         <div className="home-column" style={{ paddingTop: Utils.getCenterY(size + 120, screenHeight) }}>
           <button

@@ -24,6 +24,10 @@ import { Utils } from '../Utils/Utils';
 import { SpeedChartState } from '../Widgets/SpeedChartState';
 import { _HomePageState } from './HomePageState';
 import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
+import { app } from '../app';
+import { resetProcessForTests } from '../platform/processReset';
+import { NodeDataPage } from './NodeDataPage';
+import { ConnectionStatusDataState } from '../view/ConnectionStatusDataState';
 
 const S = HomeConnectState;
 
@@ -52,7 +56,7 @@ const state = () => _HomePageState.connectState;
 const engineSent = () => engine.methods.filter((m) => m === 'startConnect' || m === 'stopConnect');
 
 async function mountHome(): Promise<_HomePageState> {
-  const screen = new _HomePageState();
+  const screen = app().home;
   screen.initState();
   await settle();
   screen.selectedNode();
@@ -207,20 +211,35 @@ describe('home: a whole connection', () => {
     chart.dispose();
   });
 
-  it('reaches the connected state when a delayed success lands after a failure', async () => {
+  it.each([
+    ['stop', 6],
+    ['failure', 3],
+    ['refusal', 5],
+  ])('an engine %s after its success report wins: no Connected, timer or status tab', async (_, later) => {
     await home._onStartVPNClick();
     emit(0);
+    await vi.advanceTimersByTimeAsync(1000);
     emit(2);
-    emit(3);
-    expect([state(), home.isBusy, fakes.overlay.toasts]).toEqual([
+    await vi.advanceTimersByTimeAsync(500);
+    emit(later);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([state(), ConfigManager.instance.durationTimer, tabEvents, acts().includes(3)]).toEqual([
       S.HomeConnectUnStart,
+      undefined,
+      [],
       false,
-      ['The Selected Connection Node Failed'],
     ]);
-    expect(acts()).toContain(4);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(state()).toBe(S.HomeConnectSuccess);
-    expect(ConfigManager.instance.durationTimer).toBeDefined();
+  });
+
+  it('counts, reports and checks one connection once, however often the engine says it is up', async () => {
+    await connect();
+    for (let i = 0; i < 49; i++) {
+      emit(2);
+      await vi.advanceTimersByTimeAsync(2500);
+    }
+    expect(acts().filter((a) => a === 3)).toHaveLength(1);
+    expect([checks.mock.calls.length, tabEvents]).toEqual([1, [[1, false]]]);
+    expect(ConfigManager.instance.connectedSeconds).toBeGreaterThan(100);
   });
 
   it.each([
@@ -446,7 +465,7 @@ describe('home: presses', () => {
   });
 
   it('while busy, goes on only once the three animations have completed', async () => {
-    const busy = () => (_HomePageState.connection = { ..._HomePageState.connection, busy: true });
+    const busy = () => home.putForTests({ busy: true });
     busy();
     home.endController.jumpToEnd();
     home.preSuccessController.jumpToEnd();
@@ -559,10 +578,15 @@ describe('home: tunnel checks', () => {
 });
 
 describe('home: dispose', () => {
-  it('leaves no timer, subscription, observer or listener behind and reacts to nothing', async () => {
+  it('the owner stopped leaves no timer, subscription, observer or listener behind and reacts to nothing', async () => {
     const bus = EventBusHelp.getInstance();
-    home.dispose();
+    home.stop();
     const idle = bus.subscriberCount;
+    resetProcessForTests();
+    fakes = installFakePlatform();
+    LinkPluginPlatform.instance = engine;
+    vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(ok(nodeList(node(12, 'Tokyo'))));
+    vi.spyOn(NetworkManager.instance, 'getRequestFunction').mockResolvedValue(answered(204, ''));
     home = await mountHome();
     await connect();
     EventBusHelp.getInstance().fire(new ReStartNodeEvent());
@@ -571,7 +595,7 @@ describe('home: dispose', () => {
     const redraws = vi.fn();
     home.subscribe(redraws);
 
-    home.dispose();
+    home.stop();
     expect(activeReports).toHaveBeenLastCalledWith(2, 1, expect.objectContaining({ isFirstHome: 2 }));
     expect([ConfigManager.instance.homeShowing, ConfigManager.instance.durationTimer]).toEqual([
       false,
@@ -589,14 +613,107 @@ describe('home: dispose', () => {
     expect(engine.methods).toHaveLength(sent);
   });
 
-  it('starts again after a dispose, as a screen mounted twice does', async () => {
-    const bus = EventBusHelp.getInstance();
-    const running = bus.subscriberCount;
-    home.dispose();
-    home.initState();
-    await settle();
-    expect([bus.subscriberCount, ListenConnectBinding.instance.observers]).toEqual([running, [home]]);
+  it('the home screen going leaves the connection running, and its return starts a new visit', async () => {
     await connect();
-    expect(state()).toBe(S.HomeConnectSuccess);
+    home.dispose();
+    expect(ConfigManager.instance.homeShowing).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state(), ConfigManager.instance.connectedSeconds]).toEqual([S.HomeConnectSuccess, 3]);
+    // The status tab's protect and switch still reach the owner.
+    EventBusHelp.getInstance().fire(new OpenProTectVPNEvent());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state(), engineSent()]).toEqual([S.HomeConnectUnStart, ['startConnect', 'stopConnect']]);
+    home.initState();
+    expect([ConfigManager.instance.homeShowing, ListenConnectBinding.instance.observers]).toEqual([
+      true,
+      [home],
+    ]);
+  });
+});
+
+describe('home: no control is left waiting', () => {
+  const snapshot = () => home.getSnapshot();
+
+  it('an attempt the engine started and never finished is shown idle at once when a press gives it up', async () => {
+    await home._onStartVPNClick();
+    emit(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const drawn = vi.fn(() => snapshot().state);
+    home.subscribe(drawn);
+    await home._onStartVPNClick();
+    expect(engineSent()).toEqual(['startConnect', 'stopConnect']);
+    expect(drawn.mock.results.map((r) => r.value as number)).toContain(S.HomeConnectUnStart);
+    expect([snapshot().state, snapshot().busy]).toEqual([S.HomeConnectUnStart, false]);
+  });
+
+  it('a switch to a node with no address goes back to idle, and the next press connects', async () => {
+    await connect();
+    Utils.selectNode = VPSNode.fromJson(node(50, 'Nowhere', ''));
+    EventBusHelp.getInstance().fire(new ReStartNodeEvent());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state(), home.isBusy, fakes.overlay.toasts]).toEqual([
+      S.HomeConnectUnStart,
+      false,
+      ['Abnormal network connection'],
+    ]);
+    Utils.selectNode = VPSNode.fromJson(node(13, 'Osaka'));
+    await home._onStartVPNClick();
+    expect(engineSent()).toEqual(['startConnect', 'startConnect']);
+  });
+
+  it('on ios, a tunnel found up at start shows no session time: the timer is not counting', async () => {
+    fakes.device.platformName = 'ios';
+    emit(7);
+    await settle();
+    expect([snapshot().state, snapshot().timing]).toEqual([S.HomeConnectSuccess, false]);
+    await connect();
+    expect(snapshot().timing).toBe(true);
+  });
+
+  it.each([
+    ['without a network', () => (fakes.connectivity.status = { connected: false, connectionType: 'none' })],
+    ['with the node refused', () => (engine.vpnConfigAnswer = false)],
+    ['with a node without an address', () => (Utils.selectNode = VPSNode.fromJson(node(50, 'Nowhere', '')))],
+  ])(
+    'a status card request dropped %s frees the card at once, and its next flip connects',
+    async (_, drop) => {
+      const cards = new ConnectionStatusDataState({ component: NodeDataPage });
+      cards.initState();
+      const restore = { ...fakes.connectivity.status };
+      const node = Utils.selectNode;
+      drop();
+      cards.onSwitch(true);
+      expect(cards.busy).toBe(true);
+      await settle();
+      expect([cards.busy, engineSent()]).toEqual([false, []]);
+      fakes.connectivity.status = restore;
+      engine.vpnConfigAnswer = true;
+      Utils.selectNode = node;
+      cards.onProtect();
+      await settle();
+      expect([cards.busy, engineSent()]).toEqual([true, ['startConnect']]);
+      emit(0);
+      expect(cards.busy).toBe(false);
+      cards.dispose();
+    },
+  );
+});
+
+describe('home: haptics', () => {
+  it('a light tap as the connect goes out, as the tunnel comes up and as the disconnect starts; none for repeats', async () => {
+    await home._onStartVPNClick();
+    expect(fakes.haptics.felt).toBe(1);
+    emit(0);
+    emit(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fakes.haptics.felt).toBe(2);
+    emit(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await home._onStartVPNClick();
+    expect(fakes.haptics.felt).toBe(3);
+    fakes.connectivity.status = { connected: false, connectionType: 'none' };
+    await vi.advanceTimersByTimeAsync(3000);
+    await home._onStartVPNClick();
+    expect(fakes.haptics.felt).toBe(3);
   });
 });

@@ -6,10 +6,10 @@ import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallB
 import type { VPSNode } from '../models/VPSModel';
 import { NetworkManager } from '../net/NetworkManager';
 import { deviceFacts } from '../platform/DeviceFacts';
+import { haptics } from '../platform/Haptics';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
 import { statusBar } from '../platform/StatusBar';
 import { HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -20,6 +20,11 @@ import {
   type Ticker,
 } from '../Utils/AnimationController';
 import { ConfigManager } from '../Utils/ConfigManager';
+import {
+  connection as connectionSource,
+  type ConnectionSnapshot,
+  type ConnectionSource,
+} from '../Utils/connection';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import {
   HomeToConnectionEvent,
@@ -30,7 +35,7 @@ import {
   StopTimerEvent,
 } from '../Utils/events';
 import { readCatalogueAnswer, takeBootstrapCatalogue } from '../Utils/NodeCatalogue';
-import { ScreenState } from '../Utils/ScreenState';
+import type { Held } from '../Utils/ScreenState';
 import { storageKeys, Utils } from '../Utils/Utils';
 import {
   animationForState,
@@ -44,6 +49,7 @@ import {
   connectStateOf,
   connectTitleFor,
   idleConnection,
+  isRepeatedSuccess,
   phaseShowing,
   pressAction,
   pressStep,
@@ -72,28 +78,31 @@ function wholeSeconds(ms: number): number {
   return Math.floor(ms / 1000) * 1000;
 }
 
-/**
- * The home screen's logic: turns presses and other screens' events into engine commands,
- * follows the engine's states, drives the state animations and the duration timer, and
- * reports each step. The screen draws it and forwards taps. What it knows about the
- * connection is one value, `connection` (see homeConnection.ts for every state and what a
- * press does in it).
- */
-export class _HomePageState extends ScreenState implements ListenConnectCallBack {
-  /** What the home screen knows about the connection; process-wide, as the screen shows it. */
-  static connection: HomeConnection = idleConnection;
+/** A light tap in the hand as a connection starts, ends and comes up. */
+function feel(): void {
+  haptics.current.light().catch(log.caught('haptics failed'));
+}
 
+function release(items: Held[]): void {
+  for (const item of items) {
+    if (typeof item === 'function') item();
+    else item.cancel();
+  }
+}
+
+/**
+ * The connection's one owner, made once when the app starts and alive for the whole run: turns
+ * presses and other screens' events into engine commands, follows the engine's states, drives the
+ * state animations and the duration timer, and reports each step. It publishes one snapshot
+ * (`subscribe`, `getSnapshot`) that every screen reads; no screen keeps a copy. The home screen
+ * draws it and forwards taps; `initState` and `dispose` are the home screen's own visit (its
+ * reports and front flag), which do not touch the connection. See homeConnection.ts for every
+ * state and what a press does in it.
+ */
+export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   /** The state the home screen shows. */
   static get connectState(): HomeConnectState {
-    return connectStateOf(_HomePageState.connection.phase);
-  }
-
-  /** Start values again; for tests. */
-  static resetForTests(): void {
-    _HomePageState.connection = idleConnection;
-  }
-  static {
-    registerProcessReset(() => _HomePageState.resetForTests());
+    return connectionSource.snapshot.state;
   }
 
   readonly successController: AnimationController;
@@ -101,19 +110,41 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
   readonly endController: AnimationController;
   readonly switchingController: AnimationController;
 
+  /** Between `initState` and `dispose`: the home screen is shown. */
+  mounted = false;
+
+  private connection: HomeConnection = idleConnection;
+  private engineState = HomeConnectState.HomeConnectUnStart;
+  private answers = 0;
+  private snapshot: ConnectionSnapshot;
+  private readonly listeners = new Set<() => void>();
+
+  private started = false;
+  /** The registry this owner listens on; the first access makes it and starts hearing the engine. */
+  private binding: ListenConnectBinding | undefined;
+  /** Engine and bus subscriptions, held for the run. */
+  private held: Held[] = [];
+  /** What the home screen's visit holds: its lifecycle listeners. */
+  private visitHeld: Held[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private shownAt = -1;
   /** Numbers the presses, so an answer that comes after its press was given up is left unused. */
   private presses = 0;
 
   constructor(ticker: Ticker = frameTicker) {
-    super();
     this.successController = new AnimationController(controllerMs, ticker);
     this.preSuccessController = new AnimationController(controllerMs, ticker);
     this.endController = new AnimationController(controllerMs, ticker);
     this.switchingController = new AnimationController(controllerMs, ticker);
-    // A new screen keeps what is shown but starts with no press, wait or command of its own.
-    this.connection = { phase: this.connection.phase, wait: { kind: 'none' }, busy: false };
+    this.snapshot = this.snapshotNow();
   }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ConnectionSnapshot => this.snapshot;
 
   /** A connect or disconnect command is under way; presses are filtered while it is set. */
   get isBusy(): boolean {
@@ -126,50 +157,90 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
     return phase.kind === 'connecting' ? phase.since : -1;
   }
 
-  /** This screen's own start: when it was created; the terms links measure from it. */
+  /** The home screen's own start: when it was last shown; the terms links measure from it. */
   get shownSince(): number {
     return this.shownAt;
   }
 
-  initState(): void {
-    if (!this.mount()) return;
-    this.hold(lifecycle.current.onResume(reportAppResumed), lifecycle.current.onPause(reportAppPaused));
-    const now = Date.now();
-    ConfigManager.instance.homeShowStart = now;
-    this.shownAt = now;
-    for (const controller of this.controllers()) controller.addStatusListener(this.onControllerStatus);
-    statusBar.current.setDarkContent().catch(log.caught('status bar style failed'));
-    void this.requestDefaultVps();
-    this.initBusEventOn();
-    StatisticsUtils.vpn_free_home(HomeAct.homeShown);
-    void reportFirstVisit();
-    ConfigManager.instance.homeShowing = true;
+  /** Puts the connection where a test needs it to start from, as if it had got there. */
+  putForTests(next: Partial<HomeConnection>, engineState?: HomeConnectState): void {
+    this.connection = { ...this.connection, ...next };
+    this.engineState = engineState ?? connectStateOf(this.connection.phase);
+    this.publish();
   }
 
-  dispose(): void {
-    if (!this.unmount()) return;
-    reportHomeLeft(this.shownAt);
+  /** Starts following the engine and the other screens' events; once, at the app's start. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    for (const controller of this.controllers()) controller.addStatusListener(this.onControllerStatus);
+    // Whoever starts or stops the count, the snapshot says whether it runs.
+    this.held.push(
+      ConfigManager.instance.durationChanges.subscribe(() => {
+        if (this.timerRunning() !== this.snapshot.timing) this.publish();
+      }),
+    );
+    this.initBusEventOn();
+  }
+
+  /** Lets go of everything; the app's end (and a test's). */
+  stop(): void {
+    if (!this.started) return;
+    this.dispose();
+    this.started = false;
+    release(this.held);
+    this.held = [];
+    // Its StopTimerEvent finds no owner listening any more.
     ConfigManager.instance.stopTimer(false);
-    ListenConnectBinding.instance.removeObserver(this);
-    ConfigManager.instance.homeShowing = false;
+    this.binding?.removeObserver(this);
+    this.binding = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     for (const controller of this.controllers()) {
       controller.stop();
       controller.removeStatusListener(this.onControllerStatus);
     }
   }
 
+  /** The home screen is shown: its reports, the status bar, the default node. */
+  initState(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.visitHeld.push(
+      lifecycle.current.onResume(reportAppResumed),
+      lifecycle.current.onPause(reportAppPaused),
+    );
+    const now = Date.now();
+    ConfigManager.instance.homeShowStart = now;
+    this.shownAt = now;
+    statusBar.current.setDarkContent().catch(log.caught('status bar style failed'));
+    void this.requestDefaultVps();
+    StatisticsUtils.vpn_free_home(HomeAct.homeShown);
+    void reportFirstVisit();
+    ConfigManager.instance.homeShowing = true;
+  }
+
+  /** The home screen is gone. The connection and its timer go on: they are not the screen's. */
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    reportHomeLeft(this.shownAt);
+    release(this.visitHeld);
+    this.visitHeld = [];
+    ConfigManager.instance.homeShowing = false;
+  }
+
   initBusEventOn(): void {
-    ListenConnectBinding.instance.addObserver(this);
+    this.binding = ListenConnectBinding.instance;
+    this.binding.addObserver(this);
     const bus = EventBusHelp.getInstance();
-    this.hold(
-      bus.on(OpenProTectVPNEvent, () => {
-        if (this.mounted) void this._onStartVPNClick();
-      }),
+    this.held.push(
+      bus.on(OpenProTectVPNEvent, () => void this._onStartVPNClick()),
       bus.on(ReStartNodeEvent, () => this.onReStartNode()),
-      bus.on(RefreshDataChangeEvent, () => this.redraw()),
+      bus.on(RefreshDataChangeEvent, () => this.publish()),
       bus.on(SelectNodeEvent, (event) => {
         Utils.selectNode = event.node;
-        this.redraw();
+        this.publish();
       }),
       bus.on(StopTimerEvent, (event) => void this.onStopTimer(event.isAutoStop)),
     );
@@ -183,46 +254,69 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
       LinkPlugin.stopConnect();
       this.connection = abandoned(this.connection);
       StatisticsUtils.vpn_free_home(HomeAct.stuckAttemptAbandoned);
+      // Shown idle at once: the engine that never answered may never report either.
+      this.answered();
       return;
     }
-    if (step === 'ignore') return;
+    if (step === 'ignore') return this.answered();
     const press = ++this.presses;
     this.setWait({ kind: 'press', since: Date.now(), press });
+    let sent = false;
     try {
-      await this.press(() => this.mounted && press === this.presses);
+      sent = await this.press(() => this.started && press === this.presses);
     } catch (error) {
       log.error('connect press failed', error);
     } finally {
       const { wait } = this.connection;
       if (wait.kind === 'press' && wait.press === press) this.setWait({ kind: 'none' });
+      if (!sent) this.answered();
     }
   }
 
-  /** Asks the engine to connect to the selected node (whose address it already has). */
-  startConnect(): void {
+  /**
+   * Asks the engine to connect to the selected node (whose address it already has). False when
+   * the node has no address: the request went nowhere and the circle is idle again.
+   */
+  startConnect(): boolean {
     const node = Utils.selectNode;
     reportAttempt(node);
     if (node.ip !== '') {
       this.connection = { ...this.connection, wait: { kind: 'engine', since: Date.now() }, busy: true };
       LinkPlugin.startConnect();
-    } else {
-      Utils.toast(S.current.request_error);
-      this.setBusy(false);
+      feel();
+      this.publish();
+      return true;
     }
+    Utils.toast(S.current.request_error);
+    this.connection = { ...this.connection, phase: { kind: 'idle' }, busy: false };
+    this.answered();
+    return false;
   }
 
   /** The disconnect sequence: the end animation, then the reports and the timer's stop. */
   stopConnect(): void {
     this.connection = { phase: { kind: 'disconnecting' }, wait: { kind: 'endAnimation' }, busy: true };
+    feel();
     this.endController.forward(0);
-    this.redraw();
+    this.publish();
     this.after(wholeSeconds(this.endController.durationMs), () => this.finishDisconnect());
   }
 
   onConnectStateChange(state: HomeConnectState, isSplash = false): void {
-    Utils.connectState = state;
+    this.engineState = state;
+    this.answers++;
     // Any report answers the startConnect the engine had not reported yet.
-    if (this.connection.wait.kind === 'engine') this.setWait({ kind: 'none' });
+    if (this.connection.wait.kind === 'engine')
+      this.connection = { ...this.connection, wait: { kind: 'none' } };
+    if (
+      state === HomeConnectState.HomeConnectSuccess &&
+      !isSplash &&
+      isRepeatedSuccess(this.connection, this.timerRunning())
+    ) {
+      // The same tunnel reported up again: counted, reported and checked once.
+      this.publish();
+      return;
+    }
     const shown = phaseShowing(state, Date.now());
     if (shown !== undefined) this.show(shown);
     switch (state) {
@@ -232,20 +326,20 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
         break;
       case HomeConnectState.HomeConnectSuccess:
         StatisticsUtils.vpn_free_home(HomeAct.tunnelUp);
-        this.redraw();
         this.successController.jumpToEnd();
         if (isSplash) {
           this.onTunnelFoundUp();
-          return;
+          break;
         }
+        feel();
         ConfigManager.instance.startTimer();
         reportHomeLeft();
         EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, false));
-        this.setBusy(false);
+        this.connection = { ...this.connection, busy: false };
         this.checkHttp();
         break;
       case HomeConnectState.HomeConnectUnStart:
-        this.setBusy(false);
+        this.connection = { ...this.connection, busy: false };
         this.endController.jumpToEnd();
         break;
       case HomeConnectState.HomeConnectFail:
@@ -259,14 +353,14 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
       default:
         break;
     }
-    this.redraw();
+    this.publish();
   }
 
   /** Enters the connecting state, timed from the engine's start report. */
   startloadProcess(): void {
     this.show({ kind: 'connecting', since: Date.now() });
     this.preSuccessController.forward(0);
-    this.redraw();
+    this.publish();
   }
 
   /** Diagnostic only: one second after connecting, fetches each check address through the tunnel. */
@@ -290,7 +384,7 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
     const read = readCatalogueAnswer(await NetworkManager.instance.getVpsInfo(), { requireOk: false });
     if (read.kind === 'catalogue') {
       Utils.vpsModel = read.model;
-      this.redraw();
+      this.publish();
     } else if (read.kind === 'fallback') {
       takeBootstrapCatalogue();
       EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
@@ -301,7 +395,7 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
 
   /** Message key of the state line. */
   getConnectTitle(): ConnectTitleKey {
-    return connectTitleFor(_HomePageState.connectState);
+    return connectTitleFor(this.snapshot.state);
   }
 
   /** The selected node, after the default node rule. */
@@ -319,7 +413,7 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
 
   /** The circle's animation in the current state; none in states the screen never shows. */
   currentAnimation(): HomeAnimation | undefined {
-    return animationForState(_HomePageState.connectState);
+    return animationForState(this.snapshot.state);
   }
 
   controller(name: HomeControllerName): AnimationController {
@@ -329,35 +423,39 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
   /** The player has read an animation's file; some controllers take its length and run on. */
   onAnimationLoaded(field: HomeAnimationName, durationMs: number): void {
     const animation = homeAnimations[field];
-    if (!this.mounted || !animation.runsOnLoad || animation.controller === undefined) return;
+    if (!this.started || !animation.runsOnLoad || animation.controller === undefined) return;
     const controller = this.controller(animation.controller);
     controller.setDuration(durationMs);
     controller.forward();
   }
 
-  /** `current` is false once the screen is gone or the press has been given up. */
-  private async press(current: () => boolean): Promise<void> {
+  /**
+   * `current` is false once the owner has stopped or the press has been given up. True when a
+   * command went to the engine (or the disconnect sequence began), so an answer will follow.
+   */
+  private async press(current: () => boolean): Promise<boolean> {
     const online = await Utils.isNetConnected();
-    if (!current()) return;
+    if (!current()) return false;
     if (!online) {
       StatisticsUtils.vpn_free_home(HomeAct.tappedOffline);
       Utils.toast(S.current.request_error);
-      return;
+      return false;
     }
-    if (this.isBusy && !this.animationsSettled()) return;
+    if (this.isBusy && !this.animationsSettled()) return false;
     const action = pressAction(this.connection.phase);
     if (action === 'connect') {
       const accepted = await LinkPlugin.setVpnConfig(Utils.selectNode.getAddress());
-      if (!current()) return;
-      if (accepted === true) {
-        this.startConnect();
-      } else {
-        Utils.toast(S.current.try_agin);
-        StatisticsUtils.vpn_free_home(HomeAct.nodeRefused);
-      }
-    } else if (action === 'disconnect') {
-      this.stopConnect();
+      if (!current()) return false;
+      if (accepted === true) return this.startConnect();
+      Utils.toast(S.current.try_agin);
+      StatisticsUtils.vpn_free_home(HomeAct.nodeRefused);
+      return false;
     }
+    if (action === 'disconnect') {
+      this.stopConnect();
+      return true;
+    }
+    return false;
   }
 
   private animationsSettled(): boolean {
@@ -370,27 +468,23 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
   private onTunnelFoundUp(): void {
     if (deviceFacts.current.platform() === 'ios') return;
     LinkPlugin.stopConnect();
-    if (!this.mounted) return;
     this.show({ kind: 'idle' });
-    this.redraw();
   }
 
   private onReStartNode(): void {
-    if (!this.mounted) return;
     this.show({ kind: 'switching' });
     this.switchingController.forward(0);
     this.after(wholeSeconds(this.switchingController.durationMs), () => this.startConnect());
-    this.redraw();
+    this.publish();
   }
 
   private async onStopTimer(isAutoStop: boolean): Promise<void> {
-    if (!this.mounted) return;
     LinkPlugin.stopConnect();
     this.show({ kind: 'idle' });
-    this.redraw();
+    this.publish();
     if (!isAutoStop) return;
     const showResult = await keyValueStore.current.getBool(storageKeys.showResult).catch(() => false);
-    if (!this.mounted || showResult) return;
+    if (!this.started || showResult) return;
     reportHomeLeft();
     EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, true));
   }
@@ -406,15 +500,42 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
     ConfigManager.instance.stopTimer(false);
     reportHomeLeft();
     EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, true));
-    this.redraw();
+    this.publish();
   }
 
-  private get connection(): HomeConnection {
-    return _HomePageState.connection;
+  /** A one-shot delay of the connection's; only the owner's stop cancels it. */
+  private after(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
   }
 
-  private set connection(next: HomeConnection) {
-    _HomePageState.connection = next;
+  private timerRunning(): boolean {
+    return ConfigManager.instance.durationTimer !== undefined;
+  }
+
+  private snapshotNow(): ConnectionSnapshot {
+    return {
+      state: connectStateOf(this.connection.phase),
+      engineState: this.engineState,
+      busy: this.connection.busy,
+      timing: this.timerRunning(),
+      answers: this.answers,
+    };
+  }
+
+  /** A new snapshot for every reader; also when only what home draws around it changed (the node). */
+  private publish(): void {
+    this.snapshot = this.snapshotNow();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A request went nowhere (or was settled without the engine): whoever asked may ask again. */
+  private answered(): void {
+    this.answers++;
+    this.publish();
   }
 
   private show(phase: HomePhase): void {
@@ -425,12 +546,10 @@ export class _HomePageState extends ScreenState implements ListenConnectCallBack
     this.connection = { ...this.connection, wait };
   }
 
-  private setBusy(busy: boolean): void {
-    this.connection = { ...this.connection, busy };
-  }
-
   private readonly onControllerStatus = (status: AnimationStatus): void => {
-    if (status === 'completed') this.setBusy(false);
+    if (status !== 'completed' || !this.connection.busy) return;
+    this.connection = { ...this.connection, busy: false };
+    this.publish();
   };
 
   private controllers(): AnimationController[] {

@@ -4,7 +4,6 @@ import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
-import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { Datum, VPSModel, VPSNode } from '../models/VPSModel';
 import { NetworkManager } from '../net/NetworkManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -17,6 +16,7 @@ import { nodeJson } from '../../test/fixtures/nodes';
 import { NodeDataPage } from './NodeDataPage';
 import { isSelectedNode } from './NodeDataPageState';
 import { answered, noAnswer } from '../../test/fakes/serviceAnswers';
+import { connectedConnection } from '../../test/fakes/connection';
 
 const node = (id: number, city: string, overrides: Parameters<typeof nodeJson>[2] = {}) =>
   VPSNode.fromJson(nodeJson(id, city, overrides));
@@ -143,6 +143,8 @@ describe('location screen', () => {
     fireEvent.click(screen.getByTestId('node-back'));
     expect(pop).toHaveBeenCalled();
     cleanup();
+    // A screen's visit ends after the step that took it down.
+    await Promise.resolve();
     expect(active.mock.calls.slice(1)).toEqual([
       [2, 2, { show_time: 0 }],
       [1, 2],
@@ -194,7 +196,7 @@ describe('picking a node', () => {
   });
 
   it('while connected switches the engine, closes at its yes and asks home to restart a second later', async () => {
-    Utils.connectState = HomeConnectState.HomeConnectSuccess;
+    connectedConnection();
     await pickTokyo();
     expect(engine.commands).toEqual([
       { method: 'stopConnect' },
@@ -211,7 +213,7 @@ describe('picking a node', () => {
   });
 
   it('while connected, an engine that refuses the address keeps the screen open with a toast and no restart', async () => {
-    Utils.connectState = HomeConnectState.HomeConnectSuccess;
+    connectedConnection();
     engine.vpnConfigAnswer = false;
     await pickTokyo();
     expect(fakes.overlay.toasts).toEqual(['The Selected Connection Node Failed']);

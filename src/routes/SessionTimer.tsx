@@ -2,90 +2,48 @@ import { useEffect, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
 import { overlay } from '../platform/Overlay';
 import { ConfigManager } from '../Utils/ConfigManager';
-import type { TimeLook } from '../view/timeCanvas';
-import { timePainter } from '../view/timePainter';
-import { canHandCanvasToWorker, canvasSize } from '../view/workerCanvas';
 import { watchSeen } from '../view/watchFront';
 import { secondsLeft } from './homeAnnouncements';
 import './SessionTimer.css';
-
-function accessibleTime(config: ConfigManager): string {
-  return `${S.current.session_time} ${config.durationText}`;
-}
 
 function inLastMinute(config: ConfigManager): boolean {
   return secondsLeft(config.autoDisconnected, config.connectedSeconds) !== undefined;
 }
 
-/** The timer's font and colour, and its canvas's size. */
-function lookOf(canvas: HTMLCanvasElement, entry: ResizeObserverEntry): TimeLook {
-  const style = getComputedStyle(canvas);
-  return {
-    size: canvasSize(entry),
-    font: `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
-    color: style.color,
-  };
-}
-
 /**
- * Shows each second while the timer can be seen: not while home is behind another tab or page,
- * nor while the app is in the background; coming back shows the current time at once. The last
- * minute is shown wherever home is, for its warning is announced. The time is painted on the
- * canvas by a worker, so a second passing costs the page no frame; React draws again only for the
- * last minute's line, or where the time is text. The accessible time follows each second shown,
- * set on the element itself.
+ * Draws again each second while `element` can be seen: not while home is behind another tab or
+ * page, nor while the app is in the background; coming back shows the current time at once. The
+ * last minute is drawn wherever home is, for its warning is announced.
  */
-function useTimeDrawing(
-  config: ConfigManager,
-  timer: HTMLElement | null,
-  canvas: HTMLCanvasElement | null,
-  onFailed: () => void,
-): void {
+function useSeenSeconds(config: ConfigManager, element: HTMLElement | null): void {
   const [, redraw] = useState(0);
   useEffect(() => {
-    if (!timer) return;
-    const painter = canvas ? timePainter(canvas, config.durationText, onFailed) : undefined;
-    const sizes =
-      canvas && painter
-        ? new ResizeObserver(([entry]) => entry && painter.look(lookOf(canvas, entry)))
-        : undefined;
-    if (canvas) sizes?.observe(canvas);
-    const show = () => {
-      timer.setAttribute('aria-label', accessibleTime(config));
-      painter?.show(config.durationText);
-      if (!painter || inLastMinute(config)) redraw((n) => n + 1);
-    };
+    if (!element) return;
     let seen = true;
-    const stopWatching = watchSeen(timer, (now) => {
+    const stopWatching = watchSeen(element, (now) => {
       const back = now && !seen;
       seen = now;
-      if (back) show();
+      if (back) redraw((n) => n + 1);
     });
     const stopTicks = config.durationChanges.subscribe(() => {
-      if (seen || inLastMinute(config)) show();
+      if (seen || inLastMinute(config)) redraw((n) => n + 1);
     });
     return () => {
       stopWatching();
       stopTicks();
-      sizes?.disconnect();
-      painter?.destroy();
     };
-    // `onFailed` only ever sets state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [config, timer, canvas]);
+  }, [config, element]);
 }
 
 /**
- * The connected time, under the state title; read on request, not announced. In the last minute
- * before the auto-disconnect limit it shows the time left too, announced once. Where no canvas
- * can be handed to a worker the time is text, drawn each second.
+ * The connected time, under the state title, as text: it follows the phone's text size like the
+ * lines around it. Read on request, not announced. In the last minute before the auto-disconnect
+ * limit it shows the time left too, announced once.
  */
 export function SessionTimer() {
   const config = ConfigManager.instance;
   const [timer, setTimer] = useState<HTMLParagraphElement | null>(null);
-  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
-  const [asText, setAsText] = useState(() => !canHandCanvasToWorker());
-  useTimeDrawing(config, timer, asText ? null : canvas, () => setAsText(true));
+  useSeenSeconds(config, timer);
   const s = S.current;
   const left = secondsLeft(config.autoDisconnected, config.connectedSeconds);
   const leftText =
@@ -101,16 +59,12 @@ export function SessionTimer() {
       ref={setTimer}
       className="home-timer"
       role="timer"
-      aria-label={accessibleTime(config)}
+      aria-label={`${s.session_time} ${config.durationText}`}
       data-testid="session-timer"
     >
-      {asText ? (
-        <span aria-hidden="true" data-testid="session-time">
-          {config.durationText}
-        </span>
-      ) : (
-        <canvas ref={setCanvas} className="home-timer-canvas" aria-hidden="true" />
-      )}
+      <span aria-hidden="true" data-testid="session-time">
+        {config.durationText}
+      </span>
       {leftText !== undefined && (
         <span data-testid="session-left" style={{ display: 'block' }}>
           {leftText}

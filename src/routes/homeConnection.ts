@@ -25,8 +25,8 @@ export type HomeWait =
   | { readonly kind: 'endAnimation' };
 
 /**
- * What the home screen knows about the connection. `Utils.connectState` is kept apart on
- * purpose: it is the engine's last report, which the screen's own steps do not change.
+ * What the owner knows about the connection beyond the engine's last report, which it keeps
+ * apart on purpose (`engineState` of the snapshot): home's own steps do not change that.
  */
 export interface HomeConnection {
   readonly phase: HomePhase;
@@ -131,4 +131,9 @@ export function pressAction(phase: HomePhase): 'connect' | 'disconnect' | 'nothi
 export function abandoned(connection: HomeConnection): HomeConnection {
   const wait = connection.wait.kind === 'engine' ? { kind: 'none' as const } : connection.wait;
   return { phase: { kind: 'idle' }, wait, busy: false };
+}
+
+/** A success report for the tunnel already shown up and timed: the same connection, not a new one. */
+export function isRepeatedSuccess(connection: HomeConnection, timing: boolean): boolean {
+  return connection.phase.kind === 'connected' && timing;
 }

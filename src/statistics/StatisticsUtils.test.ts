@@ -3,7 +3,6 @@ import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakeAnalytics, type FakeAnalytics } from '../../test/fakes/FakeAnalytics';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
-import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { webParams } from '../platform/Analytics';
 import { UserInfo, UserInfoData } from '../models/UserInfo';
@@ -13,6 +12,7 @@ import { LinkUser } from '../Utils/LinkUser';
 import { Utils } from '../Utils/Utils';
 import { linkCountry, StatisticsUtils } from './StatisticsUtils';
 import { SensorsTracerImpl } from './SensorsTracerImpl';
+import { connectedConnection } from '../../test/fakes/connection';
 
 let fakes: FakePlatform;
 let sdk: FakeAnalytics;
@@ -40,7 +40,7 @@ const entries = (props: object | undefined) => Object.entries(props ?? {});
 
 describe('events', () => {
   const connected = () => {
-    Utils.connectState = HomeConnectState.HomeConnectSuccess;
+    connectedConnection();
     Utils.ipCountryCode = 'DE';
     Utils.simCountryCode = 'de';
   };

@@ -10,8 +10,8 @@ import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { OpenProTectVPNEvent } from '../Utils/events';
 import { installNavigator, type Page } from '../Utils/Navigation';
-import { Utils } from '../Utils/Utils';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
+import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
 
 const { HomeConnectSuccess: up, HomeConnectUnStart: down, HomeConnectSDKStart: starting } = HomeConnectState;
 const locationPage: Page = { component: () => 'location' };
@@ -23,10 +23,11 @@ let active: MockInstance<typeof StatisticsUtils.vpn_free_active>;
 let protectEvents: number;
 let subscription: Subscription;
 let pushed: Page[];
+let fakeConnection: FakeConnection;
 
-/** The engine reports `next`; the home screen has stored it first, as it does in the app. */
+/** The engine reports `next`; the connection has taken it first, as its owner does in the app. */
 function report(next: HomeConnectState): void {
-  Utils.connectState = next;
+  fakeConnection.report(next);
   ListenConnectBinding.instance.onConnectStateChange(next);
 }
 
@@ -38,6 +39,7 @@ function connectedFor(seconds: number): void {
 const reports = () => active.mock.calls.map(([act, page]) => [act, page]);
 
 beforeEach(() => {
+  fakeConnection = installFakeConnection();
   quietConsole();
   platform = installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();

@@ -7,6 +7,7 @@ import { reportHomeLeft } from '../routes/homeReports';
 import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
+import { connection } from '../Utils/connection';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { OpenProTectVPNEvent } from '../Utils/events';
 import type { Page } from '../Utils/Navigation';
@@ -37,11 +38,13 @@ function statusSlots(group: string, connected: boolean, showFeedback: boolean): 
 /**
  * The status screen's card column: which cards show, the keep-accelerating switch with its
  * confirmation, the protect button, the change-location row and the feedback card.
- * `busy` drops a second connect or disconnect request until the engine reports a state.
+ * `busy` drops a second connect or disconnect request until the connection answers it: an engine
+ * report, or the home screen dropping the request (no network, node refused, a press filtered).
  */
 export class ConnectionStatusDataState extends ScreenState implements ListenConnectCallBack {
   feedbackChoice = -1;
-  busy = false;
+  /** The connection's answer count when a request was made; none while nothing is asked. */
+  private askedAt: number | undefined;
   showFeedback = false;
   /** The confirmation dialog is open for a switch flip to this value. */
   confirming: boolean | undefined;
@@ -54,8 +57,11 @@ export class ConnectionStatusDataState extends ScreenState implements ListenConn
   initState(): void {
     if (!this.mount()) return;
     ListenConnectBinding.instance.addObserver(this);
-    // "Connected" is read when drawing; coming back may find the connection changed.
-    this.hold(lifecycle.current.onResume(() => this.redraw()));
+    // "Connected" and "busy" are read from the connection when drawing.
+    this.hold(
+      connection.current.subscribe(() => this.redraw()),
+      lifecycle.current.onResume(() => this.redraw()),
+    );
   }
 
   dispose(): void {
@@ -71,6 +77,15 @@ export class ConnectionStatusDataState extends ScreenState implements ListenConn
     return ConfigManager.instance.isLink();
   }
 
+  /** A protect or switch request is under way: taps on both are dropped until it is answered. */
+  get busy(): boolean {
+    return this.askedAt !== undefined && this.askedAt === connection.snapshot.answers;
+  }
+
+  private set busy(value: boolean) {
+    this.askedAt = value ? connection.snapshot.answers : undefined;
+  }
+
   get slots(): StatusSlot[] {
     return statusSlots(ConfigManager.instance.group, this.connected, this.showFeedback);
   }
@@ -84,7 +99,6 @@ export class ConnectionStatusDataState extends ScreenState implements ListenConn
   }
 
   onConnectStateChange(state: HomeConnectState): void {
-    this.busy = false;
     if (state === HomeConnectState.HomeConnectUnStart) {
       if (this.isABTest) {
         this.showFeedback = false;

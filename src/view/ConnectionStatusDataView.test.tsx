@@ -10,13 +10,17 @@ import { VPSNode } from '../models/VPSModel';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { Utils } from '../Utils/Utils';
 import { ConnectionStatusDataView } from './ConnectionStatusDataView';
+import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
 
 function report(state: HomeConnectState): void {
-  Utils.connectState = state;
+  fakeConnection.report(state);
   act(() => ListenConnectBinding.instance.onConnectStateChange(state));
 }
 
+let fakeConnection: FakeConnection;
+
 beforeEach(() => {
+  fakeConnection = installFakeConnection();
   quietConsole();
   installFakePlatform();
   LinkPluginPlatform.instance = new FakeLinkPlatform();

@@ -1,32 +1,20 @@
-// The browser side of the painters on workers (the speed curve, the session time) as Chromium has
+// The browser side of the speed curve's painter on a worker as Chromium has
 // it: a canvas handed to a worker once (a second hand-over throws), messages delivered later, never
 // within the call, and a worker that runs our own worker code in this process. happy-dom has no Worker, no Path2D, no painting
 // 2D context and a ResizeObserver that never fires.
 import { vi } from 'vitest';
-import { serveTime, type TimeMessage } from '../../src/view/timeCanvas';
 import { serveCurve, type CurveMessage } from '../../src/Widgets/curveCanvas';
 
 /** What a 2D context was last asked to paint. */
 export class RecordingContext {
   line: string | undefined;
   area: string | undefined;
-  /** The characters drawn since the last clear, in order. */
-  text = '';
-  font = '';
   lineWidth = 1;
   paints = 0;
   setTransform(): void {}
   clearRect(): void {
     this.line = undefined;
     this.area = undefined;
-    this.text = '';
-  }
-  measureText(text: string) {
-    return { width: 8 * text.length, fontBoundingBoxAscent: 12, fontBoundingBoxDescent: 4 };
-  }
-  fillText(text: string): void {
-    this.text += text;
-    this.paints++;
   }
   createLinearGradient() {
     return { addColorStop() {} };
@@ -65,8 +53,8 @@ export class FakeCanvasWorker {
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
   canvas: FakeOffscreenCanvas | undefined;
-  readonly received: (CurveMessage | TimeMessage)['kind'][] = [];
-  /** The worker's side: either painter's scope, as the worker's global scope serves both. */
+  readonly received: CurveMessage['kind'][] = [];
+  /** The worker's side: the painter's scope. */
   private readonly scope: {
     onmessage: ((event: MessageEvent) => void) | null;
     postMessage(message: string): void;
@@ -85,15 +73,14 @@ export class FakeCanvasWorker {
       // timer, so the page's own frame requests can be counted apart.
     };
     // The worker's script loads and runs after the page has made it.
-    const serve = String(url).includes('sessionTime') ? serveTime : serveCurve;
     later(() => {
       if (this.terminated) return;
-      if (FakeCanvasWorker.loads) serve(this.scope);
+      if (FakeCanvasWorker.loads) serveCurve(this.scope);
       else this.onerror?.(new ErrorEvent('error', { message: 'failed to load' }));
     });
   }
 
-  postMessage(message: CurveMessage | TimeMessage): void {
+  postMessage(message: CurveMessage): void {
     if (message.kind === 'start') this.canvas = message.canvas as unknown as FakeOffscreenCanvas;
     later(() => {
       if (this.terminated) return;

@@ -22,6 +22,7 @@ import { overlay, type Overlay, type OverlaySettings } from '../../src/platform/
 import { share, type Share } from '../../src/platform/Share';
 import { simCountry, type SimCountry } from '../../src/platform/SimCountry';
 import { statusBar, type StatusBar } from '../../src/platform/StatusBar';
+import { haptics, type Haptics } from '../../src/platform/Haptics';
 import { installFakeAnalytics, type FakeAnalytics } from './FakeAnalytics';
 import { installFakeAttribution, type FakeAttribution } from './FakeAttribution';
 
@@ -263,6 +264,14 @@ export class FakeStatusBar implements StatusBar {
   }
 }
 
+/** The taps felt, in order. */
+export class FakeHaptics implements Haptics {
+  felt = 0;
+  async light() {
+    this.felt++;
+  }
+}
+
 export class FakeOverlay implements Overlay {
   settings: OverlaySettings | undefined;
   readonly toasts: string[] = [];
@@ -301,6 +310,7 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   share: FakeShare;
   statusBar: FakeStatusBar;
+  haptics: FakeHaptics;
   overlay: FakeOverlay;
   assets: FakeAssets;
   analytics: FakeAnalytics;
@@ -318,6 +328,7 @@ export function installFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
     statusBar: new FakeStatusBar(),
+    haptics: new FakeHaptics(),
     overlay: new FakeOverlay(),
     assets: new FakeAssets(),
     // Installed here too, so no test ever loads the real SDKs.
@@ -332,6 +343,7 @@ export function installFakePlatform(): FakePlatform {
   clipboard.install(fakes.clipboard);
   share.install(fakes.share);
   statusBar.install(fakes.statusBar);
+  haptics.install(fakes.haptics);
   overlay.install(fakes.overlay);
   assets.install(fakes.assets);
   return fakes;

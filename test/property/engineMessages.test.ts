@@ -315,7 +315,7 @@ describe('engine messages', () => {
     await fc.assert(fc.asyncProperty(deepText, checkOne), runs(60));
   });
 
-  it('a stream of messages arrives in time order; delayed successes are never cancelled', () => {
+  it('a stream of messages arrives in time order; a later state cancels a success still held back', () => {
     const step = fc.tuple(
       fc.oneof(
         wellFormed.map((m) => JSON.stringify(m)),
@@ -326,8 +326,7 @@ describe('engine messages', () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 10 }), (steps) => {
         delivered = [];
-        const want: { at: number; immediate: boolean; seq: number; value: [HomeConnectState, boolean] }[] =
-          [];
+        let want: { at: number; immediate: boolean; seq: number; value: [HomeConnectState, boolean] }[] = [];
         let now = 0;
         steps.forEach(([text, gap], seq) => {
           vi.advanceTimersByTime(gap);
@@ -336,6 +335,8 @@ describe('engine messages', () => {
           const outcome = expectedOutcome(text);
           if (outcome && 'delivery' in outcome) {
             const { state, isSplash, delayMs } = outcome.delivery;
+            // A success due later than now is newer news no more: this message replaces it.
+            want = want.filter((w) => w.at <= now);
             want.push({ at: now + delayMs, immediate: delayMs === 0, seq, value: [state, isSplash] });
           }
         });

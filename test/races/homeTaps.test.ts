@@ -110,7 +110,7 @@ describe('taps while the engine has not reported the new attempt yet', () => {
 });
 
 describe('engine messages crossing taps', () => {
-  it('a delayed success after a failure, with a retry in between, ends connected on one timer', async () => {
+  it('a failure cancels the success still on its way; a retry in between ends connected on one timer', async () => {
     world.engine.playing = false;
     await world.home._onStartVPNClick();
     world.engine.vpn(0);
@@ -118,7 +118,7 @@ describe('engine messages crossing taps', () => {
     await vi.advanceTimersByTimeAsync(500);
     world.engine.vpn(3);
     expect(state()).toBe(S.HomeConnectUnStart);
-    // The user retries at once; the first attempt's success is still on its way.
+    // The user retries at once; the first attempt's success, held back, was cancelled by the failure.
     world.engine.playing = true;
     await tapStorm(world.home, 50, 1000);
     await vi.advanceTimersByTimeAsync(5000);
@@ -127,7 +127,8 @@ describe('engine messages crossing taps', () => {
     expect(world.fakes.overlay.toasts).toEqual(['The Selected Connection Node Failed']);
     expect(ConfigManager.instance.durationTimer).toBeDefined();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(ConfigManager.instance.connectedSeconds).toBeGreaterThanOrEqual(14);
+    // Counted from the retry's own success, not the cancelled one's.
+    expect(ConfigManager.instance.connectedSeconds).toBeGreaterThanOrEqual(13);
   });
 
   it('the engine going idle during the end animation: the disconnect ends idle, engine and screen agreeing', async () => {

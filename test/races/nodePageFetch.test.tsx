@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
-import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import { NetworkManager, type ServiceAnswer } from '../../src/net/NetworkManager';
 import { NodeDataPage } from '../../src/routes/NodeDataPage';
 import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
@@ -16,6 +15,7 @@ import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
 import { catalogueJson, ok } from './world';
 import { noAnswer } from '../fakes/serviceAnswers';
+import { connectedConnection } from '../fakes/connection';
 
 let fakes: FakePlatform;
 let engine: FakeLinkPlatform;
@@ -113,7 +113,7 @@ describe('location screen closed while work is under way', () => {
   });
 
   it('closed by the back arrow while the engine weighs a pick: one close, and the restart still comes', async () => {
-    Utils.connectState = HomeConnectState.HomeConnectSuccess;
+    connectedConnection();
     let accept: (yes: boolean) => void = () => undefined;
     engine.vpnConfigAnswer = new Promise<boolean>((resolve) => (accept = resolve));
     render(<NodeDataPage />);

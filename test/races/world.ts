@@ -12,6 +12,7 @@ import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
 import { nodeJson } from '../fixtures/nodes';
 import { answered, noAnswer, ok } from '../fakes/serviceAnswers';
+import { app } from '../../src/app';
 
 export { ok };
 
@@ -120,7 +121,7 @@ export async function startWorld(): Promise<World> {
   vi.spyOn(network, 'fetch').mockResolvedValue(noAnswer());
   vi.spyOn(network, 'getVpsInfo').mockResolvedValue(ok(catalogueJson));
   vi.spyOn(network, 'getRequestFunction').mockResolvedValue(answered(204, ''));
-  const home = new _HomePageState();
+  const { home } = app();
   home.initState();
   const chart = new SpeedChartState();
   chart.initState();
@@ -131,7 +132,7 @@ export async function startWorld(): Promise<World> {
 
 export function stopWorld({ home, chart }: World): void {
   chart.dispose();
-  home.dispose();
+  home.stop();
   vi.useRealTimers();
 }
 

@@ -10,7 +10,6 @@ import { NodeDataPage } from '../../src/routes/NodeDataPage';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { EventBusHelp } from '../../src/Utils/EventBusHelp';
 import { StopTimerEvent } from '../../src/Utils/events';
-import { Utils } from '../../src/Utils/Utils';
 import { ConnectionStatusDataState } from '../../src/view/ConnectionStatusDataState';
 import {
   active,
@@ -24,6 +23,7 @@ import {
   type Harness,
   type Moment,
 } from './support';
+import { app } from '../../src/app';
 
 let h: Harness;
 
@@ -139,8 +139,7 @@ const rows: Moment<RenderResult>[] = [
     moment: 'a disconnect asked for by the user, once its animation has run',
     arrange: () => {
       measuring()();
-      _HomePageState.connection = { ...idleConnection, phase: { kind: 'connected' } };
-      Utils.connectState = HomeConnectState.HomeConnectSuccess;
+      app().home.putForTests({ ...idleConnection, phase: { kind: 'connected' } });
     },
     when: async () => {
       fireEvent.click(screen.getByTestId('connect-button'));
@@ -187,8 +186,10 @@ const rows: Moment<RenderResult>[] = [
   {
     moment: 'disposed, then the app pauses and resumes',
     arrange: measuring(),
-    when: (view) => {
+    when: async (view) => {
       view.unmount();
+      // A screen's visit ends after the step that took it down.
+      await Promise.resolve();
       h.fakes.lifecycle.pause.emit();
       h.fakes.lifecycle.resume.emit();
     },

@@ -15,6 +15,7 @@ export const appTexts = {
   connection_failed: 'Connection failed',
   session_time: 'Connected time',
   session_time_left: 'Disconnects in',
+  home_offline: 'No network connection',
 } as const;
 
 /** The English messages by key. */

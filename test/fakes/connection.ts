@@ -1,0 +1,45 @@
+import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
+import { connection, idleSnapshot, type ConnectionSnapshot } from '../../src/Utils/connection';
+
+/** A connection whose snapshot a test sets, for the screens and flows that only read it. */
+export interface FakeConnection {
+  readonly snapshot: ConnectionSnapshot;
+  /** Replaces part of the snapshot and tells every reader. */
+  set(change: Partial<ConnectionSnapshot>): void;
+  /** The engine reports `state`: what home shows and the engine's state, one more answer. */
+  report(state: HomeConnectState): void;
+}
+
+export function installFakeConnection(start: Partial<ConnectionSnapshot> = {}): FakeConnection {
+  let snapshot: ConnectionSnapshot = { ...idleSnapshot, ...start };
+  const listeners = new Set<() => void>();
+  const fake: FakeConnection = {
+    get snapshot() {
+      return snapshot;
+    },
+    set(change) {
+      snapshot = { ...snapshot, ...change };
+      for (const listener of [...listeners]) listener();
+    },
+    report(state) {
+      fake.set({ state, engineState: state, answers: snapshot.answers + 1 });
+    },
+  };
+  connection.install({
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: () => snapshot,
+  });
+  return fake;
+}
+
+/** Readers see the tunnel up. */
+export function connectedConnection(): FakeConnection {
+  return installFakeConnection({
+    state: HomeConnectState.HomeConnectSuccess,
+    engineState: HomeConnectState.HomeConnectSuccess,
+    timing: true,
+  });
+}
