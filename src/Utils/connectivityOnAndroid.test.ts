@@ -96,8 +96,8 @@ describe('the connectivity watcher, against the Android plugin', () => {
     const lines = warnings.mock.calls.map((call) => String(call[0]));
     expect(lines.filter((line) => line.includes('ethernet'))).toHaveLength(1);
     expect(lines.filter((line) => line.startsWith('connectivity: ignored'))).toHaveLength(3);
-    // The last readable report still stands: getting the network back refreshes.
-    android.join('wifi');
+    // The last readable report still stands: another network refreshes.
+    android.join('cellular');
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 });
