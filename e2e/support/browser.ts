@@ -29,6 +29,8 @@ export async function openApp(
     reducedMotion?: 'reduce' | 'no-preference';
     /** The phone's text size, as a factor of the usual (2 is 200 %). */
     textScale?: number;
+    /** Runs on the new context before the app loads (routes, init scripts). */
+    prepare?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -59,6 +61,7 @@ export async function openApp(
       else document.addEventListener('readystatechange', apply, { once: true });
     }`);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -159,7 +159,7 @@ describe('service requests', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, { uid?: string; model?: string }, string]>([
     ['a user id that is not ASCII', { uid: '用户-1' }, 'uid'],
     ['a user id with CR/LF', { uid: 'u\r\nx-evil: 1' }, 'uid'],
     ['a user id of 4 MB', { uid: '7'.repeat(4 * 1024 * 1024) }, 'uid'],
