@@ -77,7 +77,7 @@ async function send(client: HttpClient, request: HttpRequest): Promise<ServiceAn
   const result = await client.request(request);
   if (result.ok) return { ok: true, statusCode: result.statusCode, body: result.body };
   const { kind, answer, cause } = result;
-  if (cause !== undefined) log.debug('request failed underneath', String(cause));
+  if (cause !== undefined) log.debug('request failed underneath', cause);
   if (answer === undefined && kind !== HttpFailureKind.cancel && kind !== HttpFailureKind.response)
     withoutAnswer++;
   return catchError(kind, answer);
