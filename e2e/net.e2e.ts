@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
 import { appUrl, launch, openApp, serviceUrl } from './support/browser';
+import { setServiceFault } from './support/faults';
 import { screenChange } from './support/waits';
 
 const service = new URL(serviceUrl).origin;
@@ -41,15 +42,6 @@ after(async () => {
   elsewhere.closeAllConnections();
   await new Promise((resolve) => elsewhere.close(resolve));
 });
-
-async function setServiceFault(fault: object): Promise<void> {
-  const response = await fetch(`${serviceUrl}/admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
 
 /** The device id the app sends, from Capacitor's web identifier. */
 async function didOf(page: Page): Promise<string> {
