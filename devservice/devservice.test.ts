@@ -347,6 +347,22 @@ describe('faults', () => {
     expect(() => VPSModel.fromText(half)).toThrow();
   });
 
+  it('redirects to the address given, CORS headers kept', async () => {
+    await setFault({
+      path: '/v1/user/device',
+      kind: 'redirect',
+      status: 307,
+      location: 'http://127.0.0.1:9/x',
+    });
+    const response = await fetch(`${url}/v1/user/device`, {
+      method: 'POST',
+      headers: { origin: appOrigin },
+      redirect: 'manual',
+    });
+    expect([response.status, response.headers.get('location')]).toEqual([307, 'http://127.0.0.1:9/x']);
+    expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
+  });
+
   it('drops the connection without answering', async () => {
     await setFault({ path: '/v1/node/ip', kind: 'drop' });
     await expect(fetch(`${url}/v1/node/ip`)).rejects.toThrow();

@@ -20,6 +20,13 @@ export const faultSchema = v.variant('kind', [
   plain('garbage'),
   plain('truncated'),
   plain('drop'),
+  // Sends the request on to `location`: what arrives there is what a client hands another host.
+  v.object({
+    path,
+    kind: v.literal('redirect'),
+    status: v.picklist([301, 302, 303, 307, 308]),
+    location: v.pipe(v.string(), v.url(), v.maxLength(2048)),
+  }),
 ]);
 export type Fault = v.InferOutput<typeof faultSchema>;
 
@@ -81,6 +88,8 @@ export class Faults {
           reply.hijack();
           request.raw.socket.destroy();
           return;
+        case 'redirect':
+          return reply.code(fault.status).header('location', fault.location).send();
       }
     });
     app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {

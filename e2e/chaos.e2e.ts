@@ -11,6 +11,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import { appUrl, launch, openApp, serviceUrl } from './support/browser';
+import { setServiceFault } from './support/faults';
 
 /** Above the build's 1.5 s connection and receive time-outs. */
 const pastTimeoutMs = 2500;
@@ -65,15 +66,6 @@ let slowPaths = 0;
 
 /** Once the page has let go of a request (time-out, closed context), answering it fails: fine. */
 const settled = (step: Promise<void>) => step.catch(() => undefined);
-
-async function setServiceFault(fault: object): Promise<void> {
-  const response = await fetch(`${serviceUrl}/admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
 
 /** The route handler that plays `fault` on every request it gets. */
 async function faultHandler(fault: Fault): Promise<(route: Route) => Promise<void>> {

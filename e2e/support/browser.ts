@@ -31,6 +31,8 @@ export async function openApp(
     textScale?: number;
     /** Another build of the app than the one under test (the development build). */
     url?: string;
+    /** Runs on the new context before the app loads (routes, init scripts). */
+    prepare?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -61,6 +63,7 @@ export async function openApp(
       else document.addEventListener('readystatechange', apply, { once: true });
     }`);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -10,6 +10,7 @@ import {
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { CapacitorDeviceFacts, deviceFacts } from '../platform/DeviceFacts';
 import { DeviceInfoUtils, readSimCountryCode } from './DeviceInfoUtils';
 import { Utils } from './Utils';
 
@@ -79,15 +80,45 @@ describe('DeviceInfoUtils', () => {
     });
   });
 
-  it('passes a failing brand query on; reads a brand answer it cannot read as "", logged once', async () => {
+  it('lets each fact fail alone: a brand plugin that fails or hangs reads as "" and holds up nothing', async () => {
     installAndroidDevice(redmiNote12, { getBrand: () => Promise.reject(new Error('not implemented')) });
-    await expect(DeviceInfoUtils.getBrand()).rejects.toThrow('not implemented');
+    expect(await facts()).toMatchObject({ model: '23021RAAEG', apilevel: '33', osver: '13', brand: '' });
     installAndroidDevice(redmiNote12, { getBrand: async () => ({ brand: 42 }) });
     expect(await DeviceInfoUtils.getBrand()).toBe('');
-    expect(await DeviceInfoUtils.getModel()).toBe('23021RAAEG');
-    expect(
-      vi.mocked(console.warn).mock.calls.filter(([line]) => String(line).includes('brand')),
-    ).toHaveLength(2);
+    installAndroidDevice(redmiNote12, { getBrand: () => new Promise(() => {}) });
+    expect([await DeviceInfoUtils.getModel(), await DeviceInfoUtils.getOsver()]).toEqual([
+      '23021RAAEG',
+      '13',
+    ]);
+    expect(await DeviceInfoUtils.getApilevel()).toBe('33');
+    const warned = vi.mocked(console.warn).mock.calls.flat().map(String);
+    expect(warned.filter((line) => line.includes('brand'))).toHaveLength(2);
+    expect(warned.join(' ')).not.toContain('42');
+  });
+
+  it('keeps a device identifier for the run when the web plugin cannot store one (storage full)', async () => {
+    const { DeviceWeb } = await import('@capacitor/device/dist/esm/web.js');
+    // DeviceWeb.getUid: localStorage.setItem('_capuid', ...) throws when the storage is full.
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    deviceFacts.install(
+      new CapacitorDeviceFacts(new DeviceWeb(), { getBrand: async () => ({}) }, () => 'web'),
+    );
+    const first = await DeviceInfoUtils.getUniqueId();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await DeviceInfoUtils.getUniqueId()).toBe(first);
+    expect(vi.mocked(console.warn).mock.calls.flat().join(' ')).toContain('for this run only');
+
+    // Any other failure of the platform identifier is passed on.
+    deviceFacts.install(
+      new CapacitorDeviceFacts(
+        { ...new DeviceWeb(), getId: () => Promise.reject(new Error('no id')) } as never,
+        { getBrand: async () => ({}) },
+        () => 'android',
+      ),
+    );
+    await expect(DeviceInfoUtils.getUniqueId()).rejects.toThrow('no id');
   });
 
   it('reads a missing SDK level as "-1" and a missing name as ""', async () => {

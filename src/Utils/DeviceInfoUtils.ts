@@ -28,8 +28,8 @@ export class DeviceInfoUtils {
 
   /** iOS: the device's user-visible name; elsewhere the build brand. */
   static async getBrand(): Promise<string> {
-    const info = await deviceFacts.current.getInfo();
-    return (isIos() ? info.name : info.brand) ?? '';
+    const facts = deviceFacts.current;
+    return (isIos() ? (await facts.getInfo()).name : await facts.getBrand()) ?? '';
   }
 
   /** iOS: the engine's identifier for the device; elsewhere the platform identifier. */

@@ -1,4 +1,5 @@
 import { UserInfo, UserInfoData } from '../models/UserInfo';
+import { isHeaderValue } from '../net/headerValue';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
@@ -39,16 +40,27 @@ export class LinkUser {
     return this.user.data.user_id !== '';
   }
 
-  /** Restores the stored user; a missing or unreadable record leaves the current one. */
+  /**
+   * Restores the stored user; a missing or unreadable record leaves the current one. A user id
+   * that cannot travel in the `uid` header would cut every request off: that record is dropped,
+   * so the device login that follows stores a good one.
+   */
   async initFromLocal(): Promise<void> {
+    const store = keyValueStore.current;
     let stored: UserInfo;
     try {
-      const text = await keyValueStore.current.getString(storageKeys.user);
+      const text = await store.getString(storageKeys.user);
       if (!text) return;
       stored = UserInfo.fromText(text);
     } catch (error) {
       // Info, not a warning: the reason may quote the stored record.
       log.info('stored user unreadable, kept the current one', String(error));
+      return;
+    }
+    if (!isHeaderValue(stored.data.user_id)) {
+      log.warn('stored user dropped: its user_id cannot travel in a header');
+      // A login that succeeded meanwhile has stored its own user: that one stays.
+      if (!processValues.isLoginSuccess) await store.remove(storageKeys.user);
       return;
     }
     // The service's answer is newer than anything stored: a slow read must not undo a login.

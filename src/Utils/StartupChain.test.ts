@@ -8,6 +8,7 @@ import { joinNoProxyDomains, LinkPluginPlatform } from '../link_plugin/LinkPlugi
 import { S3UrlModel } from '../models/S3UrlModel';
 import { UserInfo } from '../models/UserInfo';
 import { VPSModel } from '../models/VPSModel';
+import { HttpFailureKind } from '../net/HttpClient';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import type { ConnectivityStatus } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
@@ -355,7 +356,7 @@ describe('refresh set and connectivity watcher', () => {
     await vi.advanceTimersByTimeAsync(300);
     fakes.connectivity.report(none);
     await vi.advanceTimersByTimeAsync(300);
-    fakes.connectivity.report(wifi);
+    fakes.connectivity.report(cellular);
     await vi.advanceTimersByTimeAsync(300);
 
     expect(refresh).toHaveBeenCalledTimes(2);
@@ -364,12 +365,72 @@ describe('refresh set and connectivity watcher', () => {
 
     answerLogin(ok(userJson));
     await vi.runAllTimersAsync();
-    fakes.connectivity.report(cellular);
     fakes.connectivity.report(wifi);
+    fakes.connectivity.report(cellular);
     await vi.runAllTimersAsync();
     expect(Utils.isLoginSuccess).toBe(true);
     expect(service.userLogin).toHaveBeenCalledTimes(1);
     expect(refresh).toHaveBeenCalledTimes(4);
+  });
+
+  it('tries a login that failed on a stalled network again at once on the network that came since', async () => {
+    const answers: ((answer: ServiceAnswer) => void)[] = [];
+    const service = onlineService();
+    service.userLogin.mockImplementation(
+      () => new Promise<ServiceAnswer>((resolve) => answers.push(resolve)),
+    );
+    // A fresh install on a dead Wi-Fi: the login hangs there.
+    Utils.instance.onNetworkChange();
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.connectivity.report(cellular);
+    await vi.advanceTimersByTimeAsync(0);
+    // The refresh on mobile data joined the login in flight.
+    expect(service.userLogin).toHaveBeenCalledTimes(1);
+
+    answers[0](noAnswer(HttpFailureKind.connectTimeout));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.userLogin).toHaveBeenCalledTimes(2);
+    answers[1](ok(userJson));
+    await vi.runAllTimersAsync();
+    expect([Utils.isLoginSuccess, LinkUser.instance.user.data.user_id]).toEqual([true, 'u-42']);
+    // The ad switches loaded once, for the outcome, not for the stalled attempt.
+    expect(service.adGet).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes again when a network it could not reach becomes usable, and not for repeats or flaps', async () => {
+    // Behind a captive portal: Android reports the Wi-Fi unvalidated, and nothing gets through.
+    const fetch = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const android = fakes.connectivity.android;
+    android.status = { connected: false, connectionType: 'wifi' };
+    const refresh = vi.spyOn(Utils, 'refreshAllData');
+    Utils.instance.onNetworkChange();
+    await vi.runAllTimersAsync();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalled();
+
+    android.capabilitiesChanged();
+    android.pause();
+    android.resume();
+    await vi.runAllTimersAsync();
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    // The portal is passed: Android validates the same Wi-Fi.
+    const service = onlineService();
+    android.validate(true);
+    await vi.runAllTimersAsync();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(Utils.isLoginSuccess).toBe(true);
+
+    // Flaps back to the network the last refresh ran on, with nothing unanswered, fetch nothing.
+    const fetched = service.getIpCountry.mock.calls.length;
+    for (let flap = 0; flap < 50; flap++) {
+      android.lose();
+      android.join('wifi', true);
+    }
+    await vi.runAllTimersAsync();
+    expect([refresh.mock.calls.length, service.getIpCountry.mock.calls.length]).toEqual([2, fetched]);
+    android.join('cellular', true);
+    expect(refresh).toHaveBeenCalledTimes(3);
   });
 
   it('tries a refused login again on the next change', async () => {

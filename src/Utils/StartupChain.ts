@@ -1,11 +1,13 @@
 import { readIpCountryCode } from '../models/IpCountry';
 import { S3UrlModel } from '../models/S3UrlModel';
 import { ApiUrlUtils } from '../net/ApiUrlUtils';
-import { NetworkManager, successBody } from '../net/NetworkManager';
+import { NetworkManager, requestsWithoutAnswer, successBody } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
 import { connectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
 import { log } from '../platform/log';
+import { registerProcessReset } from '../platform/processReset';
+import { unreadableReason } from '../net/unreadableAnswer';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { takeBootstrapCatalogue } from './NodeCatalogue';
@@ -40,21 +42,21 @@ export async function requestHttpList(): Promise<void> {
       takeBootstrapFile(S3UrlModel.fromText(body));
       return;
     } catch (error) {
-      log.warn('bootstrap file unreadable, using the bundled copy', String(error));
+      log.warn(`bootstrap file unreadable (${unreadableReason(error)}), using the bundled copy`);
     }
   }
   try {
     takeBootstrapFile(S3UrlModel.fromText(await assets.current.readText(bootstrapAsset)));
   } catch (error) {
-    log.warn('bundled bootstrap file unreadable, kept the current one', String(error));
+    log.warn(`bundled bootstrap file unreadable (${unreadableReason(error)}), kept the current one`);
   }
 }
 
 /** Asks the service which country the device's public IP is in. */
 export async function checkCn(): Promise<void> {
-  // The status is not tested: whatever body the server sent is read.
-  const { body } = await NetworkManager.instance.getIpCountry();
-  if (body === undefined) return;
+  // The status is not tested: whatever body a server sent is read; a failure's message is not one.
+  const { body, statusCode } = await NetworkManager.instance.getIpCountry();
+  if (body === undefined || statusCode === undefined) return;
   if (body === '') {
     processValues.isCn = false;
     return;
@@ -63,7 +65,7 @@ export async function checkCn(): Promise<void> {
   try {
     code = readIpCountryCode(JSON.parse(body));
   } catch (error) {
-    log.warn('IP country answer unreadable', String(error));
+    log.warn(`IP country answer unreadable (${unreadableReason(error)})`);
     return;
   }
   processValues.ipCountryCode = code;
@@ -82,19 +84,39 @@ export function hasNetwork(status: ConnectivityStatus): boolean {
   return status.connectionType !== 'none';
 }
 
+/** How many times the watcher has found a network to refresh on. */
+let networks = 0;
+registerProcessReset(() => (networks = 0));
+
+/** Grows each time the watcher runs the refresh set for a network: a login can tell it was overtaken. */
+export function networksSeen(): number {
+  return networks;
+}
+
 /**
- * Calls `onNetwork` for the current connectivity and for every later change of it to a network;
- * once per process. A change is a new kind of connection: Android repeats the current one on
- * every capability change and resume, and flips `connected` as it validates, none of which is a
- * new network.
+ * Calls `onNetwork` for the current connectivity and for every real change to a network; once per
+ * process. A real change is another kind of connection than the last refresh ran on, or any change
+ * at all (validation included) after requests went unanswered since that refresh: a captive or
+ * unvalidated Wi-Fi becoming usable gets its refresh then. Repeats of the same report (Android
+ * re-reports the network on every capability change and resume) run nothing, and neither does
+ * getting back the network the last refresh ran on while nothing went unanswered, so a flapping
+ * network does not refetch everything on each flap.
  */
 export function watchConnectivity(onNetwork: () => void): void {
   if (stopWatching) return;
-  let last: ConnectionType | undefined;
+  let last: ConnectivityStatus | undefined;
+  let refreshedOn: ConnectionType | undefined;
+  let unansweredAtRefresh = 0;
   const report = (status: ConnectivityStatus) => {
-    if (status.connectionType === last) return;
-    last = status.connectionType;
-    if (hasNetwork(status)) onNetwork();
+    const repeat = last?.connectionType === status.connectionType && last.connected === status.connected;
+    last = status;
+    if (repeat || !hasNetwork(status)) return;
+    const unansweredSince = requestsWithoutAnswer() > unansweredAtRefresh;
+    if (status.connectionType === refreshedOn && !unansweredSince) return;
+    refreshedOn = status.connectionType;
+    unansweredAtRefresh = requestsWithoutAnswer();
+    networks++;
+    onNetwork();
   };
   // Subscribe before asking, so a change during the first query is not lost.
   stopWatching = connectivity.current.onChange(report);

@@ -74,18 +74,25 @@ describe('device login', () => {
     expect(refreshEvents).toBe(2);
   });
 
-  // A failed login still loads the ad switches; an answer that cannot be read changes nothing.
-  it.each<[string, ServiceAnswer, string[]]>([
-    ['no answer', noAnswer(), ['ads false']],
-    ['status 500', answered(500, JSON.stringify(userJson)), ['ads false']],
-    ['an empty body', answered(200, ''), ['ads false']],
-    ['code 5', ok({ ...userJson, code: 5 }), ['ads false']],
-    ['code 5 without a user', ok({ code: 5, msg: 'banned' }), ['ads false']],
-    ['a failure before sending', notSent, ['ads false']],
-    ['a user without created_at', ok({ ...userJson, data: { ...userJson.data, created_at: undefined } }), []],
-    ['a body that is not JSON', answered(200, '<html>'), []],
-    ['a code that is not a number', ok({ ...userJson, code: '0' }), []],
-  ])('keeps the previous user on %s', async (_, answer, expected) => {
+  // A failed login, an answer that cannot be read among them, changes no user and loads the ad
+  // switches; its warning names the field, never what the service sent.
+  const withId = (user_id: unknown) => ok({ ...userJson, data: { ...userJson.data, user_id } });
+  it.each<[string, ServiceAnswer]>([
+    ['no answer', noAnswer()],
+    ['status 500', answered(500, JSON.stringify(userJson))],
+    ['an empty body', answered(200, '')],
+    ['code 5', ok({ ...userJson, code: 5 })],
+    ['code 5 without a user', ok({ code: 5, msg: 'banned' })],
+    ['a failure before sending', notSent],
+    ['a user without created_at', ok({ ...userJson, data: { ...userJson.data, created_at: undefined } })],
+    ['a body that is not JSON', answered(200, '<html>')],
+    ['a code that is not a number', ok({ ...userJson, code: '0' })],
+    ['a numeric user id', withId(731_554_901)],
+    ['a user id that is not ASCII', withId('用户-1')],
+    ['a user id with an emoji', withId('u-🙂')],
+    ['a user id with a line break', withId('u-1\r\nx-evil: 1')],
+    ['a user id of 4 MB', withId('7'.repeat(4 * 1024 * 1024))],
+  ])('keeps the previous user on %s', async (_, answer) => {
     vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(answer);
     const previous = UserInfo.fromJson(previousJson);
     LinkUser.instance.user = previous;
@@ -95,8 +102,11 @@ describe('device login', () => {
     expect(LinkUser.instance.user).toBe(previous);
     expect(Utils.isLoginSuccess).toBe(false);
     expect(fakes.store.entries.size).toBe(0);
-    expect(calls).toEqual(expected);
+    expect(calls).toEqual(['ads false']);
     expect(refreshEvents).toBe(0);
+    const lines = vi.mocked(console.warn).mock.calls.flat().map(String).join('\n');
+    for (const sent of ['731554901', '用户', '🙂', 'evil', '7777', 'banned', '<html>'])
+      expect(lines).not.toContain(sent);
   });
 
   it('shares one request between logins started while it is under way', async () => {
@@ -145,6 +155,23 @@ describe('stored user', () => {
     expect(fakes.store.entries.get(storageKeys.user)).toBe(stored);
     expect(refreshEvents).toBe(0);
   });
+
+  it.each(['用户-1', 'u-🙂', 'u-1\nx', 'u'.repeat(300)])(
+    'drops a stored user whose id %j cannot travel in a header, with a warning',
+    async (user_id) => {
+      fakes.store.entries.set(
+        storageKeys.user,
+        JSON.stringify({ ...userJson, data: { ...userJson.data, user_id } }),
+      );
+      await LinkUser.instance.initFromLocal();
+      await vi.runAllTimersAsync();
+
+      expect(LinkUser.instance.isKnown).toBe(false);
+      expect(fakes.store.entries.has(storageKeys.user)).toBe(false);
+      expect(refreshEvents).toBe(0);
+      expect(vi.mocked(console.warn).mock.calls.flat().join(' ')).toContain('stored user dropped');
+    },
+  );
 
   it('keeps the store read failure to itself', async () => {
     vi.spyOn(fakes.store, 'getString').mockRejectedValue(new Error('store gone'));

@@ -1,5 +1,7 @@
 import { UserInfo } from '../models/UserInfo';
+import { isHeaderValue } from '../net/headerValue';
 import { NetworkManager, successBody } from '../net/NetworkManager';
+import { unreadableReason } from '../net/unreadableAnswer';
 import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
@@ -11,35 +13,40 @@ import { LinkUser } from './LinkUser';
 import { refreshAndSaveDefaultVps } from './NodeCatalogue';
 import { processValues } from './processValues';
 import { requestConfigList } from './RemoteConfig';
-import { inBackground } from './StartupChain';
+import { inBackground, networksSeen } from './StartupChain';
 
 let loginInFlight: Promise<void> | undefined;
 registerProcessReset(() => (loginInFlight = undefined));
 
 /**
- * The device login. Two refreshes close together share one request, so a login never
- * starts while another is still under way.
+ * The device login. Refreshes close together share one login, so a login never starts while
+ * another is still under way; one that fails after a newer network arrived (it may have hung on
+ * the old one) is tried again at once on the new one.
  */
 export function requestUserinfoWithUdid(): Promise<void> {
-  loginInFlight ??= logIn().finally(() => {
+  loginInFlight ??= logInOnLatestNetwork().finally(() => {
     loginInFlight = undefined;
   });
   return loginInFlight;
 }
 
-async function logIn(): Promise<void> {
-  const outcome = await fetchUser();
-  if (outcome === 'unreadable') return;
-  // The ad switches load after every other login outcome.
-  if (outcome === 'failed') {
-    inBackground('ad configuration', AdDataList.instance.initFromLocal());
-    return;
+async function logInOnLatestNetwork(): Promise<void> {
+  for (;;) {
+    const network = networksSeen();
+    const user = await fetchUser();
+    if (user !== undefined) return takeUser(user);
+    if (networksSeen() === network) break;
   }
+  // The ad switches load after every login outcome.
+  inBackground('ad configuration', AdDataList.instance.initFromLocal());
+}
+
+function takeUser(user: UserInfo): void {
   const current = LinkUser.instance;
-  current.user = outcome;
+  current.user = user;
   inBackground('store user', current.save());
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
-  AppsFlyerManager.instance.setCustomerUserId(outcome.data.user_id);
+  AppsFlyerManager.instance.setCustomerUserId(user.data.user_id);
   StatisticsUtils.profileSetUser();
   inBackground('ad configuration', AdDataList.instance.initFromLocal());
   processValues.isLoginSuccess = true;
@@ -48,32 +55,39 @@ async function logIn(): Promise<void> {
 }
 
 /**
- * The service's user for this device; 'failed' for no answer or a failure code, 'unreadable'
- * for a body that is not JSON, has no numeric code, or holds no readable user.
+ * The service's user for this device, or undefined for a failed login: no answer, a failure
+ * code, or an answer that cannot be read (not JSON, no numeric code, no readable user, or a user
+ * id that could not travel in the `uid` header). Warnings name the field, never its value.
  */
-async function fetchUser(): Promise<UserInfo | 'failed' | 'unreadable'> {
+async function fetchUser(): Promise<UserInfo | undefined> {
   const body = successBody(await NetworkManager.instance.userLogin());
-  if (body === undefined) return 'failed';
+  if (body === undefined) return undefined;
   let json: unknown;
   try {
     json = JSON.parse(body);
   } catch (error) {
-    log.warn('device login answer unreadable', String(error));
-    return 'unreadable';
+    log.warn(`device login answer unreadable (${unreadableReason(error)})`);
+    return undefined;
   }
   const code = typeof json === 'object' && json !== null ? (json as { code?: unknown }).code : undefined;
   if (typeof code !== 'number') {
-    log.warn('device login answer without a code');
-    return 'unreadable';
+    log.warn('device login answer unreadable (code: expected a number)');
+    return undefined;
   }
   if (code !== 0) {
-    log.warn(`device login refused, code ${code}`);
-    return 'failed';
+    log.warn('device login refused (code is not 0)');
+    return undefined;
   }
+  let user: UserInfo;
   try {
-    return UserInfo.fromJson(json);
+    user = UserInfo.fromJson(json);
   } catch (error) {
-    log.warn('device login answer unreadable', String(error));
-    return 'unreadable';
+    log.warn(`device login answer unreadable (${unreadableReason(error)})`);
+    return undefined;
   }
+  if (!isHeaderValue(user.data.user_id)) {
+    log.warn('device login answer unreadable (data.user_id cannot travel in a header)');
+    return undefined;
+  }
+  return user;
 }

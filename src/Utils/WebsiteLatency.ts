@@ -1,5 +1,5 @@
 import { PopularWebsiteListModel, type PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
-import { NetworkManager, successBody, type ServiceAnswer } from '../net/NetworkManager';
+import { NetworkManager, successBody, type FullUrlOptions, type ServiceAnswer } from '../net/NetworkManager';
 import { isWebAddress } from '../net/webAddress';
 import { log } from '../platform/log';
 import { ScreenState } from './ScreenState';
@@ -7,7 +7,7 @@ import { ScreenState } from './ScreenState';
 /** What the latency check needs from the service client. */
 export interface WebsiteRequests {
   getWebSiteUrlList(): Promise<ServiceAnswer>;
-  getRequestFunction(url: string): Promise<ServiceAnswer>;
+  getRequestFunction(url: string, options?: FullUrlOptions): Promise<ServiceAnswer>;
 }
 
 /** The microsecond clock. */
@@ -60,7 +60,7 @@ export class WebsiteLatency extends ScreenState {
         item.latency = -1;
       } else {
         const t0 = this.clock();
-        const answer = await this.requests.getRequestFunction(website);
+        const answer = await this.requests.getRequestFunction(website, { followRedirects: true });
         const t1 = this.clock();
         const elapsed = Math.floor(t1 / 1000) - Math.floor(t0 / 1000);
         // An empty body is still an answer.

@@ -81,6 +81,21 @@ describe('the connectivity watcher, against the Android plugin', () => {
     expect(refresh).toHaveBeenCalledTimes(4);
   });
 
+  it('attaches again, later and later, when the plugin listener fails to attach, then hears the network', async () => {
+    const attach = vi.spyOn(android, 'addListener');
+    attach
+      .mockRejectedValueOnce(new Error('bridge not ready'))
+      .mockRejectedValueOnce(new Error('bridge not ready'));
+    const refresh = await watch();
+    expect(attach.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(
+      warnings.mock.calls.filter(([line]) => String(line).includes('listener not attached')),
+    ).toHaveLength(2);
+    // A change made while it was not listening came with the status read after attaching.
+    android.join('cellular');
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
   it('logs an unreadable report once and lets it change nothing', async () => {
     const refresh = await watch();
     android.lose();
@@ -96,8 +111,8 @@ describe('the connectivity watcher, against the Android plugin', () => {
     const lines = warnings.mock.calls.map((call) => String(call[0]));
     expect(lines.filter((line) => line.includes('ethernet'))).toHaveLength(1);
     expect(lines.filter((line) => line.startsWith('connectivity: ignored'))).toHaveLength(3);
-    // The last readable report still stands: getting the network back refreshes.
-    android.join('wifi');
+    // The last readable report still stands: another network refreshes.
+    android.join('cellular');
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,6 +7,8 @@ import { quietConsole } from '../../test/fakes/quietConsole';
 import { UserInfo, UserInfoData } from '../models/UserInfo';
 import { LinkUser } from '../Utils/LinkUser';
 import { Utils } from '../Utils/Utils';
+import { noAnswer, notSent } from '../../test/fakes/serviceAnswers';
+import { HttpFailureKind } from './HttpClient';
 import { NetworkManager, type ServiceAnswer } from './NetworkManager';
 
 type Route = (req: IncomingMessage, res: ServerResponse, body: string) => void;
@@ -22,6 +24,14 @@ const routes: Record<string, Route> = {
   },
   // Never answers.
   '/hang': () => {},
+  '/elsewhere': (_req, res) => {
+    res.writeHead(307, { location: `${elsewhereBase}/v1/user/device` });
+    res.end();
+  },
+  '/same-origin': (_req, res) => {
+    res.writeHead(302, { location: '/echo' });
+    res.end();
+  },
   // The head comes at once, the body never ends.
   '/stall-body': (_req, res) => {
     res.writeHead(200);
@@ -40,6 +50,10 @@ const routes: Record<string, Route> = {
 let server: Server;
 let base: string;
 let closedBase: string;
+/** Another host: what reaches it is what a redirect delivered. */
+let elsewhere: Server;
+let elsewhereBase: string;
+const deliveredElsewhere: string[] = [];
 
 function listen(s: Server): Promise<string> {
   return new Promise((resolve) =>
@@ -56,6 +70,12 @@ beforeAll(async () => {
     );
   });
   base = await listen(server);
+  elsewhere = createServer((req, res) => {
+    deliveredElsewhere.push(`${req.method} ${req.url} did=${String(req.headers.did)}`);
+    res.writeHead(200);
+    res.end('{"code":0}');
+  });
+  elsewhereBase = await listen(elsewhere);
   // A port that refuses connections: opened, then closed again.
   const closed = createServer();
   closedBase = await listen(closed);
@@ -63,8 +83,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  for (const s of [server, elsewhere]) {
+    s.closeAllConnections();
+    await new Promise((resolve) => s.close(resolve));
+  }
 });
 
 interface Echo {
@@ -133,8 +155,34 @@ describe('service requests', () => {
     fakes.device.getAppVersion = () => Promise.reject(new Error('no package info'));
     const fetch = vi.spyOn(globalThis, 'fetch');
     const answer = await new NetworkManager({ baseUrl: base }).get('/echo');
-    expect(answer).toEqual({ ok: false, kind: 'notSent', error_msg: 'Error: no package info' });
+    expect(answer).toEqual(notSent);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { uid?: string; model?: string }, string]>([
+    ['a user id that is not ASCII', { uid: '用户-1' }, 'uid'],
+    ['a user id with CR/LF', { uid: 'u\r\nx-evil: 1' }, 'uid'],
+    ['a user id of 4 MB', { uid: '7'.repeat(4 * 1024 * 1024) }, 'uid'],
+    ['a model with an emoji', { model: 'Pixel 🙂' }, 'model'],
+  ])('are not sent, with a warning naming the header, for %s', async (_name, values, header) => {
+    LinkUser.instance.user = new UserInfo({
+      code: 0,
+      msg: '',
+      data: new UserInfoData({
+        user_id: values.uid ?? 'u-1',
+        device_id: 'd',
+        user_name: '',
+        email: '',
+        created_at: 1,
+      }),
+    });
+    if (values.model) fakes.device.info = { ...fakes.device.info, model: values.model };
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const answer = await new NetworkManager({ baseUrl: base }).post('/echo');
+    expect(answer).toMatchObject({ ok: false, kind: 'notSent' });
+    expect(fetch).not.toHaveBeenCalled();
+    const warned = vi.mocked(console.warn).mock.calls.flat().map(String);
+    expect(warned).toEqual([`request not sent: header ${header} cannot carry its value`]);
   });
 });
 
@@ -145,7 +193,7 @@ describe('failures come back as answers', () => {
     ['a body that does not complete in time', () => base, '/stall-body', 'HttpFailureKind.receiveTimeout'],
   ])('%s', async (_name, baseUrl, path, message) => {
     const answer = await new NetworkManager({ baseUrl: baseUrl(), timeoutMs: 150 }).get(path);
-    expect(answer).toEqual({ ok: false, kind: message.split('.')[1], error_msg: message });
+    expect(answer).toEqual({ ok: false, kind: message.split('.')[1], error_msg: message, body: message });
   });
 
   it('times the head and the body separately', async () => {
@@ -161,7 +209,7 @@ describe('failures come back as answers', () => {
       {},
       { signal: cancel.signal },
     );
-    expect(answer).toEqual({ ok: false, kind: 'cancel', error_msg: 'HttpFailureKind.cancel' });
+    expect(answer).toEqual(noAnswer(HttpFailureKind.cancel));
   });
 
   it('status 500 keeps the server status and body', async () => {
@@ -179,8 +227,32 @@ describe('failures come back as answers', () => {
 it('a path that would leave the API origin is refused unfetched', async () => {
   const fetch = vi.spyOn(globalThis, 'fetch');
   const answer = await new NetworkManager({ baseUrl: base }).get('@evil.example/v1/node/list');
-  expect(answer).toEqual({ ok: false, kind: 'other', error_msg: 'HttpFailureKind.other' });
+  expect(answer).toEqual(noAnswer());
   expect(fetch).not.toHaveBeenCalled();
+});
+
+describe('redirects', () => {
+  it('are refused, for the API and for full URLs, and deliver nothing where they point', async () => {
+    Utils.udid = 'abc';
+    const network = new NetworkManager({ baseUrl: base });
+    for (const answer of [
+      await network.post('/elsewhere', { secret: 1 }),
+      await network.get('/same-origin'),
+      await network.getRequestFunction(`${base}/elsewhere`),
+    ]) {
+      expect(answer).toEqual(noAnswer(HttpFailureKind.response));
+    }
+    expect(deliveredElsewhere).toEqual([]);
+  });
+
+  it('are followed by a reachability probe, which carries nothing of the device', async () => {
+    const answer = await new NetworkManager().getRequestFunction(`${base}/elsewhere`, {
+      followRedirects: true,
+    });
+    expect(answer.ok).toBe(true);
+    expect(deliveredElsewhere).toHaveLength(1);
+    deliveredElsewhere.length = 0;
+  });
 });
 
 describe('getRequestFunction', () => {
@@ -197,7 +269,7 @@ describe('getRequestFunction', () => {
     async (url) => {
       const fetch = vi.spyOn(globalThis, 'fetch');
       const answer = await new NetworkManager().getRequestFunction(url);
-      expect(answer).toEqual({ ok: false, kind: 'other', error_msg: 'HttpFailureKind.other' });
+      expect(answer).toEqual(noAnswer());
       expect(fetch).not.toHaveBeenCalled();
     },
   );

@@ -6,7 +6,8 @@ import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
 import { processValues } from '../Utils/processValues';
 import { ApiUrlUtils } from './ApiUrlUtils';
-import { HttpClient, HttpFailure, HttpFailureKind, type HttpRequest } from './HttpClient';
+import { failureMessage, HttpClient, HttpFailureKind, type HttpRequest } from './HttpClient';
+import { headerProblem } from './headerValue';
 
 /** What every service call answers: a result, never a rejection. */
 export type ServiceAnswer = ServiceSuccess | ServiceFailure;
@@ -27,8 +28,9 @@ export interface ServiceFailure {
   readonly kind: ServiceFailureKind;
   /** The failure's message: the kind's qualified name, or why the request was not sent. */
   readonly error_msg: string;
-  /** The server's status and body, when it answered outside 200 to 299. */
+  /** The server's status, when it answered outside 200 to 299. */
   readonly statusCode?: number;
+  /** The server's body when it answered; otherwise the failure's message (always set here). */
   readonly body?: string;
 }
 
@@ -49,6 +51,14 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+export interface FullUrlOptions extends RequestOptions {
+  /**
+   * A reachability probe (a check address, a website's latency) follows a site that moves its
+   * page, as a browser does: it carries nothing of the device. A file the app reads refuses them.
+   */
+  followRedirects?: boolean;
+}
+
 /** Query values as text; anything but a string goes as its JSON text. */
 function queryOf(params: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(
@@ -59,24 +69,38 @@ function queryOf(params: Record<string, unknown>): Record<string, string> {
   );
 }
 
-/** Sends one request; every failure, whatever threw it, comes back as an answer. */
-async function send(client: HttpClient, request: HttpRequest): Promise<ServiceAnswer> {
-  try {
-    const { statusCode, body } = await client.request(request);
-    return { ok: true, statusCode, body };
-  } catch (error) {
-    return catchError(
-      error instanceof HttpFailure
-        ? error
-        : new HttpFailure(HttpFailureKind.other, undefined, { cause: error }),
-    );
-  }
+let withoutAnswer = 0;
+registerProcessReset(() => (withoutAnswer = 0));
+
+/**
+ * How many requests so far got no answer from any server (no connection, a time-out): a refresh
+ * made since then may have failed for want of a network.
+ */
+export function requestsWithoutAnswer(): number {
+  return withoutAnswer;
 }
 
-/** The answer of an HTTP-layer failure: the server's status and body when there was one. */
-function catchError(failure: HttpFailure): ServiceFailure {
-  const { kind, message: error_msg, answer } = failure;
-  return answer === undefined ? { ok: false, kind, error_msg } : { ok: false, kind, error_msg, ...answer };
+/** Sends one request; every failure comes back as an answer. */
+async function send(client: HttpClient, request: HttpRequest): Promise<ServiceAnswer> {
+  const result = await client.request(request);
+  if (result.ok) return { ok: true, statusCode: result.statusCode, body: result.body };
+  const { kind, answer, cause } = result;
+  if (cause !== undefined) log.debug('request failed underneath', cause);
+  if (answer === undefined && kind !== HttpFailureKind.cancel && kind !== HttpFailureKind.response)
+    withoutAnswer++;
+  return catchError(kind, answer);
+}
+
+/** The answer of an HTTP-layer failure: the server's status and body, or the message as its body. */
+function catchError(kind: HttpFailureKind, answer?: { statusCode: number; body: string }): ServiceFailure {
+  const error_msg = failureMessage(kind);
+  return { ok: false, kind, error_msg, body: error_msg, ...answer };
+}
+
+/** A request that never left the device; the reason goes in the warning, never a value. */
+function notSent(reason: string): ServiceFailure {
+  log.warn(`request not sent: ${reason}`);
+  return { ok: false, kind: 'notSent', error_msg: reason, body: reason };
 }
 
 /** The one client of the service: sends the device and user in the headers of every call. */
@@ -119,9 +143,10 @@ export class NetworkManager {
     try {
       headers = await this.requestHeaders();
     } catch (error) {
-      log.warn('request not sent: its headers are unavailable', String(error));
-      return { ok: false, kind: 'notSent', error_msg: String(error) };
+      return notSent(String(error));
     }
+    const problem = headerProblem(headers);
+    if (problem !== undefined) return notSent(problem);
     log.debug('headers', headers);
     const merged = { ...(await this.getCommonParams()), ...params };
     log.debug('params', merged);
@@ -172,8 +197,8 @@ export class NetworkManager {
   }
 
   /** One GET of a full http(s) URL on a throw-away client: none of the service headers. */
-  async getRequestFunction(url: string, options: RequestOptions = {}): Promise<ServiceAnswer> {
-    const client = new HttpClient({ timeoutMs: this.timeoutMs });
+  async getRequestFunction(url: string, options: FullUrlOptions = {}): Promise<ServiceAnswer> {
+    const client = new HttpClient({ timeoutMs: this.timeoutMs, followRedirects: options.followRedirects });
     const answer = await send(client, { method: 'GET', target: url, signal: options.signal });
     if (!answer.ok) log.debug(`request failed ${url}`, answer.error_msg);
     return answer;

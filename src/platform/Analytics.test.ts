@@ -97,6 +97,7 @@ beforeEach(() => {
   deviceFacts.install({
     platform: () => 'android',
     getInfo: async () => ({ model: 'Pixel 8', osVersion: '14', manufacturer: 'Google' }),
+    getBrand: async () => 'Google',
     getId: async () => 'id',
     getAppVersion: async () => '1.0.0',
     getLocaleName: async () => 'en_US',

@@ -1,5 +1,6 @@
 import { Network } from '@capacitor/network';
 import { adapter, type Unsubscribe } from './adapter';
+import { log } from './log';
 import { isRecord, unreadableLogger } from './unreadable';
 
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
@@ -47,10 +48,14 @@ export function readConnectivityStatus(raw: unknown): ConnectivityStatus | strin
   return { connected, connectionType: connectionType as ConnectionType };
 }
 
+/** How long to wait before attaching the plugin listener again after a failure: doubling, capped. */
+const attachRetryMs = { first: 1000, most: 60_000 };
+
 export class PluginConnectivity implements Connectivity {
   private readonly unreadable = unreadableLogger('connectivity');
   private readonly subscribers = new Set<(status: ConnectivityStatus) => void>();
   private listening = false;
+  private retryMs = attachRetryMs.first;
 
   constructor(private readonly plugin: NetworkPlugin) {}
 
@@ -72,9 +77,30 @@ export class PluginConnectivity implements Connectivity {
     // plugin's asynchronous removal.
     if (!this.listening) {
       this.listening = true;
-      void this.plugin.addListener('networkStatusChange', (raw) => this.deliver(raw));
+      this.attach(false);
     }
     return () => void this.subscribers.delete(listener);
+  }
+
+  /**
+   * Adds the plugin listener; a failure is tried again later, and once attached after a failure
+   * the current status is delivered, as a change missed meanwhile would have been.
+   */
+  private attach(again: boolean): void {
+    Promise.resolve()
+      .then(() => this.plugin.addListener('networkStatusChange', (raw) => this.deliver(raw)))
+      .then(
+        async () => {
+          this.retryMs = attachRetryMs.first;
+          if (again) this.deliver(await this.plugin.getStatus());
+        },
+        (error: unknown) => {
+          log.warn(`connectivity: listener not attached, trying again in ${this.retryMs} ms`, String(error));
+          setTimeout(() => this.attach(true), this.retryMs);
+          this.retryMs = Math.min(this.retryMs * 2, attachRetryMs.most);
+        },
+      )
+      .catch(log.caught('connectivity: status after attaching unavailable'));
   }
 
   private deliver(raw: unknown): void {

@@ -15,14 +15,14 @@ export interface DeviceInfo {
   /** The device's user-visible name (iOS). */
   name?: string;
   manufacturer: string;
-  /** The build brand (Android's Build.BRAND); absent elsewhere. */
-  brand?: string;
 }
 
 /** Device information, package information and the platform identifier. */
 export interface DeviceFacts {
   platform(): Platform;
   getInfo(): Promise<DeviceInfo>;
+  /** The build brand (Android's Build.BRAND); none elsewhere, or when it cannot be read. */
+  getBrand(): Promise<string | undefined>;
   /** The platform's unique identifier (Android id, web: a stable random id). */
   getId(): Promise<string>;
   getAppVersion(): Promise<string>;
@@ -53,30 +53,43 @@ export class CapacitorDeviceFacts implements DeviceFacts {
   }
 
   async getInfo(): Promise<DeviceInfo> {
-    const [info, brand] = await Promise.all([
-      this.device.getInfo(),
-      this.platform() === 'android' ? this.brand() : undefined,
-    ]);
+    const info = await this.device.getInfo();
     return {
       model: info.model,
       osVersion: info.osVersion,
       androidSdkVersion: info.androidSDKVersion,
       name: info.name,
       manufacturer: info.manufacturer,
-      brand,
     };
   }
 
-  private async brand(): Promise<string | undefined> {
-    const answer = await this.brandPlugin.getBrand();
+  /** Asked on its own, so a brand plugin that fails or hangs holds up no other fact. */
+  async getBrand(): Promise<string | undefined> {
+    if (this.platform() !== 'android') return undefined;
+    let answer: { brand?: unknown };
+    try {
+      answer = await this.brandPlugin.getBrand();
+    } catch (error) {
+      log.warn('device brand unavailable, read as none', String(error));
+      return undefined;
+    }
     if (typeof answer?.brand === 'string') return answer.brand;
-    log.warn('device brand: an answer without a brand, read as none', answer);
+    log.warn('device brand: an answer without a brand, read as none');
     return undefined;
   }
 
   async getId(): Promise<string> {
-    return (await this.device.getId()).identifier;
+    try {
+      return (await this.device.getId()).identifier;
+    } catch (error) {
+      // The web plugin keeps its identifier in local storage and throws when that is full: the
+      // device then goes by an identifier of this run, so it can still log in.
+      if (!isStorageFull(error)) throw error;
+      log.warn('device identifier cannot be stored, using one for this run only');
+      return (this.runId ??= crypto.randomUUID());
+    }
   }
+  private runId: string | undefined;
 
   async getAppVersion(): Promise<string> {
     // App.getInfo() rejects on the web; the build stamps the package version there.
@@ -88,6 +101,10 @@ export class CapacitorDeviceFacts implements DeviceFacts {
     const { value } = await this.device.getLanguageTag();
     return value.replaceAll('-', '_');
   }
+}
+
+function isStorageFull(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
 export const deviceFacts = adapter<DeviceFacts>(() => new CapacitorDeviceFacts());

@@ -10,6 +10,8 @@ export interface KeyValueStore {
   getString(key: string): Promise<string | undefined>;
   /** Resolves to the store's success flag; never rejects. */
   setString(key: string, value: string): Promise<boolean>;
+  /** Drops the entry; resolves to the store's success flag; never rejects. */
+  remove(key: string): Promise<boolean>;
 }
 
 class PreferencesStore implements KeyValueStore {
@@ -32,6 +34,16 @@ class PreferencesStore implements KeyValueStore {
       return true;
     } catch (error) {
       log.warn('store write failed', key, error);
+      return false;
+    }
+  }
+
+  async remove(key: string): Promise<boolean> {
+    try {
+      await Preferences.remove({ key });
+      return true;
+    } catch (error) {
+      log.warn('store removal failed', key, error);
       return false;
     }
   }

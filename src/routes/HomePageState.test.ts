@@ -195,7 +195,7 @@ describe('home: a whole connection', () => {
 
     expect(checks).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(checks).toHaveBeenCalledWith(checkHost);
+    expect(checks).toHaveBeenCalledWith(checkHost, { followRedirects: true });
     expect(homeReports).toHaveBeenLastCalledWith(10, {
       link_address: '12_Tokyo',
       http_address: checkHost,

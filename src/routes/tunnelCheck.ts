@@ -24,7 +24,7 @@ async function checkOne(host: string, line: string): Promise<void> {
   const started = Date.now();
   const args = { link_address: line, http_address: host };
   try {
-    const answer = await NetworkManager.instance.getRequestFunction(host);
+    const answer = await NetworkManager.instance.getRequestFunction(host, { followRedirects: true });
     const timed = { ...args, http_request_time: Date.now() - started };
     if (answer.ok || answer.statusCode !== undefined) {
       StatisticsUtils.vpn_free_home(HomeAct.checkAnswered, {

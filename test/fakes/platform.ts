@@ -57,6 +57,10 @@ export class FakeKeyValueStore implements KeyValueStore {
     this.entries.set(key, value);
     return true;
   }
+  async remove(key: string) {
+    if (this.failWrites) return false;
+    return this.entries.delete(key) || true;
+  }
 }
 
 const lost: ConnectivityStatus = { connected: false, connectionType: 'none' };
@@ -191,6 +195,8 @@ export class FakeDeviceFacts implements DeviceFacts {
     name: 'Pixel',
     manufacturer: 'Google',
   };
+  /** The build brand, as Android's DeviceBrand plugin answers it. */
+  brand: string | undefined;
   id = 'android-id-1234';
   version = '1.0.0';
   locale = 'en_US';
@@ -199,6 +205,9 @@ export class FakeDeviceFacts implements DeviceFacts {
   }
   async getInfo() {
     return this.info;
+  }
+  async getBrand() {
+    return this.brand;
   }
   async getId() {
     return this.id;

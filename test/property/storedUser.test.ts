@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../src/models/UserInfo';
+import { isHeaderValue } from '../../src/net/headerValue';
 import { NetworkManager } from '../../src/net/NetworkManager';
 import { answered } from '../fakes/serviceAnswers';
 import { AppsFlyerManager } from '../../src/statistics/AppsFlyerManager';
@@ -22,6 +23,9 @@ import { conforms, rec, recordOf, userInfo, written, type Json } from './recordS
 const userKind = rec(userInfo);
 
 const validUser = recordOf(userInfo);
+
+/** Whether a user's id can go out in the `uid` header; one that cannot is never taken. */
+const travels = (json: Json) => isHeaderValue(String((json.data as Json).user_id));
 
 /** A valid user with one member of the user or its data dropped, nulled or given a stray value. */
 const damagedUser = fc
@@ -107,11 +111,13 @@ describe('stored user at start-up', () => {
     await fc.assert(
       fc.asyncProperty(storedText, async (text) => {
         const start = emptyUser();
-        const stored = wholeUser(text);
+        const whole = wholeUser(text);
+        const stored = whole && travels(whole) ? whole : undefined;
         expect(await restore(text, start)).toEqual(stored ? written(userKind, stored) : start.toJson());
-        // Only a restored record announces a change; the entry itself is never rewritten.
+        // Only a restored record announces a change; the entry is never rewritten, only a whole
+        // user whose id cannot travel is dropped.
         expect(refreshEvents).toBe(stored ? 1 : 0);
-        expect(fakes.store.entries.get(storageKeys.user)).toBe(text);
+        expect(fakes.store.entries.get(storageKeys.user)).toBe(whole && !stored ? undefined : text);
       }),
       { numRuns: 500 },
     );
@@ -143,7 +149,7 @@ describe('stored user at start-up', () => {
 
   it('what save writes, the next start reads back as an equal record', async () => {
     await fc.assert(
-      fc.asyncProperty(validUser, async (json) => {
+      fc.asyncProperty(validUser.filter(travels), async (json) => {
         LinkUser.instance.user = UserInfo.fromJson(json);
         await expect(LinkUser.instance.save()).resolves.toBe(true);
         const text = fakes.store.entries.get(storageKeys.user) ?? '';
@@ -158,8 +164,8 @@ describe('stored user at start-up', () => {
 });
 
 describe('a login answer that cannot be stored', () => {
-  // Such an answer is unreadable: it changes nothing, and starts no ad configuration load.
-  it('is refused whole: previous user kept, nothing started', async () => {
+  // Such an answer is unreadable: it changes nothing and, as a failed login, loads the ad switches.
+  it('is refused whole: previous user kept, only the ad switches loaded', async () => {
     const deep = `${'['.repeat(6000)}${']'.repeat(6000)}`;
     const body = `{"code":0,"msg":"","data":{"user_id":"u-deep","device_id":"d","user_name":"n","email":"e","created_at":1,"extra":${deep}}}`;
     vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(answered(200, body));
@@ -173,7 +179,7 @@ describe('a login answer that cannot be stored', () => {
 
     await Utils.requestUserinfoWithUdid().catch(() => undefined);
 
-    expect(ads).not.toHaveBeenCalled();
+    expect(ads).toHaveBeenCalledTimes(1);
     expect(LinkUser.instance.user).toBe(previous);
   });
 });

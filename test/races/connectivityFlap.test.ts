@@ -91,14 +91,16 @@ describe('flapping connectivity', () => {
     // Seven reports a second for a minute, a speed sample after each.
     const ticks = 60 * flapping.length;
     let online = 1;
-    let previous = 'wifi';
+    let refreshedOn = 'wifi';
     const seen: [number, number, boolean, number][] = [];
     for (let tick = 0; tick < ticks; tick++) {
       const status = flapping[tick % flapping.length];
       fakes.connectivity.report(status);
-      // A repeat of the current network is no change, so no refresh.
-      if (status.connected && status.connectionType !== previous) online++;
-      previous = status.connectionType;
+      // Only another network than the last refresh ran on refreshes: a flap back to it fetches nothing.
+      if (status.connected && status.connectionType !== refreshedOn) {
+        online++;
+        refreshedOn = status.connectionType;
+      }
       if (tick === 35) answerLogins.forEach((answer) => answer());
       if (tick === 70) void home._onStartVPNClick();
       if (tick === 140) {

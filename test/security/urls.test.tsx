@@ -8,6 +8,7 @@ import { getShowIcon, netImageWidget } from '../../src/view/images';
 import { openWebsite } from '../../src/view/openWebsite';
 import { installFakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
+import { noAnswer } from '../fakes/serviceAnswers';
 
 // Addresses from outside (the service's records, the bootstrap file) are fetched, opened or
 // drawn only when they are http or https. Everything else is refused before it reaches the
@@ -69,7 +70,7 @@ describe('NetworkManager.getRequestFunction', () => {
   it.each(refused)('refuses %j without a request', async (url) => {
     const answer = await NetworkManager.instance.getRequestFunction(url);
     expect(fetch).not.toHaveBeenCalled();
-    expect(answer).toEqual({ ok: false, kind: 'other', error_msg: 'HttpFailureKind.other' });
+    expect(answer).toEqual(noAnswer());
   });
 
   it.each(allowed)('fetches %j', async (url) => {

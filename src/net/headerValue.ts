@@ -1,0 +1,17 @@
+/** The longest value we send in a header: far below what servers and proxies accept. */
+export const maxHeaderValueLength = 256;
+
+/**
+ * Whether a text can travel as a header value on every transport: printable ASCII only. Fetch
+ * throws on CR, LF and anything beyond Latin-1, and Android's native client on anything beyond
+ * ASCII, on every request, so one bad value would cut the app off its service for good.
+ */
+export function isHeaderValue(text: string): boolean {
+  return text.length <= maxHeaderValueLength && /^[\x20-\x7e]*$/.test(text);
+}
+
+/** Which header cannot carry its value, if any; never the value itself. */
+export function headerProblem(headers: Readonly<Record<string, string>>): string | undefined {
+  const name = Object.keys(headers).find((key) => !isHeaderValue(headers[key]));
+  return name === undefined ? undefined : `header ${name} cannot carry its value`;
+}
