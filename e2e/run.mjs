@@ -30,16 +30,6 @@ run(
   ['build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
   buildEnv,
 );
-run(bin('vite'), [
-  'build',
-  '--mode',
-  'release',
-  '--outDir',
-  'dist-release',
-  '--emptyOutDir',
-  '--logLevel',
-  'warn',
-]);
 
 const children = [
   spawn(bin('tsx'), ['devservice/main.ts'], {
