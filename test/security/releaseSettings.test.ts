@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { resolveConfig } from 'vite';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { releaseSettingFaults, settingsOf } from '../../scripts/buildSettings';
 import { removeBuild, root, viteReleaseBuild } from './buildOutput';
 
@@ -69,8 +69,11 @@ describe('the addresses a release build accepts', () => {
 });
 
 describe('a release build given development or plain http addresses', () => {
-  const outDir = mkdtempSync(join(tmpdir(), 'zelvo-refused-'));
-  afterAll(() => removeBuild(outDir));
+  let outDir: string;
+  beforeEach(() => {
+    outDir = mkdtempSync(join(tmpdir(), 'zelvo-refused-'));
+  });
+  afterEach(() => removeBuild(outDir));
 
   it('fails, names each variable to set, and writes nothing', async () => {
     const { status, output } = await viteReleaseBuild(outDir, {
