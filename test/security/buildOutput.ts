@@ -63,6 +63,7 @@ export async function releaseBuild(env: Record<string, string> = {}): Promise<st
   throw new Error(`release build failed:\n${output}`);
 }
 
-export function removeBuild(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
+/** Removes a build; none when the build that was to make it failed. */
+export function removeBuild(dir: string | undefined): void {
+  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
 }
