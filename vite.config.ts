@@ -3,11 +3,44 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import capacitorConfig from './capacitor.config.ts';
+import { releaseSettingFaults, settingsOf, settingVariables } from './scripts/buildSettings.ts';
 import { shellSettingsOf, writeShellSettings } from './scripts/shellEntries.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/**
+ * The app gets only the variables src/settings.ts reads. Vite would hand it every `VITE_*`
+ * variable of the build's environment, and any whole `import.meta.env` would carry them all.
+ */
+function declaredSettingsOnly(): Plugin {
+  return {
+    name: 'declared-settings-only',
+    configResolved({ root, env }) {
+      const declared = settingVariables(root);
+      for (const name of Object.keys(env)) {
+        if (name.startsWith('VITE_') && !declared.has(name)) delete env[name];
+      }
+    },
+  };
+}
+
+/** A release build stops, before it writes anything, when it would ship a development or unencrypted address. */
+function releaseSettingsCheck(): Plugin {
+  return {
+    name: 'release-settings-check',
+    apply: (_config, env) => env.mode === 'release' && env.command === 'build',
+    async configResolved({ root, mode }) {
+      const faults = releaseSettingFaults(await settingsOf(root, mode));
+      if (faults.length > 0) {
+        throw new Error(
+          `A release build ships production https addresses only; set these variables:\n  ${faults.join('\n  ')}`,
+        );
+      }
+    },
+  };
+}
 
 /** Release builds replace the development copies of bundled data files with production ones. */
 function releaseAssets(): Plugin {
@@ -145,7 +178,15 @@ function eagerCompile(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), releaseAssets(), splashPreload(), eagerCompile(), shellEntries()],
+  plugins: [
+    declaredSettingsOnly(),
+    releaseSettingsCheck(),
+    react(),
+    releaseAssets(),
+    splashPreload(),
+    eagerCompile(),
+    shellEntries(),
+  ],
   define: {
     // The web build has no package information; native builds ask the platform.
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -18,6 +18,10 @@ export default defineConfig((env) =>
         'scripts/**/*.test.ts',
       ],
       setupFiles: ['test/setup.ts'],
+      // CI shares a busy machine, where a test's own work (loading modules, drawing frames) can
+      // take many times longer. Tests never wait on the clock, so the limit only ends a hung one.
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
       server: {
         deps: {
           // NumberFlow's element is only real in its browser build too.

@@ -37,6 +37,7 @@ run(
   ['build', '--outDir', 'dist-e2e-dev', '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
   { ...buildEnv, NODE_ENV: 'development' },
 );
+// The release build as a phone gets it, for the browser tests that open it from disk.
 run(bin('vite'), [
   'build',
   '--mode',

@@ -2,8 +2,8 @@
 // belong to the shells; only their values come from src/settings.ts, so each id has one home.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { runnerImport } from 'vite';
 import type { Settings } from '../src/settings';
+import { settingsOf } from './buildSettings';
 
 export type ShellSettings = Pick<Settings, 'adAppIdAndroid' | 'adAppIdIos'>;
 
@@ -37,15 +37,10 @@ export function withIosAdAppId(plist: string, id: string): string {
   );
 }
 
-/** The settings as a build of `mode` compiles them: the same variables, files and defaults. */
+/** The shells' settings as a build of `mode` compiles them. */
 export async function shellSettingsOf(root: string, mode: string): Promise<ShellSettings> {
-  const { module } = await runnerImport<{ settings: Settings }>(join(root, 'src/settings.ts'), {
-    root,
-    mode,
-    configFile: false,
-    logLevel: 'warn',
-  });
-  return { adAppIdAndroid: module.settings.adAppIdAndroid, adAppIdIos: module.settings.adAppIdIos };
+  const { adAppIdAndroid, adAppIdIos } = await settingsOf(root, mode);
+  return { adAppIdAndroid, adAppIdIos };
 }
 
 /** Rewrites each shell file whose values differ from the settings. */

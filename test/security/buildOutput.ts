@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,57 +20,50 @@ export function readTextFiles(dir: string): { file: string; text: string }[] {
     .map((file) => ({ file, text: readFileSync(join(dir, file), 'utf8') }));
 }
 
-/** Newest change among the inputs of a build. */
-function newestInput(): number {
-  const inputs = ['src', 'public', 'release-assets', 'index.html', 'vite.config.ts', 'package.json'];
-  return Math.max(
-    ...inputs
-      .map((input) => join(root, input))
-      .filter((path) => existsSync(path))
-      .flatMap((path) =>
-        statSync(path).isDirectory()
-          ? listFiles(path).map((file) => statSync(join(path, file)).mtimeMs)
-          : [statSync(path).mtimeMs],
-      ),
-  );
+export interface BuildOutcome {
+  /** The command's exit code; none when it was stopped. */
+  status: number | null;
+  /** What it printed, both streams. */
+  output: string;
 }
-
-let built: string | undefined;
 
 /**
- * A release build: `dist-release` when it is newer than every input, else a fresh one in a temp
- * folder, made by the Vite command itself with none of the test runner's environment.
+ * Runs the Vite command itself for a release build into `outDir`, with none of the test
+ * runner's environment (its VITE_*, MODE and NODE_ENV would change the build) but `env`.
  */
-export function releaseBuild(): string {
-  if (built) return built;
-  const existing = join(root, 'dist-release');
-  const index = join(existing, 'index.html');
-  if (existsSync(index) && statSync(index).mtimeMs >= newestInput()) return (built = existing);
-  const outDir = mkdtempSync(join(tmpdir(), 'zelvo-release-'));
-  const env = Object.fromEntries(
+export function viteReleaseBuild(outDir: string, env: Record<string, string> = {}): Promise<BuildOutcome> {
+  const base = Object.fromEntries(
     Object.entries(process.env).filter(([key]) => !/^(VITE|VITEST|NODE_ENV|TEST$|MODE$)/.test(key)),
   );
-  const result = spawnSync(
-    join(root, 'node_modules/.bin/vite'),
-    [
-      'build',
-      '--mode',
-      'release',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-      '--bypass-lock',
-    ],
-    { cwd: root, env, encoding: 'utf8', timeout: 60_000 },
-  );
-  if (result.status !== 0) throw new Error(`release build failed:\n${result.stderr}${result.stdout}`);
-  return (built = outDir);
+  const args = ['build', '--mode', 'release', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  return new Promise((resolve, reject) => {
+    // Other builds may run beside this one: each has a folder of its own, so no lock is needed.
+    const child = spawn(join(root, 'node_modules/.bin/vite'), [...args, '--bypass-lock'], {
+      cwd: root,
+      env: { ...base, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, output }));
+  });
 }
 
-/** Removes a build this module made; the lead's `dist-release` stays. */
-export function removeReleaseBuild(): void {
-  if (built && built.startsWith(tmpdir())) rmSync(built, { recursive: true, force: true });
-  built = undefined;
+/**
+ * A release build of the caller's own, in a fresh temporary folder that nobody else reads or
+ * removes; the caller removes it with `removeBuild`.
+ */
+export async function releaseBuild(env: Record<string, string> = {}): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'zelvo-release-'));
+  const { status, output } = await viteReleaseBuild(outDir, env);
+  if (status === 0) return outDir;
+  removeBuild(outDir);
+  throw new Error(`release build failed:\n${output}`);
+}
+
+/** Removes a build; none when the build that was to make it failed. */
+export function removeBuild(dir: string | undefined): void {
+  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
 }

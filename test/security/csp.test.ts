@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readTextFiles, releaseBuild, removeReleaseBuild, root } from './buildOutput';
+import { readTextFiles, releaseBuild, removeBuild, root } from './buildOutput';
 
 // The page may load only what the app uses. Service images, the bootstrap file, check addresses,
 // website latency checks and the in-app web page are arbitrary http(s) sites by design; scripts
@@ -38,14 +38,20 @@ function directives(policy: string): Record<string, string[]> {
   );
 }
 
+let built: string;
+beforeAll(async () => {
+  built = await releaseBuild();
+}, 120_000);
+afterAll(() => removeBuild(built));
+
 describe.each([
   ['index.html', () => readFileSync(join(root, 'index.html'), 'utf8')],
-  ['the built index.html', () => readFileSync(join(releaseBuild(), 'index.html'), 'utf8')],
+  ['the built index.html', () => readFileSync(join(built, 'index.html'), 'utf8')],
 ])('Content-Security-Policy of %s', (_, read) => {
   let html: string;
   beforeAll(() => {
     html = read();
-  }, 60_000);
+  });
 
   it('has exactly one policy, with exactly the allowed directives and sources', () => {
     const policies = policiesOf(html);
@@ -64,9 +70,8 @@ describe.each([
 describe('built code under the policy', () => {
   let code: { file: string; text: string }[];
   beforeAll(() => {
-    code = readTextFiles(releaseBuild()).filter((t) => t.file.endsWith('.js'));
-  }, 60_000);
-  afterAll(removeReleaseBuild);
+    code = readTextFiles(built).filter((t) => t.file.endsWith('.js'));
+  });
 
   it.each([
     ['eval', /(?<![\w$.])eval\s*\(/],

@@ -18,12 +18,16 @@ const adUnit = /ca-app-pub-\d{10,}[/~]\d{6,}/;
 const attributionKey =
   /(?<![A-Za-z0-9])(?=[A-Za-z0-9]{0,21}\d)(?=[A-Za-z0-9]{0,21}[a-z])(?=[A-Za-z0-9]{0,21}[A-Z])[A-Za-z0-9]{22}(?![A-Za-z0-9])/;
 
-/** Hosts of every URL in the settings, and every long number there (store and app ids). */
+/**
+ * Hosts in the settings (of URLs, or named alone), every long number there (store and app ids)
+ * and the storage buckets.
+ */
 function settingsValues(): string[] {
-  const hosts = [...settingsText.matchAll(/https?:\/\/([^/'"`\s]+)/g)].map((m) => m[1]);
+  const urlHosts = [...settingsText.matchAll(/https?:\/\/([^/'"`\s$]+)/g)].map((m) => m[1]);
+  const hosts = [...settingsText.matchAll(/'([a-z\d-]+(?:\.[a-z\d-]+)+)'/g)].map((m) => m[1]);
   const ids = [...settingsText.matchAll(/(?<![\w.-])\d{9,}(?![\w.-])/g)].map((m) => m[0]);
-  const buckets = [...settingsText.matchAll(/s3\.amazonaws\.com\/([^/'"`]+)/g)].map((m) => m[1]);
-  return [...new Set([...hosts, ...ids, ...buckets])];
+  const buckets = [...settingsText.matchAll(/\/([^/'"`]+)\/dns\/v1\/vpn\.json/g)].map((m) => m[1]);
+  return [...new Set([...urlHosts, ...hosts, ...ids, ...buckets])];
 }
 
 /** The development service address is sample data in tests, not a key. */
@@ -42,7 +46,9 @@ describe('keys and ids', () => {
   it('the settings hold what is looked for (so the scan below means something)', () => {
     expect(settingsText).toMatch(adUnit);
     expect(settingsText).toMatch(attributionKey);
-    expect(settingsValues().length).toBeGreaterThan(5);
+    expect(settingsValues()).toEqual(
+      expect.arrayContaining(['api.zelvovpn.com', 'sa.zelvovpn.com', 'appsflyer.com', 'zelvo-vpn-config']),
+    );
   });
 
   it('no app source outside settings.ts holds an ad unit id, an attribution key or a settings host or id', () => {

@@ -1,22 +1,38 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listFiles, readTextFiles, releaseBuild, removeReleaseBuild } from './buildOutput';
+import { settingsOf } from '../../scripts/buildSettings';
+import type { Settings } from '../../src/settings';
+import { listFiles, readTextFiles, releaseBuild, removeBuild, root } from './buildOutput';
 
 // What ships must hold nothing of development: no simulated engine, no test-ads control,
-// no development service address, no source maps (they would carry every source file), no debug
-// or info line printed. And its page must keep the first start light: the splash's player and
-// file fetched early, the navigation stack out of the first chunk, the start-up code compiled up
-// front.
+// no development service address or key, no source maps (they would carry every source file),
+// no debug or info line printed, nothing of the build's environment the settings do not read.
+// And its page must keep the first start light: the splash's player and file fetched early,
+// the navigation stack out of the first chunk, the start-up code compiled up front.
+
+// Variables a release build may find in its environment without any of them shipping.
+const stray = {
+  VITE_SOMETHING: 'secret-build-variable',
+  VITE_API_TEST_URL: 'http://test-api.stray.example.com',
+};
 
 let dir: string;
 let texts: { file: string; text: string }[];
+let development: Settings;
+let production: Settings;
 
-beforeAll(() => {
-  dir = releaseBuild();
+beforeAll(async () => {
+  [dir, development, production] = await Promise.all([
+    releaseBuild(stray),
+    settingsOf(root, 'development'),
+    settingsOf(root, 'release'),
+  ]);
   texts = readTextFiles(dir);
-}, 60_000);
+}, 120_000);
 
-afterAll(removeReleaseBuild);
+afterAll(() => removeBuild(dir));
+
+const holding = (marker: string) => texts.filter((t) => t.text.includes(marker)).map((t) => t.file);
 
 describe('release build', () => {
   it('has code and pages to check', () => {
@@ -35,8 +51,16 @@ describe('release build', () => {
     ['the test-ads control', 'testAds'],
     ['the development address', '127.0.0.1'],
     ['the development host name', 'localhost'],
+    ['variable of the build that no setting reads', stray.VITE_SOMETHING],
+    ['test API address, which nothing in a release reads', stray.VITE_API_TEST_URL],
   ])('holds no %s (%s)', (_, marker) => {
-    expect(texts.filter((t) => t.text.includes(marker)).map((t) => t.file)).toEqual([]);
+    expect(holding(marker)).toEqual([]);
+  });
+
+  it("carries the product's attribution keys and no development build's", () => {
+    const keys = (of: Settings) => [of.appsFlyerDevKeyIos, of.appsFlyerDevKeyAndroid];
+    for (const key of keys(production)) expect(holding(key)).not.toEqual([]);
+    for (const key of keys(development)) expect(holding(key)).toEqual([]);
   });
 
   it('compiles the logger to print warnings and errors only', () => {
