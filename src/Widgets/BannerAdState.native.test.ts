@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAndroidAdMob, installFakePlatform } from '../../test/fakes/platform';
+import { admobModule, FakeAndroidAdMob, installFakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { AdListModel } from '../models/AdListModel';
 import { AdMobAds, ads } from '../platform/Ads';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   warnings = quietConsole().warn;
   installFakePlatform();
   admob = new FakeAndroidAdMob();
-  const native = new AdMobAds(async () => admob);
+  const native = new AdMobAds(async () => admobModule(admob));
   ads.install(native);
   report = vi.fn<typeof StatisticsUtils.vpn_free_ad>();
   vi.spyOn(StatisticsUtils, 'vpn_free_ad').mockImplementation(report);
@@ -126,12 +126,34 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
   it('fails the request, once, when the SDK will not start or the call fails', async () => {
     const failing = new FakeAndroidAdMob();
     failing.initialize = () => Promise.reject(new Error('no activity'));
-    ads.install(new AdMobAds(async () => failing));
+    ads.install(new AdMobAds(async () => admobModule(failing)));
     const other = new BannerAdState('home');
     await other._loadAd(390);
     await settle();
     expect(report).toHaveBeenCalledExactlyOnceWith(2, { str_parameter: 'Error: no activity' });
     expect(failing.calls).toEqual([]);
+    other.dispose();
+  });
+
+  it('starts the SDK again on the next request after a failure, each try waiting a backoff that doubles to a cap', async () => {
+    const flaky = new FakeAndroidAdMob();
+    let starts = 0;
+    flaky.initialize = async () => {
+      if (++starts <= 8) throw new Error('no network');
+      flaky.initialized = true;
+    };
+    ads.install(new AdMobAds(async () => admobModule(flaky)));
+    const other = new BannerAdState('home');
+    const waits: number[] = [];
+    for (let request = 0; request < 9; request++) {
+      const asked = Date.now();
+      await other._loadAd(390);
+      await settle();
+      waits.push(Date.now() - asked);
+    }
+    expect(waits).toEqual([0, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000]);
+    expect(report).toHaveBeenCalledTimes(8);
+    expect(flaky.calls).toEqual([`show ${homeUnit}`]);
     other.dispose();
   });
 

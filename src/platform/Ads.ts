@@ -65,6 +65,14 @@ export interface AdMobPlugin {
   ): Promise<{ remove(): Promise<void> }>;
 }
 
+/** The plugin as its module exports it. */
+export interface AdMobModule {
+  readonly AdMob: AdMobPlugin;
+}
+
+/** The first wait before the SDK's start is tried again after a failure; it doubles up to the cap. */
+export const startRetryMs = { first: 2_000, cap: 60_000 } as const;
+
 type NativeBanner = {
   readonly unitId: string;
   readonly listeners: BannerListeners;
@@ -90,17 +98,42 @@ function readLoadError(raw: unknown): string | undefined {
 export class AdMobAds implements Ads {
   readonly drawsInPage = false;
   private readonly banners: NativeBanner[] = [];
-  private plugin: Promise<AdMobPlugin> | undefined;
+  // Held inside the module: Capacitor's plugin proxy answers `then` too, so a promise must never resolve to it.
+  private plugin: Promise<AdMobModule> | undefined;
   private ready: Promise<void> | undefined;
+  private startFailures = 0;
+  private retryAt = 0;
   private busy = false;
   /** The native banner on show is hidden, its screen being behind another. */
   private hidden = false;
   private readonly unreadable = unreadableLogger('ads');
 
-  constructor(private readonly loadPlugin: () => Promise<AdMobPlugin> = loadAdMob) {}
+  constructor(private readonly loadPlugin: () => Promise<AdMobModule> = loadAdMob) {}
 
   initialize(): Promise<void> {
-    return (this.ready ??= this.admob().then((admob) => admob.initialize()));
+    return (this.ready ??= this.start());
+  }
+
+  /** A failed start is forgotten, so the next banner request tries again (after the backoff). */
+  private async start(): Promise<void> {
+    try {
+      const { AdMob } = await this.admob();
+      await AdMob.initialize();
+      this.startFailures = 0;
+    } catch (error) {
+      this.startFailures++;
+      const wait = Math.min(startRetryMs.cap, startRetryMs.first * 2 ** (this.startFailures - 1));
+      this.retryAt = Date.now() + wait;
+      this.ready = undefined;
+      throw error;
+    }
+  }
+
+  /** The SDK started for a request: after a failure, the next try waits out its backoff. */
+  private async started(): Promise<void> {
+    const wait = this.ready ? 0 : this.retryAt - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await this.initialize();
   }
 
   async anchoredAdaptiveSize(width: number): Promise<BannerSize | undefined> {
@@ -133,8 +166,9 @@ export class AdMobAds implements Ads {
     return onVisibility(listener);
   }
 
-  private admob(): Promise<AdMobPlugin> {
-    return (this.plugin ??= this.loadPlugin().then(async (admob) => {
+  private admob(): Promise<AdMobModule> {
+    return (this.plugin ??= this.loadPlugin().then(async (module) => {
+      const admob = module.AdMob;
       await admob.addListener('bannerAdLoaded', () => this.onResult(undefined));
       await admob.addListener('bannerAdFailedToLoad', (raw) => {
         const error = readLoadError(raw);
@@ -142,7 +176,7 @@ export class AdMobAds implements Ads {
           this.unreadable(`a load failure without code and message: ${JSON.stringify(raw)}`);
         else this.onResult(error);
       });
-      return admob;
+      return module;
     }));
   }
 
@@ -160,8 +194,8 @@ export class AdMobAds implements Ads {
     if (!next && !unwanted && !hide) return this.forgetDone();
     this.busy = true;
     void (async () => {
-      const admob = await this.admob();
-      await this.initialize();
+      const { AdMob: admob } = await this.admob();
+      await this.started();
       if (hide) {
         // Behind another screen (another tab, a page on top): out of sight until it is back.
         this.hidden = !this.hidden;
@@ -233,8 +267,8 @@ export class AdMobAds implements Ads {
   }
 }
 
-async function loadAdMob(): Promise<AdMobPlugin> {
-  return (await import('@capacitor-community/admob')).AdMob;
+function loadAdMob(): Promise<AdMobModule> {
+  return import('@capacitor-community/admob');
 }
 
 /** What a test banner does; set `window.testAds.fail = true` to make the next loads fail. */

@@ -1,6 +1,6 @@
 // In-memory stand-ins for every platform adapter, shared by all unit tests.
 import type { Unsubscribe } from '../../src/platform/adapter';
-import type { AdMobPlugin } from '../../src/platform/Ads';
+import type { AdMobModule, AdMobPlugin } from '../../src/platform/Ads';
 import { assets, type Assets } from '../../src/platform/Assets';
 import { clipboard, type Clipboard } from '../../src/platform/Clipboard';
 import {
@@ -179,6 +179,24 @@ export class FakeAndroidAdMob implements AdMobPlugin {
   send(event: AdMobEvent, raw: unknown): void {
     this.listeners.get(event)?.emit(raw);
   }
+}
+
+// Capacitor's registerPlugin proxy (@capacitor/core): every property reads as a method, `then` too, and one the plugin lacks rejects as not implemented.
+export function asPluginProxy<T extends object>(impl: T, name: string, platform = 'android'): T {
+  return new Proxy(impl, {
+    get(target, prop) {
+      if (prop in target) {
+        const value: unknown = Reflect.get(target, prop);
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      }
+      return () => Promise.reject(new Error(`"${name}.${String(prop)}()" is not implemented on ${platform}`));
+    },
+  });
+}
+
+/** The admob module as the app imports it: the plugin behind Capacitor's proxy. */
+export function admobModule(plugin: AdMobPlugin): AdMobModule {
+  return { AdMob: asPluginProxy(plugin, 'AdMob') };
 }
 
 export class FakeDeviceFacts implements DeviceFacts {
