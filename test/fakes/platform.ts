@@ -22,6 +22,7 @@ import { overlay, type Overlay, type OverlaySettings } from '../../src/platform/
 import { share, type Share } from '../../src/platform/Share';
 import { simCountry, type SimCountry } from '../../src/platform/SimCountry';
 import { statusBar, type StatusBar } from '../../src/platform/StatusBar';
+import type { FakeAndroidApp } from './FakeAndroidApp';
 import { installFakeAnalytics, type FakeAnalytics } from './FakeAnalytics';
 import { installFakeAttribution, type FakeAttribution } from './FakeAttribution';
 
@@ -266,8 +267,18 @@ export class FakeClipboard implements Clipboard {
 export class FakeShare implements Share {
   readonly shared: string[] = [];
   available = true;
+  /** On the Android model the chooser (a translucent system activity) pauses the main activity until it closes. */
+  android: FakeAndroidApp | undefined;
+  private chooser: (() => void) | undefined;
   async shareText(text: string) {
     this.shared.push(text);
+    const uncover = this.android?.cover('system dialog');
+    if (uncover) await new Promise<void>((resolve) => (this.chooser = () => (uncover(), resolve())));
+  }
+  /** The person picked a target or dismissed the chooser. */
+  closeChooser(): void {
+    this.chooser?.();
+    this.chooser = undefined;
   }
   async canShare() {
     return this.available;
