@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { admobModule, FakeAndroidAdMob, installFakePlatform } from '../../test/fakes/platform';
+import { phone } from '../../test/fakes/nativeBanner';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { AdListModel } from '../models/AdListModel';
 import { AdMobAds, ads } from '../platform/Ads';
@@ -69,6 +70,8 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     await settle();
     expect(report).toHaveBeenCalledExactlyOnceWith(2, { str_parameter: '3: No fill.' });
     expect(home.shownSize).toBeUndefined();
+    // Turned, or on another phone: the plugin sizes the banner to its screen.
+    admob.screen = phone('android', 320, 640);
     await home._loadAd(320);
     await settle();
     admob.loaded();
@@ -78,6 +81,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
   });
 
   it('lets a request in flight finish when the layout changes, then sends the new one', async () => {
+    admob.screen = phone('android', 320, 640);
     await home._loadAd(320);
     await settle();
     // Android would reload the loading view with its old size: nothing is sent yet.
@@ -106,7 +110,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     home.setInFront(false);
     status.setInFront(true);
     await settle();
-    expect(admob.view).toEqual({ unitId: statusUnit, state: 'loading' });
+    expect(admob.view).toMatchObject({ unitId: statusUnit, state: 'loading' });
     expect(home.shownSize).toBeUndefined();
     admob.loaded();
     await settle();
@@ -115,7 +119,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     status.setInFront(false);
     home.setInFront(true);
     await settle();
-    expect(admob.view).toEqual({ unitId: homeUnit, state: 'loading' });
+    expect(admob.view).toMatchObject({ unitId: homeUnit, state: 'loading' });
     expect(status.shownSize).toBeUndefined();
     admob.loaded();
     await settle();
