@@ -50,8 +50,9 @@ export class BannerAdState extends ScreenState {
     super();
   }
 
+  /** Shown again after a dispose (React's StrictMode does it at once), it asks for banners again. */
   initState(): void {
-    this.mount();
+    if (this.mount()) this.disposed = false;
   }
 
   /** The banner on show, or undefined while none has loaded. */

@@ -39,7 +39,7 @@ export class FakeInAppBrowser implements InAppBrowserPlugin {
   /** Views whose cookies and cache were cleared, as the plugin does when the next one opens. */
   cacheClears = 0;
   private readonly listeners = new Set<() => void>();
-  /** The Android app the view opens in: its activity (OSIABWebViewActivity) covers the main one. */
+  /** The Android app the view opens in: the plugin's web view is an activity of its own (ioninappbrowser-android), over the main one. */
   android: FakeAndroidApp | undefined;
   private uncover: (() => void) | undefined;
 

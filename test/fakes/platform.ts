@@ -290,7 +290,7 @@ export class FakeClipboard implements Clipboard {
 export class FakeShare implements Share {
   readonly shared: string[] = [];
   available = true;
-  /** On the Android model the chooser (a translucent system activity) pauses the main activity until it closes. */
+  /** SharePlugin.java: startActivityForResult(chooser), a system activity that pauses the main one; the share settles on its result. */
   android: FakeAndroidApp | undefined;
   private chooser: (() => void) | undefined;
   async shareText(text: string) {
