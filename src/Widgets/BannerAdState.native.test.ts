@@ -3,7 +3,7 @@ import { admobModule, FakeAndroidAdMob, installFakePlatform } from '../../test/f
 import { phone } from '../../test/fakes/nativeBanner';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { AdListModel } from '../models/AdListModel';
-import { AdMobAds, ads } from '../platform/Ads';
+import { AdMobAds, ads, type AdMobModule } from '../platform/Ads';
 import { settings } from '../settings';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from '../Utils/AdDataList';
@@ -158,6 +158,22 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     expect(waits).toEqual([0, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000]);
     expect(report).toHaveBeenCalledTimes(8);
     expect(flaky.calls).toEqual([`show ${homeUnit}`]);
+    other.dispose();
+  });
+
+  it('loads the plugin again on the next request when its module would not load', async () => {
+    const later = new FakeAndroidAdMob();
+    const load = vi
+      .fn<() => Promise<AdMobModule>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(admobModule(later));
+    ads.install(new AdMobAds(load));
+    const other = new BannerAdState('home');
+    await other._loadAd(390);
+    await settle();
+    await other._loadAd(390);
+    await settle();
+    expect([load.mock.calls.length, later.calls]).toEqual([2, [`show ${homeUnit}`]]);
     other.dispose();
   });
 

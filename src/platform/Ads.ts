@@ -214,22 +214,30 @@ export class AdMobAds implements Ads {
   }
 
   private admob(): Promise<AdMobModule> {
-    return (this.plugin ??= this.loadPlugin().then(async (module) => {
-      const admob = module.AdMob;
-      await admob.addListener('bannerAdSizeChanged', (raw) => {
-        const size = readSize(raw);
-        if (size === undefined) this.unreadable(`a banner size that cannot be read: ${JSON.stringify(raw)}`);
-        else this.laidOut = size.width > 0 && size.height > 0 ? size : undefined;
-      });
-      await admob.addListener('bannerAdLoaded', () => this.onResult(undefined));
-      await admob.addListener('bannerAdFailedToLoad', (raw) => {
-        const error = readLoadError(raw);
-        if (error === undefined)
-          this.unreadable(`a load failure without code and message: ${JSON.stringify(raw)}`);
-        else this.onResult(error);
-      });
-      return module;
-    }));
+    return (this.plugin ??= this.loadPlugin().then(
+      async (module) => {
+        const admob = module.AdMob;
+        await admob.addListener('bannerAdSizeChanged', (raw) => {
+          const size = readSize(raw);
+          if (size === undefined)
+            this.unreadable(`a banner size that cannot be read: ${JSON.stringify(raw)}`);
+          else this.laidOut = size.width > 0 && size.height > 0 ? size : undefined;
+        });
+        await admob.addListener('bannerAdLoaded', () => this.onResult(undefined));
+        await admob.addListener('bannerAdFailedToLoad', (raw) => {
+          const error = readLoadError(raw);
+          if (error === undefined)
+            this.unreadable(`a load failure without code and message: ${JSON.stringify(raw)}`);
+          else this.onResult(error);
+        });
+        return module;
+      },
+      (error: unknown) => {
+        // A module that would not load (a lost chunk) is loaded again by the next try.
+        this.plugin = undefined;
+        throw error;
+      },
+    ));
   }
 
   private loading(): NativeBanner | undefined {
