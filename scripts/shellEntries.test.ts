@@ -83,6 +83,23 @@ describe('the Android shell carries what its plugins need to start', () => {
   });
 });
 
+describe("the Android shell's AppProcess plugin, the background as the process sees it", () => {
+  it('observes ProcessLifecycleOwner, is registered before the bridge starts, and has its library', () => {
+    const source = read('android/app/src/main/java/com/zelvo/vpn/AppProcessPlugin.java');
+    expect(source).toContain('@CapacitorPlugin(name = "AppProcess")');
+    expect(source).toContain('ProcessLifecycleOwner.get().getLifecycle().addObserver(this)');
+    expect(read('src/platform/Lifecycle.ts')).toContain("registerPlugin<AppProcessEvents>('AppProcess')");
+    const activity = read('android/app/src/main/java/com/zelvo/vpn/MainActivity.java');
+    const registered = activity.indexOf('registerPlugin(AppProcessPlugin.class);');
+    expect(registered).toBeGreaterThan(-1);
+    expect(registered).toBeLessThan(activity.indexOf('super.onCreate'));
+    expect(read('android/app/build.gradle')).toContain(
+      'implementation "androidx.lifecycle:lifecycle-process:$androidxLifecycleVersion"',
+    );
+    expect(read('android/variables.gradle')).toMatch(/androidxLifecycleVersion = '\d+\.\d+\.\d+'/);
+  });
+});
+
 describe('the iOS shell carries what its plugins need to start', () => {
   const plist = read(iosPlist);
 

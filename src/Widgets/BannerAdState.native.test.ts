@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAndroidAdMob, installFakePlatform } from '../../test/fakes/platform';
+import { admobModule, FakeAndroidAdMob, installFakePlatform } from '../../test/fakes/platform';
+import { phone } from '../../test/fakes/nativeBanner';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { AdListModel } from '../models/AdListModel';
-import { AdMobAds, ads } from '../platform/Ads';
+import { AdMobAds, ads, type AdMobModule } from '../platform/Ads';
 import { settings } from '../settings';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from '../Utils/AdDataList';
@@ -26,7 +27,7 @@ beforeEach(async () => {
   warnings = quietConsole().warn;
   installFakePlatform();
   admob = new FakeAndroidAdMob();
-  const native = new AdMobAds(async () => admob);
+  const native = new AdMobAds(async () => admobModule(admob));
   ads.install(native);
   report = vi.fn<typeof StatisticsUtils.vpn_free_ad>();
   vi.spyOn(StatisticsUtils, 'vpn_free_ad').mockImplementation(report);
@@ -69,6 +70,8 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     await settle();
     expect(report).toHaveBeenCalledExactlyOnceWith(2, { str_parameter: '3: No fill.' });
     expect(home.shownSize).toBeUndefined();
+    // Turned, or on another phone: the plugin sizes the banner to its screen.
+    admob.screen = phone('android', 320, 640);
     await home._loadAd(320);
     await settle();
     admob.loaded();
@@ -78,6 +81,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
   });
 
   it('lets a request in flight finish when the layout changes, then sends the new one', async () => {
+    admob.screen = phone('android', 320, 640);
     await home._loadAd(320);
     await settle();
     // Android would reload the loading view with its old size: nothing is sent yet.
@@ -106,7 +110,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     home.setInFront(false);
     status.setInFront(true);
     await settle();
-    expect(admob.view).toEqual({ unitId: statusUnit, state: 'loading' });
+    expect(admob.view).toMatchObject({ unitId: statusUnit, state: 'loading' });
     expect(home.shownSize).toBeUndefined();
     admob.loaded();
     await settle();
@@ -115,7 +119,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     status.setInFront(false);
     home.setInFront(true);
     await settle();
-    expect(admob.view).toEqual({ unitId: homeUnit, state: 'loading' });
+    expect(admob.view).toMatchObject({ unitId: homeUnit, state: 'loading' });
     expect(status.shownSize).toBeUndefined();
     admob.loaded();
     await settle();
@@ -126,12 +130,50 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
   it('fails the request, once, when the SDK will not start or the call fails', async () => {
     const failing = new FakeAndroidAdMob();
     failing.initialize = () => Promise.reject(new Error('no activity'));
-    ads.install(new AdMobAds(async () => failing));
+    ads.install(new AdMobAds(async () => admobModule(failing)));
     const other = new BannerAdState('home');
     await other._loadAd(390);
     await settle();
     expect(report).toHaveBeenCalledExactlyOnceWith(2, { str_parameter: 'Error: no activity' });
     expect(failing.calls).toEqual([]);
+    other.dispose();
+  });
+
+  it('starts the SDK again on the next request after a failure, each try waiting a backoff that doubles to a cap', async () => {
+    const flaky = new FakeAndroidAdMob();
+    let starts = 0;
+    flaky.initialize = async () => {
+      if (++starts <= 8) throw new Error('no network');
+      flaky.initialized = true;
+    };
+    ads.install(new AdMobAds(async () => admobModule(flaky)));
+    const other = new BannerAdState('home');
+    const waits: number[] = [];
+    for (let request = 0; request < 9; request++) {
+      const asked = Date.now();
+      await other._loadAd(390);
+      await settle();
+      waits.push(Date.now() - asked);
+    }
+    expect(waits).toEqual([0, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000]);
+    expect(report).toHaveBeenCalledTimes(8);
+    expect(flaky.calls).toEqual([`show ${homeUnit}`]);
+    other.dispose();
+  });
+
+  it('loads the plugin again on the next request when its module would not load', async () => {
+    const later = new FakeAndroidAdMob();
+    const load = vi
+      .fn<() => Promise<AdMobModule>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(admobModule(later));
+    ads.install(new AdMobAds(load));
+    const other = new BannerAdState('home');
+    await other._loadAd(390);
+    await settle();
+    await other._loadAd(390);
+    await settle();
+    expect([load.mock.calls.length, later.calls]).toEqual([2, [`show ${homeUnit}`]]);
     other.dispose();
   });
 

@@ -27,7 +27,6 @@ function fakeAds() {
       pending.push(entry);
       return { unitId, size, load() {}, dispose: () => void (entry.disposed = true), setInFront() {} };
     },
-    onAppStateChange: () => () => {},
   };
   ads.install(fake);
   return pending;

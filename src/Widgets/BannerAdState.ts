@@ -1,6 +1,6 @@
 import { AdDataList } from '../Utils/AdDataList';
-import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
+import { ScreenState } from '../Utils/ScreenState';
 import { ads, type Banner, type BannerSize } from '../platform/Ads';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { log } from '../platform/log';
@@ -32,7 +32,7 @@ export function reportAdStage(strParameter?: string): void {
  * native banner for the app, held by the placement in front (see `AdMobAds`); a placement that
  * lost it to the other one asks again when it comes back to the front.
  */
-export class BannerAdState {
+export class BannerAdState extends ScreenState {
   screenWidth = 0;
   bannerAd: Banner | undefined;
   bannerLoaded = false;
@@ -41,10 +41,19 @@ export class BannerAdState {
   private takenAway = false;
   /** Requests sent and not yet answered; a new layout leaves them to finish. */
   private readonly pending = new Set<Banner>();
-  private readonly changes = new ChangeSignal();
-  readonly subscribe = this.changes.subscribe;
 
-  constructor(readonly placement: Placement) {}
+  /** `slotBottom`: where the bottom edge of the banner's place is on the page, for a native banner. */
+  constructor(
+    readonly placement: Placement,
+    private readonly slotBottom: () => number = () => 0,
+  ) {
+    super();
+  }
+
+  /** Shown again after a dispose (React's StrictMode does it at once), it asks for banners again. */
+  initState(): void {
+    if (this.mount()) this.disposed = false;
+  }
 
   /** The banner on show, or undefined while none has loaded. */
   get shownSize(): BannerSize | undefined {
@@ -60,38 +69,43 @@ export class BannerAdState {
       log.warn('Unable to get height of anchored banner.');
       return;
     }
-    const banner: Banner = ads.current.createBanner(unitId(this.placement), size, {
-      onLoaded: (info) => {
-        this.pending.delete(banner);
-        if (this.disposed) return banner.dispose();
-        log.debug('banner loaded:', banner, info);
-        reportAdStage();
-        if (this.bannerAd !== banner) this.replaceShown();
-        this.bannerAd = banner;
-        this.bannerLoaded = true;
-        this.takenAway = false;
-        this.changed();
+    const banner: Banner = ads.current.createBanner(
+      unitId(this.placement),
+      size,
+      {
+        onLoaded: (info) => {
+          this.pending.delete(banner);
+          if (this.disposed) return banner.dispose();
+          log.debug('banner loaded:', banner, info);
+          reportAdStage();
+          if (this.bannerAd !== banner) this.replaceShown();
+          this.bannerAd = banner;
+          this.bannerLoaded = true;
+          this.takenAway = false;
+          this.redraw();
+        },
+        onFailed: (error) => {
+          this.pending.delete(banner);
+          log.info('Anchored adaptive banner failedToLoad: ' + error);
+          if (!this.disposed) reportAdStage(error);
+          banner.dispose();
+        },
+        onRemoved: () => {
+          if (this.bannerAd !== banner || !this.bannerLoaded) return;
+          this.bannerLoaded = false;
+          this.takenAway = true;
+          this.redraw();
+        },
       },
-      onFailed: (error) => {
-        this.pending.delete(banner);
-        log.info('Anchored adaptive banner failedToLoad: ' + error);
-        if (!this.disposed) reportAdStage(error);
-        banner.dispose();
-      },
-      onRemoved: () => {
-        if (this.bannerAd !== banner || !this.bannerLoaded) return;
-        this.bannerLoaded = false;
-        this.takenAway = true;
-        this.changed();
-      },
-    });
+      this.slotBottom,
+    );
     banner.setInFront(this.inFront);
     // A new request replaces the banner on show; the slot shows it only once it has loaded.
     this.replaceShown();
     this.pending.add(banner);
     this.bannerAd = banner;
     this.bannerLoaded = false;
-    this.changed();
+    this.redraw();
     banner.load();
   }
 
@@ -108,20 +122,16 @@ export class BannerAdState {
   }
 
   dispose(): void {
+    this.unmount();
     this.disposed = true;
     this.bannerAd?.dispose();
     for (const banner of this.pending) banner.dispose();
     this.pending.clear();
     this.bannerAd = undefined;
-    this.changes.clear();
   }
 
   /** Disposes the banner held unless it is a request still waiting for its answer. */
   private replaceShown(): void {
     if (this.bannerAd && !this.pending.has(this.bannerAd)) this.bannerAd.dispose();
-  }
-
-  private changed(): void {
-    this.changes.notify();
   }
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { adapter, type Unsubscribe } from './adapter';
+import { adapter } from './adapter';
 import { isRecord, unreadableLogger } from './unreadable';
 
 export interface BannerSize {
@@ -17,6 +17,7 @@ export interface BannerListeners {
 /** One banner request. */
 export interface Banner {
   readonly unitId: string;
+  /** The size asked for; once loaded, the size the SDK gave it. */
   readonly size: BannerSize;
   load(): void;
   dispose(): void;
@@ -32,9 +33,16 @@ export interface Ads {
   initialize(): Promise<void>;
   /** The anchored adaptive banner size for the current orientation at `width`, or none. */
   anchoredAdaptiveSize(width: number): Promise<BannerSize | undefined>;
-  createBanner(unitId: string, size: BannerSize, listeners: BannerListeners): Banner;
-  /** The SDK's foreground/background notifier. */
-  onAppStateChange(listener: (state: 'foreground' | 'background') => void): Unsubscribe;
+  /**
+   * `slotBottom` tells where the bottom edge of the banner's place is, in logical pixels from the
+   * top of the page; a native banner is placed there when its request is sent.
+   */
+  createBanner(
+    unitId: string,
+    size: BannerSize,
+    listeners: BannerListeners,
+    slotBottom: () => number,
+  ): Banner;
 }
 
 /** Google's anchored adaptive heights: about 50 on phones, growing with width, at most 90. */
@@ -42,14 +50,24 @@ export function anchoredHeight(width: number): number {
   return Math.max(50, Math.min(90, Math.round((width * 50) / 320)));
 }
 
-function visibilityState(): 'foreground' | 'background' {
-  return document.hidden ? 'background' : 'foreground';
+/** The bottom safe-area inset the page is given (the home indicator, a gesture bar), in logical pixels. */
+function safeAreaBottom(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;left:0;bottom:0;width:0;height:env(safe-area-inset-bottom,0px);visibility:hidden;pointer-events:none';
+  document.body.append(probe);
+  const inset = probe.getBoundingClientRect().height;
+  probe.remove();
+  return inset;
 }
 
-function onVisibility(listener: (state: 'foreground' | 'background') => void): Unsubscribe {
-  const handler = () => listener(visibilityState());
-  document.addEventListener('visibilitychange', handler);
-  return () => document.removeEventListener('visibilitychange', handler);
+/** Where the plugin measures a bottom banner's margin from: the web view's bottom or the safe area's. */
+export type MarginBase = 'view' | 'safe area';
+
+/** A size as the plugin's `bannerAdSizeChanged` sends it; 0 by 0 when the banner went. */
+function readSize(raw: unknown): BannerSize | undefined {
+  if (!isRecord(raw) || typeof raw.width !== 'number' || typeof raw.height !== 'number') return undefined;
+  return { width: raw.width, height: raw.height };
 }
 
 /** The part of `@capacitor-community/admob` we call; its event payloads are read, not trusted. */
@@ -60,13 +78,23 @@ export interface AdMobPlugin {
   hideBanner(): Promise<void>;
   resumeBanner(): Promise<void>;
   addListener(
-    event: 'bannerAdLoaded' | 'bannerAdFailedToLoad',
+    event: 'bannerAdLoaded' | 'bannerAdFailedToLoad' | 'bannerAdSizeChanged',
     listener: (info: unknown) => void,
   ): Promise<{ remove(): Promise<void> }>;
 }
 
+/** The plugin as its module exports it. */
+export interface AdMobModule {
+  readonly AdMob: AdMobPlugin;
+}
+
+/** The first wait before the SDK's start is tried again after a failure; it doubles up to the cap. */
+export const startRetryMs = { first: 2_000, cap: 60_000 } as const;
+
 type NativeBanner = {
   readonly unitId: string;
+  size: BannerSize;
+  readonly slotBottom: () => number;
   readonly listeners: BannerListeners;
   inFront: boolean;
   state: 'waiting' | 'loading' | 'shown' | 'idle';
@@ -90,28 +118,77 @@ function readLoadError(raw: unknown): string | undefined {
 export class AdMobAds implements Ads {
   readonly drawsInPage = false;
   private readonly banners: NativeBanner[] = [];
-  private plugin: Promise<AdMobPlugin> | undefined;
+  // Held inside the module: Capacitor's plugin proxy answers `then` too, so a promise must never resolve to it.
+  private plugin: Promise<AdMobModule> | undefined;
   private ready: Promise<void> | undefined;
+  private startFailures = 0;
+  private retryAt = 0;
   private busy = false;
   /** The native banner on show is hidden, its screen being behind another. */
   private hidden = false;
   private readonly unreadable = unreadableLogger('ads');
+  /** The size of the last banner the plugin laid out; it comes just before that banner's load. */
+  private laidOut: BannerSize | undefined;
 
-  constructor(private readonly loadPlugin: () => Promise<AdMobPlugin> = loadAdMob) {}
+  /**
+   * `marginBase`: BannerExecutor.java sets the bottom margin from the web view's bottom (Android),
+   * BannerExecutor.swift from the safe area's bottom (iOS).
+   */
+  constructor(
+    private readonly loadPlugin: () => Promise<AdMobModule> = loadAdMob,
+    private readonly marginBase: MarginBase = Capacitor.getPlatform() === 'android' ? 'view' : 'safe area',
+  ) {}
 
   initialize(): Promise<void> {
-    return (this.ready ??= this.admob().then((admob) => admob.initialize()));
+    return (this.ready ??= this.start());
+  }
+
+  /** A failed start is forgotten, so the next banner request tries again (after the backoff). */
+  private async start(): Promise<void> {
+    try {
+      const { AdMob } = await this.admob();
+      await AdMob.initialize();
+      this.startFailures = 0;
+    } catch (error) {
+      this.startFailures++;
+      const wait = Math.min(startRetryMs.cap, startRetryMs.first * 2 ** (this.startFailures - 1));
+      this.retryAt = Date.now() + wait;
+      this.ready = undefined;
+      throw error;
+    }
+  }
+
+  /** The SDK started for a request: after a failure, the next try waits out its backoff. */
+  private async started(): Promise<void> {
+    const wait = this.ready ? 0 : this.retryAt - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await this.initialize();
   }
 
   async anchoredAdaptiveSize(width: number): Promise<BannerSize | undefined> {
     return width > 0 ? { width, height: anchoredHeight(width) } : undefined;
   }
 
-  createBanner(unitId: string, size: BannerSize, listeners: BannerListeners): Banner {
-    const banner: NativeBanner = { unitId, listeners, inFront: true, state: 'idle', disposed: false };
-    return {
+  createBanner(
+    unitId: string,
+    size: BannerSize,
+    listeners: BannerListeners,
+    slotBottom: () => number,
+  ): Banner {
+    const banner: NativeBanner = {
       unitId,
       size,
+      slotBottom,
+      listeners,
+      inFront: true,
+      state: 'idle',
+      disposed: false,
+    };
+    return {
+      unitId,
+      get size() {
+        return banner.size;
+      },
       load: () => {
         if (banner.disposed || banner.state !== 'idle') return;
         banner.state = 'waiting';
@@ -129,21 +206,38 @@ export class AdMobAds implements Ads {
     };
   }
 
-  onAppStateChange(listener: (state: 'foreground' | 'background') => void): Unsubscribe {
-    return onVisibility(listener);
+  /** The plugin's bottom margin that puts a banner's bottom edge at `slotBottom` on the page. */
+  private marginFor(slotBottom: number): number {
+    const base = window.innerHeight - (this.marginBase === 'safe area' ? safeAreaBottom() : 0);
+    // The plugin takes whole logical pixels.
+    return Math.max(0, Math.round(base - slotBottom));
   }
 
-  private admob(): Promise<AdMobPlugin> {
-    return (this.plugin ??= this.loadPlugin().then(async (admob) => {
-      await admob.addListener('bannerAdLoaded', () => this.onResult(undefined));
-      await admob.addListener('bannerAdFailedToLoad', (raw) => {
-        const error = readLoadError(raw);
-        if (error === undefined)
-          this.unreadable(`a load failure without code and message: ${JSON.stringify(raw)}`);
-        else this.onResult(error);
-      });
-      return admob;
-    }));
+  private admob(): Promise<AdMobModule> {
+    return (this.plugin ??= this.loadPlugin().then(
+      async (module) => {
+        const admob = module.AdMob;
+        await admob.addListener('bannerAdSizeChanged', (raw) => {
+          const size = readSize(raw);
+          if (size === undefined)
+            this.unreadable(`a banner size that cannot be read: ${JSON.stringify(raw)}`);
+          else this.laidOut = size.width > 0 && size.height > 0 ? size : undefined;
+        });
+        await admob.addListener('bannerAdLoaded', () => this.onResult(undefined));
+        await admob.addListener('bannerAdFailedToLoad', (raw) => {
+          const error = readLoadError(raw);
+          if (error === undefined)
+            this.unreadable(`a load failure without code and message: ${JSON.stringify(raw)}`);
+          else this.onResult(error);
+        });
+        return module;
+      },
+      (error: unknown) => {
+        // A module that would not load (a lost chunk) is loaded again by the next try.
+        this.plugin = undefined;
+        throw error;
+      },
+    ));
   }
 
   private loading(): NativeBanner | undefined {
@@ -160,8 +254,8 @@ export class AdMobAds implements Ads {
     if (!next && !unwanted && !hide) return this.forgetDone();
     this.busy = true;
     void (async () => {
-      const admob = await this.admob();
-      await this.initialize();
+      const { AdMob: admob } = await this.admob();
+      await this.started();
       if (hide) {
         // Behind another screen (another tab, a page on top): out of sight until it is back.
         this.hidden = !this.hidden;
@@ -180,7 +274,7 @@ export class AdMobAds implements Ads {
           adId: next.unitId,
           adSize: 'ADAPTIVE_BANNER',
           position: 'BOTTOM_CENTER',
-          margin: 60,
+          margin: this.marginFor(next.slotBottom()),
         });
       }
     })()
@@ -220,6 +314,8 @@ export class AdMobAds implements Ads {
 
   private finish(banner: NativeBanner, error: string | undefined): void {
     banner.state = error === undefined ? 'shown' : 'idle';
+    if (error === undefined && this.laidOut) banner.size = this.laidOut;
+    this.laidOut = undefined;
     if (banner.disposed) return;
     if (error === undefined) banner.listeners.onLoaded(banner.unitId);
     else banner.listeners.onFailed(error);
@@ -233,14 +329,16 @@ export class AdMobAds implements Ads {
   }
 }
 
-async function loadAdMob(): Promise<AdMobPlugin> {
-  return (await import('@capacitor-community/admob')).AdMob;
+function loadAdMob(): Promise<AdMobModule> {
+  return import('@capacitor-community/admob');
 }
 
 /** What a test banner does; set `window.testAds.fail = true` to make the next loads fail. */
 export interface TestAdsControl {
   fail: boolean;
   delayMs: number;
+  /** Set before the app starts: a model of the native plugin, so banners are placed as on a phone. */
+  native?: { plugin: AdMobPlugin; marginBase: MarginBase };
 }
 
 declare global {
@@ -276,12 +374,12 @@ class TestBannerAds implements Ads {
       setInFront: () => {},
     };
   }
-
-  onAppStateChange(listener: (state: 'foreground' | 'background') => void): Unsubscribe {
-    return onVisibility(listener);
-  }
 }
 
-export const ads = adapter<Ads>(() =>
-  Capacitor.isNativePlatform() || import.meta.env.MODE === 'release' ? new AdMobAds() : new TestBannerAds(),
-);
+export const ads = adapter<Ads>(() => {
+  if (Capacitor.isNativePlatform() || import.meta.env.MODE === 'release') return new AdMobAds();
+  const native = window.testAds?.native;
+  return native
+    ? new AdMobAds(() => Promise.resolve({ AdMob: native.plugin }), native.marginBase)
+    : new TestBannerAds();
+});

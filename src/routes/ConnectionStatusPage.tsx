@@ -1,4 +1,6 @@
 import { S } from '../generated/l10n';
+import { ads } from '../platform/Ads';
+import { AdBannerView } from '../view/AdBannerView';
 import { colors } from '../values/colors';
 import { ConnectionStatusDataView } from '../view/ConnectionStatusDataView';
 import { SpeedLineChartWidget } from '../Widgets/SpeedLineChartWidget';
@@ -42,6 +44,12 @@ export function ConnectionStatusPage() {
         <div style={{ height: 16 }} />
         <ConnectionStatusDataView />
       </div>
+      {/* A native banner cannot be the column's last item: docked above the tab bar, where the column ends. */}
+      {!ads.current.drawsInPage && (
+        <div data-testid="status-banner-dock" style={{ flex: 'none' }}>
+          <AdBannerView placement="status" />
+        </div>
+      )}
     </div>
   );
 }

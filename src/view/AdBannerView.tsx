@@ -1,19 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
-import { ads, type BannerSize } from '../platform/Ads';
+import { useEffect, useRef } from 'react';
+import { ads } from '../platform/Ads';
 import { BannerAdState, type Placement } from '../Widgets/BannerAdState';
+import { useScreenState } from './useScreenState';
 import { watchFront } from './watchFront';
+
+/** Free space below a banner on show. */
+const freeBelow = 60;
 
 /**
  * The banner slot: requests a banner for the screen width whenever that changes, and shows
- * it at its own size with 60 of free space below once it has loaded; empty before.
+ * it at its own size with 60 of free space below once it has loaded; empty before. A native
+ * banner is an overlay the platform places at the slot: the slot's bottom edge must not move as
+ * it fills, so it stands at the bottom of its screen (home's page, the status tab's dock).
  */
 export function AdBannerView({ placement }: { placement: Placement }) {
-  const [size, setSize] = useState<BannerSize>();
   const anchor = useRef<HTMLDivElement>(null);
+  const state = useScreenState(
+    () =>
+      new BannerAdState(placement, () => (anchor.current?.getBoundingClientRect().bottom ?? 0) - freeBelow),
+  );
+  const size = state.shownSize;
 
   useEffect(() => {
-    const state = new BannerAdState(placement);
-    const unsubscribe = state.subscribe(() => setSize(state.shownSize));
     const stopWatchingFront = anchor.current
       ? watchFront(anchor.current, (front) => state.setInFront(front))
       : noop;
@@ -29,17 +37,15 @@ export function AdBannerView({ placement }: { placement: Placement }) {
     return () => {
       stopWatchingFront();
       window.removeEventListener('resize', request);
-      unsubscribe();
-      state.dispose();
     };
-  }, [placement]);
+  }, [state]);
 
   // Empty, the slot takes no space; it stays in place to tell whether its screen is in front.
   return (
     <div
       ref={anchor}
       data-testid={size ? `banner-${placement}` : undefined}
-      style={size ? { display: 'flex', justifyContent: 'center', paddingBottom: 60 } : undefined}
+      style={size ? { display: 'flex', justifyContent: 'center', paddingBottom: freeBelow } : undefined}
     >
       {size === undefined ? null : ads.current.drawsInPage ? (
         <div
@@ -62,7 +68,10 @@ export function AdBannerView({ placement }: { placement: Placement }) {
         </div>
       ) : (
         // The native banner is an overlay; keep its place free.
-        <div style={{ width: size.width, height: size.height }} />
+        <div
+          data-testid={`banner-place-${placement}`}
+          style={{ width: size.width, height: size.height, flex: 'none' }}
+        />
       )}
     </div>
   );

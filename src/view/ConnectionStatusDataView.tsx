@@ -7,6 +7,7 @@ import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDa
 import { AssetImage, getShowIcon } from './images';
 import { IosAlert, IosToggle } from './IosControls';
 import { isPopularWebSiteCardShown, PopularWebSiteView } from './PopularWebSiteView';
+import { ads } from '../platform/Ads';
 import { AdBannerView } from './AdBannerView';
 import { useScreenState } from './useScreenState';
 
@@ -283,7 +284,8 @@ function slot(kind: StatusSlot, state: ConnectionStatusDataState): ReactNode {
     case 'gap':
       return <div key={kind} style={{ height: 20 }} />;
     case 'banner':
-      return <AdBannerView key={kind} placement="status" />;
+      // A native banner cannot scroll with the column: the page docks it below instead.
+      return ads.current.drawsInPage ? <AdBannerView key={kind} placement="status" /> : null;
   }
 }
 

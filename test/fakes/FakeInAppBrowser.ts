@@ -6,6 +6,7 @@ import {
   nativeWebView,
   type InAppBrowserPlugin,
 } from '../../src/platform/NativeWebView';
+import type { FakeAndroidApp } from './FakeAndroidApp';
 
 // Every member the iOS side decodes (OSInAppBrowserWebViewModel): one missing and it refuses to open.
 const iosRequired = [
@@ -38,6 +39,9 @@ export class FakeInAppBrowser implements InAppBrowserPlugin {
   /** Views whose cookies and cache were cleared, as the plugin does when the next one opens. */
   cacheClears = 0;
   private readonly listeners = new Set<() => void>();
+  /** The Android app the view opens in: the plugin's web view is an activity of its own (ioninappbrowser-android), over the main one. */
+  android: FakeAndroidApp | undefined;
+  private uncover: (() => void) | undefined;
 
   async addListener(_eventName: 'browserClosed', listener: () => void): Promise<PluginListenerHandle> {
     this.listeners.add(listener);
@@ -55,6 +59,7 @@ export class FakeInAppBrowser implements InAppBrowserPlugin {
     if (model.options.clearCache) this.cacheClears++;
     this.shown = model;
     this.opened.push(model);
+    if (this.platform === 'android') this.uncover = this.android?.cover('our activity');
   }
 
   async close(): Promise<void> {
@@ -66,6 +71,8 @@ export class FakeInAppBrowser implements InAppBrowserPlugin {
   /** The close button or back in the native view: a process-wide event without data. */
   userCloses(): void {
     this.shown = undefined;
+    this.uncover?.();
+    this.uncover = undefined;
     this.emitClosed();
   }
 

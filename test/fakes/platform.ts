@@ -1,6 +1,6 @@
 // In-memory stand-ins for every platform adapter, shared by all unit tests.
 import type { Unsubscribe } from '../../src/platform/adapter';
-import type { AdMobPlugin } from '../../src/platform/Ads';
+import type { AdMobModule, AdMobPlugin, BannerSize } from '../../src/platform/Ads';
 import { assets, type Assets } from '../../src/platform/Assets';
 import { clipboard, type Clipboard } from '../../src/platform/Clipboard';
 import {
@@ -23,6 +23,15 @@ import { share, type Share } from '../../src/platform/Share';
 import { simCountry, type SimCountry } from '../../src/platform/SimCountry';
 import { statusBar, type StatusBar } from '../../src/platform/StatusBar';
 import { haptics, type Haptics } from '../../src/platform/Haptics';
+import type { FakeAndroidApp } from './FakeAndroidApp';
+import {
+  nativeBannerRect,
+  nativeBannerSize,
+  phone,
+  type NativeScreen,
+  type Rect,
+  type ShowBannerOptions,
+} from './nativeBanner';
 import { installFakeAnalytics, type FakeAnalytics } from './FakeAnalytics';
 import { installFakeAttribution, type FakeAttribution } from './FakeAttribution';
 
@@ -135,34 +144,44 @@ export class FakeConnectivity extends PluginConnectivity {
   }
 }
 
-type AdMobEvent = 'bannerAdLoaded' | 'bannerAdFailedToLoad';
+type AdMobEvent = 'bannerAdLoaded' | 'bannerAdFailedToLoad' | 'bannerAdSizeChanged';
 
 // Models @capacitor-community/admob on Android (BannerExecutor.java): one AdView for the app; showBanner while it exists only reloads it with its first unit; events are process-wide and carry no ad id; a failed load destroys the view; removing a view that is loading silences it; showBanner before initialize crashes the app.
+// BannerAdSizeInfo: `bannerAdSizeChanged` carries the AdView's size in dp before each load and failure report; 0 by 0 once hidden, removed or failed.
 export class FakeAndroidAdMob implements AdMobPlugin {
   initialized = false;
-  /** The one native banner: its unit id and whether it is loading or on show. */
-  view: { unitId: string; state: 'loading' | 'shown' } | undefined;
+  /** The screen the plugin lays the banner out on. */
+  screen: NativeScreen = phone('android', 390, 844);
+  /** The one native banner: its unit id, whether it is loading or on show, and the options it was made with. */
+  view: { unitId: string; state: 'loading' | 'shown'; options: ShowBannerOptions } | undefined;
   readonly calls: string[] = [];
   private readonly listeners = new Map<string, Listeners<unknown>>();
 
   async initialize() {
     this.initialized = true;
   }
-  async showBanner(options: { adId: string }) {
+  async showBanner(options: ShowBannerOptions) {
     if (!this.initialized) throw new Error('app crashed: banner shown before initialize');
     this.calls.push(`show ${options.adId}`);
     if (this.view) this.view.state = 'loading';
-    else this.view = { unitId: options.adId, state: 'loading' };
+    else this.view = { unitId: options.adId, state: 'loading', options };
   }
   async removeBanner() {
     this.calls.push('remove');
     this.view = undefined;
+    this.sizeChanged();
   }
   async hideBanner() {
     this.calls.push('hide');
+    this.sizeChanged();
   }
   async resumeBanner() {
     this.calls.push('resume');
+    this.sizeChanged(this.view && nativeBannerSize(this.screen));
+  }
+  /** Where the banner stands on the screen, as the plugin laid it out. */
+  get rect(): Rect | undefined {
+    return this.view && nativeBannerRect(this.screen, this.view.options);
   }
   async addListener(event: AdMobEvent, listener: (info: unknown) => void) {
     const set = this.listeners.get(event) ?? new Listeners<unknown>();
@@ -174,16 +193,39 @@ export class FakeAndroidAdMob implements AdMobPlugin {
   /** The AdView's load (or its automatic refresh) came back with an ad. */
   loaded(): void {
     if (this.view) this.view.state = 'shown';
+    this.sizeChanged(this.view && nativeBannerSize(this.screen));
     this.send('bannerAdLoaded', {});
   }
   /** The AdView's load (or refresh) failed: the view is destroyed. */
   failed(code = 3, message = 'No fill.'): void {
     this.view = undefined;
+    this.sizeChanged();
     this.send('bannerAdFailedToLoad', { code, message });
+  }
+  private sizeChanged(size?: BannerSize): void {
+    this.send('bannerAdSizeChanged', { width: size?.width ?? 0, height: size?.height ?? 0 });
   }
   send(event: AdMobEvent, raw: unknown): void {
     this.listeners.get(event)?.emit(raw);
   }
+}
+
+// Capacitor's registerPlugin proxy (@capacitor/core): every property reads as a method, `then` too, and one the plugin lacks rejects as not implemented.
+export function asPluginProxy<T extends object>(impl: T, name: string, platform = 'android'): T {
+  return new Proxy(impl, {
+    get(target, prop) {
+      if (prop in target) {
+        const value: unknown = Reflect.get(target, prop);
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      }
+      return () => Promise.reject(new Error(`"${name}.${String(prop)}()" is not implemented on ${platform}`));
+    },
+  });
+}
+
+/** The admob module as the app imports it: the plugin behind Capacitor's proxy. */
+export function admobModule(plugin: AdMobPlugin): AdMobModule {
+  return { AdMob: asPluginProxy(plugin, 'AdMob') };
 }
 
 export class FakeDeviceFacts implements DeviceFacts {
@@ -258,8 +300,18 @@ export class FakeClipboard implements Clipboard {
 export class FakeShare implements Share {
   readonly shared: string[] = [];
   available = true;
+  /** SharePlugin.java: startActivityForResult(chooser), a system activity that pauses the main one; the share settles on its result. */
+  android: FakeAndroidApp | undefined;
+  private chooser: (() => void) | undefined;
   async shareText(text: string) {
     this.shared.push(text);
+    const uncover = this.android?.cover('system dialog');
+    if (uncover) await new Promise<void>((resolve) => (this.chooser = () => (uncover(), resolve())));
+  }
+  /** The person picked a target or dismissed the chooser. */
+  closeChooser(): void {
+    this.chooser?.();
+    this.chooser = undefined;
   }
   async canShare() {
     return this.available;

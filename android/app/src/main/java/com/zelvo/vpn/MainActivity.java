@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins, registered before the bridge starts.
         registerPlugin(SimCountryPlugin.class);
         registerPlugin(DeviceBrandPlugin.class);
+        registerPlugin(AppProcessPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
