@@ -10,6 +10,7 @@ import { EventBusHelp, type Subscription } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { Utils } from './Utils';
 import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
+import { getPopularWebSiteList, requestConfigList } from './RemoteConfig';
 
 const configData = {
   auto_disconnected: 1800,
@@ -56,7 +57,7 @@ describe('remote configuration', () => {
   it('applies a readable answer whole, whatever its code, and turns the popular website card on', async () => {
     configAnswer(ok({ code: 7, data: configData, msg: 'x' }));
     shortcutAnswers(shortcuts('News', 'Video'));
-    await Utils.requestConfigList();
+    await requestConfigList();
     await vi.runAllTimersAsync();
 
     const config = ConfigManager.instance;
@@ -84,7 +85,7 @@ describe('remote configuration', () => {
     configAnswer(answer);
     const shortcutsFetch = shortcutAnswers(shortcuts('News'));
     const before = ConfigManager.instance.configListModel;
-    await Utils.requestConfigList();
+    await requestConfigList();
     await vi.runAllTimersAsync();
 
     expect(ConfigManager.instance.configListModel).toBe(before);
@@ -103,7 +104,7 @@ describe('shortcut list', () => {
 
   it('is not fetched while the card is off', async () => {
     const fetch = shortcutAnswers(shortcuts('News'));
-    await Utils.getPopularWebSiteList();
+    await getPopularWebSiteList();
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -116,7 +117,7 @@ describe('shortcut list', () => {
     const previous = [PopularWebsiteListDataItem.fromJson({ name: 'Old' })];
     Utils.systemList = previous;
     const fetch = shortcutAnswers(answer);
-    await Utils.getPopularWebSiteList();
+    await getPopularWebSiteList();
     await vi.runAllTimersAsync();
     expect(Utils.systemList).toBe(previous);
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -125,7 +126,7 @@ describe('shortcut list', () => {
   it('repeats a failed fetch after 2, 4 and 8 seconds, then waits for the next configuration', async () => {
     cardOn();
     const fetch = shortcutAnswers(noAnswer());
-    void Utils.getPopularWebSiteList();
+    void getPopularWebSiteList();
     const countAt = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
       return fetch.mock.calls.length;
@@ -141,7 +142,7 @@ describe('shortcut list', () => {
   it('takes the list when a repeat succeeds', async () => {
     cardOn();
     const fetch = shortcutAnswers(noAnswer(), answered(502, 'bad gateway'), shortcuts('News'));
-    void Utils.getPopularWebSiteList();
+    void getPopularWebSiteList();
     await vi.runAllTimersAsync();
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(Utils.systemList.map((s) => s.name)).toEqual(['News']);
@@ -150,11 +151,11 @@ describe('shortcut list', () => {
   it('starts the repeats afresh with a new configuration, ending the older sequence', async () => {
     configAnswer(ok({ code: 0, data: configData, msg: '' }));
     const fetch = shortcutAnswers(noAnswer());
-    await Utils.requestConfigList();
+    await requestConfigList();
     await vi.advanceTimersByTimeAsync(3000);
     expect(fetch).toHaveBeenCalledTimes(2);
 
-    await Utils.requestConfigList();
+    await requestConfigList();
     await vi.advanceTimersByTimeAsync(0);
     expect(fetch).toHaveBeenCalledTimes(3);
     await vi.runAllTimersAsync();

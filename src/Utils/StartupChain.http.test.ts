@@ -16,6 +16,7 @@ import { AdDataList } from './AdDataList';
 import { ConfigManager } from './ConfigManager';
 import { LinkUser } from './LinkUser';
 import { storageKeys, Utils } from './Utils';
+import { checkCn } from './StartupChain';
 
 // A small stand-in for the service over real HTTP: it knows the device by its `did` header.
 interface Seen {
@@ -137,7 +138,7 @@ it('starts against the service: logs the device in, stores the user and uses it 
   fakes.connectivity.status = { connected: false, connectionType: 'none' };
   await Utils.initConfig();
   await vi.waitFor(() => expect(LinkUser.instance.isKnown).toBe(true));
-  await Utils.checkCn();
+  await checkCn();
   expect(seen.at(-1)?.headers.uid).toBe(`user-of-${did}`);
 });
 

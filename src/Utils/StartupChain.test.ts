@@ -22,6 +22,7 @@ import { LinkUser } from './LinkUser';
 import * as NodeCatalogue from './NodeCatalogue';
 import { storageKeys, Utils } from './Utils';
 import { answered, noAnswer, notSent, ok } from '../../test/fakes/serviceAnswers';
+import { checkCn, requestHttpList } from './StartupChain';
 
 const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
 const cellular: ConnectivityStatus = { connected: true, connectionType: 'cellular' };
@@ -229,7 +230,7 @@ describe('bootstrap file', () => {
 
   it('takes the fetched file', async () => {
     serve({ getRequestFunction: ok(remoteBootstrap) });
-    await Utils.requestHttpList();
+    await requestHttpList();
     expect(Utils.s3urlModel.toJson()).toEqual(remoteBootstrap);
   });
 
@@ -240,7 +241,7 @@ describe('bootstrap file', () => {
     ['a body that is not JSON', answered(200, '{"common":')],
   ])('falls back to the bundled copy on %s', async (_, answer) => {
     serve({ getRequestFunction: answer });
-    await Utils.requestHttpList();
+    await requestHttpList();
     expect(Utils.s3urlModel.toJson()).toEqual(bundled);
   });
 
@@ -253,21 +254,21 @@ describe('bootstrap file', () => {
     else fakes.assets.files.set('data/http_list.json', text);
     const previous = S3UrlModel.fromJson(remoteBootstrap);
     Utils.s3urlModel = previous;
-    await Utils.requestHttpList();
+    await requestHttpList();
     expect(Utils.s3urlModel).toBe(previous);
   });
 
   it('an early fallback to the bootstrap list follows the file once read; a service catalogue does not', async () => {
     Utils.vpsModel = new VPSModel({ code: 0, msg: '', data: Utils.s3urlModel.data });
     serve({ getRequestFunction: noAnswer() });
-    await Utils.requestHttpList();
+    await requestHttpList();
     expect(Utils.vpsModel.data).toBe(Utils.s3urlModel.data);
     expect(Utils.vpsModel.data.length).toBeGreaterThan(0);
 
     const fromService = new VPSModel({ code: 0, msg: '', data: [] });
     Utils.vpsModel = fromService;
     serve({ getRequestFunction: ok(remoteBootstrap) });
-    await Utils.requestHttpList();
+    await requestHttpList();
     expect(Utils.vpsModel).toBe(fromService);
   });
 
@@ -294,7 +295,7 @@ describe('IP country', () => {
     Utils.isCn = true;
     Utils.ipCountryCode = 'JP';
     serve({ getIpCountry: answer });
-    await Utils.checkCn();
+    await checkCn();
     expect([Utils.isCn, Utils.ipCountryCode]).toEqual([isCn, code]);
   });
 });

@@ -13,6 +13,7 @@ import * as NodeCatalogue from './NodeCatalogue';
 import * as RemoteConfig from './RemoteConfig';
 import { storageKeys, Utils } from './Utils';
 import { answered, noAnswer, notSent, ok } from '../../test/fakes/serviceAnswers';
+import { requestUserinfoWithUdid } from './UserLogin';
 
 const userJson = {
   code: 0,
@@ -59,7 +60,7 @@ afterEach(() => {
 describe('device login', () => {
   it('takes the service user, stores it and tells attribution, analytics, ads, catalogue and configuration', async () => {
     vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(ok(userJson));
-    await Utils.requestUserinfoWithUdid();
+    await requestUserinfoWithUdid();
     await vi.runAllTimersAsync();
 
     expect(LinkUser.instance.user.toJson()).toEqual(userJson);
@@ -96,7 +97,7 @@ describe('device login', () => {
     vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(answer);
     const previous = UserInfo.fromJson(previousJson);
     LinkUser.instance.user = previous;
-    await Utils.requestUserinfoWithUdid();
+    await requestUserinfoWithUdid();
     await vi.runAllTimersAsync();
 
     expect(LinkUser.instance.user).toBe(previous);
@@ -114,14 +115,14 @@ describe('device login', () => {
     const login = vi
       .spyOn(NetworkManager.instance, 'userLogin')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const first = Utils.requestUserinfoWithUdid();
-    const second = Utils.requestUserinfoWithUdid();
+    const first = requestUserinfoWithUdid();
+    const second = requestUserinfoWithUdid();
     answer(ok({ ...userJson, code: 1 }));
     await Promise.all([first, second]);
     expect(login).toHaveBeenCalledTimes(1);
 
     login.mockResolvedValue(ok(userJson));
-    await Utils.requestUserinfoWithUdid();
+    await requestUserinfoWithUdid();
     expect(login).toHaveBeenCalledTimes(2);
   });
 });
@@ -188,7 +189,7 @@ describe('stored user', () => {
     });
     vi.spyOn(NetworkManager.instance, 'userLogin').mockResolvedValue(ok(userJson));
     const restore = LinkUser.instance.initFromLocal();
-    await Utils.requestUserinfoWithUdid();
+    await requestUserinfoWithUdid();
     release();
     await restore;
 

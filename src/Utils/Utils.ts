@@ -17,7 +17,7 @@ import { LinkUser } from './LinkUser';
 import { currentNavigator, type Page } from './Navigation';
 import { applyDefaultNode, refreshAndSaveDefaultVps } from './NodeCatalogue';
 import { processValues, resetProcessValues } from './processValues';
-import { getPopularWebSiteList, requestConfigList } from './RemoteConfig';
+import { requestConfigList } from './RemoteConfig';
 import {
   checkCn,
   hasNetwork,
@@ -34,8 +34,6 @@ export { storageKeys } from './storageKeys';
 /**
  * Process-wide values and the helpers that several screens and flows share. The values live in
  * `processValues` (the flows below this class read them there); these accessors are their names.
- * The start-up chain and the refresh set call the flows through these names, so a test can
- * replace any one of them.
  */
 export class Utils {
   static readonly instance = new Utils();
@@ -173,43 +171,18 @@ export class Utils {
     }
     inBackground('restore user', LinkUser.instance.initFromLocal());
     Utils.instance.onNetworkChange();
-    inBackground('bootstrap file', Utils.requestHttpList());
+    inBackground('bootstrap file', requestHttpList());
   }
 
   /** The refresh set, run when watching begins and on every change of connectivity; nothing in it is waited for. */
   static refreshAllData(): void {
-    if (!Utils.isLoginSuccess) inBackground('device login', Utils.requestUserinfoWithUdid());
+    if (!Utils.isLoginSuccess) inBackground('device login', requestUserinfoWithUdid());
     if (LinkUser.instance.isKnown) {
-      inBackground('node catalogue', Utils.refreshAndSaveDefaultVps());
-      inBackground('remote configuration', Utils.requestConfigList());
+      inBackground('node catalogue', refreshAndSaveDefaultVps());
+      inBackground('remote configuration', requestConfigList());
     }
-    inBackground('IP country', Utils.checkCn());
-    inBackground('bootstrap file', Utils.requestHttpList());
-  }
-
-  // The flows live in their own modules; these are their shared names.
-  static requestHttpList(): Promise<void> {
-    return requestHttpList();
-  }
-
-  static checkCn(): Promise<void> {
-    return checkCn();
-  }
-
-  static requestUserinfoWithUdid(): Promise<void> {
-    return requestUserinfoWithUdid();
-  }
-
-  static requestConfigList(): Promise<void> {
-    return requestConfigList();
-  }
-
-  static getPopularWebSiteList(): Promise<void> {
-    return getPopularWebSiteList();
-  }
-
-  static refreshAndSaveDefaultVps(): Promise<void> {
-    return refreshAndSaveDefaultVps();
+    inBackground('IP country', checkCn());
+    inBackground('bootstrap file', requestHttpList());
   }
 
   /** The default node rule: run before drawing the selected node. */

@@ -45,7 +45,7 @@ const failure = (kind: HttpFailureKind, details: Omit<HttpFailure, 'ok' | 'kind'
 });
 
 export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST';
   /** A path appended to the base URL, or a full URL when the client has none. */
   target: string;
   query?: Readonly<Record<string, string>>;

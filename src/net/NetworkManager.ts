@@ -39,7 +39,7 @@ export function successBody(answer: ServiceAnswer): string | undefined {
   return answer.ok && answer.statusCode === 200 && answer.body !== '' ? answer.body : undefined;
 }
 
-export type Method = 'get' | 'post' | 'put';
+export type Method = 'get' | 'post';
 
 export interface NetworkManagerOptions {
   baseUrl?: string;
@@ -148,10 +148,9 @@ export class NetworkManager {
     const problem = headerProblem(headers);
     if (problem !== undefined) return notSent(problem);
     log.debug('headers', headers);
-    const merged = { ...(await this.getCommonParams()), ...params };
-    log.debug('params', merged);
+    log.debug('params', params);
     const answer = await send(this.client, {
-      ...requestOf(method, merged),
+      ...requestOf(method, params),
       target: path,
       headers,
       signal: options.signal,
@@ -174,11 +173,6 @@ export class NetworkManager {
     options: RequestOptions = {},
   ): Promise<ServiceAnswer> {
     return this.fetch('post', path, params, options);
-  }
-
-  /** A fresh, empty map each time: a request's parameters are exactly the caller's. */
-  getCommonParams(): Promise<Record<string, unknown>> {
-    return Promise.resolve({});
   }
 
   /** The device and user headers of one request, in this order; they go with that request only. */
@@ -224,7 +218,7 @@ export class NetworkManager {
   }
 }
 
-/** Method and payload: POST sends the JSON text, PUT the `logStr` parameter, GET a query. */
+/** Method and payload: POST sends the JSON text, GET a query; a request's parameters are exactly the caller's. */
 function requestOf(
   method: Method,
   params: Record<string, unknown>,
@@ -232,13 +226,6 @@ function requestOf(
   switch (method) {
     case 'post':
       return { method: 'POST', body: JSON.stringify(params) };
-    case 'put': {
-      const { logStr } = params;
-      return {
-        method: 'PUT',
-        body: logStr === undefined || typeof logStr === 'string' ? logStr : JSON.stringify(logStr),
-      };
-    }
     case 'get':
       return { method: 'GET', query: queryOf(params) };
   }

@@ -12,7 +12,8 @@ import { RefreshDataChangeEvent } from '../../src/Utils/events';
 import { emptyUser, LinkUser } from '../../src/Utils/LinkUser';
 import * as NodeCatalogue from '../../src/Utils/NodeCatalogue';
 import * as RemoteConfig from '../../src/Utils/RemoteConfig';
-import { storageKeys, Utils } from '../../src/Utils/Utils';
+import { storageKeys } from '../../src/Utils/Utils';
+import { requestUserinfoWithUdid } from '../../src/Utils/UserLogin';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
 import { conforms, rec, recordOf, userInfo, written, type Json } from './recordShapes';
@@ -177,7 +178,7 @@ describe('a login answer that cannot be stored', () => {
     const previous = emptyUser();
     LinkUser.instance.user = previous;
 
-    await Utils.requestUserinfoWithUdid().catch(() => undefined);
+    await requestUserinfoWithUdid().catch(() => undefined);
 
     expect(ads).toHaveBeenCalledTimes(1);
     expect(LinkUser.instance.user).toBe(previous);
