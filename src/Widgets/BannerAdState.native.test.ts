@@ -42,6 +42,7 @@ beforeEach(async () => {
   await home._loadAd(390);
   await status._loadAd(390);
   void native.initialize();
+  void native.gatherConsent();
   await settle();
 });
 
@@ -126,7 +127,9 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
   it('fails the request, once, when the SDK will not start or the call fails', async () => {
     const failing = new FakeAndroidAdMob();
     failing.initialize = () => Promise.reject(new Error('no activity'));
-    ads.install(new AdMobAds(async () => failing));
+    const sdk = new AdMobAds(async () => failing);
+    void sdk.gatherConsent();
+    ads.install(sdk);
     const other = new BannerAdState('home');
     await other._loadAd(390);
     await settle();

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { adapter, type Unsubscribe } from './adapter';
+import { log } from './log';
 import { isRecord, unreadableLogger } from './unreadable';
 
 export interface BannerSize {
@@ -35,6 +36,24 @@ export interface Ads {
   createBanner(unitId: string, size: BannerSize, listeners: BannerListeners): Banner;
   /** The SDK's foreground/background notifier. */
   onAppStateChange(listener: (state: 'foreground' | 'background') => void): Unsubscribe;
+  /** The SDK's own consent step; none where nothing is asked (the drawn test banner). */
+  readonly consent?: AdConsentFlow;
+}
+
+export interface AdConsentFlow {
+  /**
+   * Run once the privacy statement is accepted: the SDK's consent information and, where that
+   * says one is required, its form. The SDK starts, and the first ad is requested, only after it;
+   * ads are requested only when the answer allows them.
+   */
+  gatherConsent(): Promise<AdConsent>;
+  /** iOS: the App Tracking Transparency question (answered at once once asked before). */
+  requestTrackingAuthorization(): Promise<void>;
+}
+
+/** What the ad SDK's consent step answered. */
+export interface AdConsent {
+  canRequestAds: boolean;
 }
 
 /** Google's anchored adaptive heights: about 50 on phones, growing with width, at most 90. */
@@ -63,6 +82,9 @@ export interface AdMobPlugin {
     event: 'bannerAdLoaded' | 'bannerAdFailedToLoad',
     listener: (info: unknown) => void,
   ): Promise<{ remove(): Promise<void> }>;
+  requestConsentInfo(): Promise<unknown>;
+  showConsentForm(): Promise<unknown>;
+  requestTrackingAuthorization(): Promise<unknown>;
 }
 
 type NativeBanner = {
@@ -87,8 +109,9 @@ function readLoadError(raw: unknown): string | undefined {
  * over from the one shown before. A banner still loading is never removed: Android would
  * reload the old unit and iOS cannot call its load back.
  */
-export class AdMobAds implements Ads {
+export class AdMobAds implements Ads, AdConsentFlow {
   readonly drawsInPage = false;
+  readonly consent: AdConsentFlow = this;
   private readonly banners: NativeBanner[] = [];
   private plugin: Promise<AdMobPlugin> | undefined;
   private ready: Promise<void> | undefined;
@@ -96,11 +119,18 @@ export class AdMobAds implements Ads {
   /** The native banner on show is hidden, its screen being behind another. */
   private hidden = false;
   private readonly unreadable = unreadableLogger('ads');
+  private consentRun: Promise<AdConsent> | undefined;
+  private consentGiven!: (answer: AdConsent) => void;
+  /** Settles once the consent step has answered: the SDK starts only after it. */
+  private readonly consentAnswer = new Promise<AdConsent>((resolve) => (this.consentGiven = resolve));
 
   constructor(private readonly loadPlugin: () => Promise<AdMobPlugin> = loadAdMob) {}
 
   initialize(): Promise<void> {
-    return (this.ready ??= this.admob().then((admob) => admob.initialize()));
+    return (this.ready ??= this.consentAnswer.then(async ({ canRequestAds }) => {
+      if (!canRequestAds) throw new Error('ads: the consent answer allows no ad requests');
+      await (await this.admob()).initialize();
+    }));
   }
 
   async anchoredAdaptiveSize(width: number): Promise<BannerSize | undefined> {
@@ -131,6 +161,25 @@ export class AdMobAds implements Ads {
 
   onAppStateChange(listener: (state: 'foreground' | 'background') => void): Unsubscribe {
     return onVisibility(listener);
+  }
+
+  gatherConsent(): Promise<AdConsent> {
+    this.consentRun ??= this.admob()
+      .then(askConsent)
+      .catch((error: unknown): AdConsent => {
+        // The SDK then goes by the choice it has stored, if any: a failed request (offline) is no refusal.
+        log.warn('ads: the consent step failed', error);
+        return { canRequestAds: true };
+      })
+      .then((answer) => {
+        this.consentGiven(answer);
+        return answer;
+      });
+    return this.consentRun;
+  }
+
+  async requestTrackingAuthorization(): Promise<void> {
+    await (await this.admob()).requestTrackingAuthorization();
   }
 
   private admob(): Promise<AdMobPlugin> {
@@ -231,6 +280,24 @@ export class AdMobAds implements Ads {
       if (b.state === 'idle' || (b.disposed && b.state === 'waiting')) this.banners.splice(i, 1);
     }
   }
+}
+
+/** `canRequestAds` of a consent answer; the plugin's answers are read, not trusted. */
+function readConsent(raw: unknown): AdConsent & { formRequired: boolean } {
+  if (!isRecord(raw) || typeof raw.canRequestAds !== 'boolean')
+    throw new Error(`ads: an unreadable consent answer ${JSON.stringify(raw)}`);
+  return {
+    canRequestAds: raw.canRequestAds,
+    // iOS refuses to show the form unless it is available.
+    formRequired: raw.status === 'REQUIRED' && raw.isConsentFormAvailable === true,
+  };
+}
+
+/** The consent information, then the form where it is required (UserMessagingPlatform). */
+async function askConsent(admob: AdMobPlugin): Promise<AdConsent> {
+  const info = readConsent(await admob.requestConsentInfo());
+  if (!info.formRequired) return { canRequestAds: info.canRequestAds };
+  return { canRequestAds: readConsent(await admob.showConsentForm()).canRequestAds };
 }
 
 async function loadAdMob(): Promise<AdMobPlugin> {

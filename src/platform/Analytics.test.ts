@@ -35,6 +35,9 @@ function recordingSdk(calls: unknown[][]): SensorsWebSdk {
     setProfile: (props) => calls.push(['setProfile', props]),
     registerPage: (props) => calls.push(['registerPage', props]),
     registerPropertyPlugin: () => {},
+    // The id set by identify is looked at in its own test.
+    identify: () => {},
+    registerInterceptor: () => {},
   };
 }
 
@@ -263,6 +266,7 @@ describe('records as the collector receives them', () => {
     model: 'Pixel 8',
     manufacturer: 'Google',
     appVersion: '1.2.0',
+    id: 'android-id',
   } as const;
   const webRecord = (event: string, props: Record<string, unknown>): SdkRecord => ({
     type: 'track',

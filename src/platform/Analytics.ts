@@ -1,4 +1,5 @@
 import { adapter } from './adapter';
+import { collectorPost, RecordQueue } from './AnalyticsQueue';
 import { deviceFacts, type Platform } from './DeviceFacts';
 import { log } from './log';
 
@@ -37,6 +38,11 @@ export interface Analytics {
   login(id: string): void;
   profileSet(props: AnalyticsProps): void;
   registerSuperProperties(props: AnalyticsProps): void;
+  /**
+   * Lets what was made so far, and all that follows, go to the collector. Until then (the
+   * privacy statement not yet accepted) the SDK's records are kept on the device, not sent.
+   */
+  allowSending(): void;
 }
 
 /** One record as the web SDK is about to send it. */
@@ -56,6 +62,16 @@ export interface SensorsWebSdk {
   registerPage(props: object): void;
   /** The SDK's own hook on every record, after its checks and before it is sent. */
   registerPropertyPlugin(plugin: { properties(data: SdkRecord): void }): void;
+  /** Sets the anonymous id (the first id once logged in). */
+  identify(id: string, isSave?: boolean): void;
+  /** The SDK's own hook into its stages; a send interceptor takes the finished record in its place. */
+  registerInterceptor(stage: 'sendDataStage', interceptor: { send: SendInterceptor }): void;
+}
+
+/** A send stage step: `stop()` ends the SDK's own sending of that record. */
+export interface SendInterceptor {
+  priority: number;
+  entry(input: { data: SdkRecord }, context: { cancellationToken: { stop(): void } }): unknown;
 }
 
 /** What the phone SDK stamps on every event, from the device. */
@@ -65,6 +81,8 @@ export interface AppDevice {
   model: string;
   manufacturer: string;
   appVersion: string;
+  /** The platform's id of the device, kept by the app: the analytics anonymous id. */
+  id: string;
 }
 
 /**
@@ -137,8 +155,9 @@ export function shapeForCollector(data: SdkRecord, device: AppDevice | undefined
 
 async function readDevice(): Promise<AppDevice> {
   const facts = deviceFacts.current;
-  const [info, appVersion] = await Promise.all([facts.getInfo(), facts.getAppVersion()]);
+  const [info, appVersion, id] = await Promise.all([facts.getInfo(), facts.getAppVersion(), facts.getId()]);
   return {
+    id,
     platform: facts.platform(),
     osVersion: info.osVersion,
     model: info.model,
@@ -195,17 +214,37 @@ export class SensorsWebAnalytics implements Analytics {
   private loading: 'not yet' | 'after first paint' | 'started' = 'not yet';
   private draining = false;
   private device: AppDevice | undefined;
+  private records: RecordQueue | undefined;
+  private sendingAllowed = false;
 
   constructor(
     private readonly load: () => Promise<SensorsWebSdk> = loadSensorsSdk,
     private readonly timing: AnalyticsTiming = browserTiming,
     private readonly readAppDevice: () => Promise<AppDevice> = readDevice,
+    private readonly makeQueue: (serverUrl: string) => RecordQueue = (url) =>
+      new RecordQueue(collectorPost(url)),
   ) {}
 
   init(config: AnalyticsConfig): void {
+    // Records kept from an earlier run wait with the new ones.
+    const records = (this.records ??= this.makeQueue(config.serverUrl));
+    if (this.sendingAllowed) records.allowSending();
     this.call((sdk) => {
       sdk.init(webParams(config));
+      // The cookie the SDK keeps its id in is lost with the cookies (and unreliable under iOS's
+      // app scheme): the device's own id, which the app keeps, stays the same across restarts.
+      if (this.device) sdk.identify(this.device.id, true);
       sdk.registerPropertyPlugin({ properties: (data) => shapeForCollector(data, this.device) });
+      // Every finished record goes to our queue, which keeps it until the collector has it.
+      sdk.registerInterceptor('sendDataStage', {
+        send: {
+          priority: 0,
+          entry: ({ data }, { cancellationToken }) => {
+            records.add(data);
+            cancellationToken.stop();
+          },
+        },
+      });
       if (Object.keys(config.globalProperties).length > 0) sdk.registerPage({ ...config.globalProperties });
     });
   }
@@ -228,6 +267,11 @@ export class SensorsWebAnalytics implements Analytics {
     this.call((sdk) => sdk.registerPage({ ...props }));
   }
 
+  allowSending(): void {
+    this.sendingAllowed = true;
+    this.records?.allowSending();
+  }
+
   private call(step: Step): void {
     this.queue.push(step);
     if (this.loading === 'not yet') {
@@ -235,6 +279,8 @@ export class SensorsWebAnalytics implements Analytics {
       this.timing.onHidden(() => {
         this.startLoad();
         this.drainNow();
+        // The phone SDK sends what waits as the app goes to the background.
+        this.records?.flushNow();
       });
       this.timing.afterFirstPaint(() => this.startLoad());
     }
@@ -359,11 +405,14 @@ const droppingSdk: SensorsWebSdk = {
   setProfile() {},
   registerPage() {},
   registerPropertyPlugin() {},
+  identify() {},
+  registerInterceptor() {},
 };
 
 async function loadSensorsSdk(): Promise<SensorsWebSdk> {
   const module = await import('sa-sdk-javascript');
-  return module.default;
+  // Its typings leave out the stage hook its own senders use (`registerInterceptor`), which it has.
+  return module.default as typeof module.default & Pick<SensorsWebSdk, 'registerInterceptor'>;
 }
 
 export const analytics = adapter<Analytics>(() => new SensorsWebAnalytics());
