@@ -42,7 +42,7 @@ beforeEach(async () => {
   await home._loadAd(390);
   await status._loadAd(390);
   void native.initialize();
-  void native.gatherConsent();
+  void native.gatherConsent({ askTracking: false });
   await settle();
 });
 
@@ -128,7 +128,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     const failing = new FakeAndroidAdMob();
     failing.initialize = () => Promise.reject(new Error('no activity'));
     const sdk = new AdMobAds(async () => failing);
-    void sdk.gatherConsent();
+    void sdk.gatherConsent({ askTracking: false });
     ads.install(sdk);
     const other = new BannerAdState('home');
     await other._loadAd(390);

@@ -43,12 +43,11 @@ export interface Ads {
 export interface AdConsentFlow {
   /**
    * Run once the privacy statement is accepted: the SDK's consent information and, where that
-   * says one is required, its form. The SDK starts, and the first ad is requested, only after it;
-   * ads are requested only when the answer allows them.
+   * says one is required, its form; then, with `askTracking` (iOS), the App Tracking Transparency
+   * question (answered at once when asked before). The SDK starts, and the first ad is
+   * requested, only after it; ads are requested only when the answer allows them.
    */
-  gatherConsent(): Promise<AdConsent>;
-  /** iOS: the App Tracking Transparency question (answered at once once asked before). */
-  requestTrackingAuthorization(): Promise<void>;
+  gatherConsent(options: { askTracking: boolean }): Promise<AdConsent>;
 }
 
 /** What the ad SDK's consent step answered. */
@@ -163,12 +162,20 @@ export class AdMobAds implements Ads, AdConsentFlow {
     return onVisibility(listener);
   }
 
-  gatherConsent(): Promise<AdConsent> {
-    this.consentRun ??= this.admob()
-      .then(askConsent)
-      .catch((error: unknown): AdConsent => {
+  gatherConsent({ askTracking }: { askTracking: boolean }): Promise<AdConsent> {
+    this.consentRun ??= (async () => {
+      const admob = await this.admob();
+      const answer = await askConsent(admob).catch((error: unknown): AdConsent => {
         // The SDK then goes by the choice it has stored, if any: a failed request (offline) is no refusal.
         log.warn('ads: the consent step failed', error);
+        return { canRequestAds: true };
+      });
+      if (askTracking)
+        await admob.requestTrackingAuthorization().catch(log.caught('ads: tracking question failed'));
+      return answer;
+    })()
+      .catch((error: unknown): AdConsent => {
+        log.warn('ads: the plugin did not load', error);
         return { canRequestAds: true };
       })
       .then((answer) => {
@@ -176,10 +183,6 @@ export class AdMobAds implements Ads, AdConsentFlow {
         return answer;
       });
     return this.consentRun;
-  }
-
-  async requestTrackingAuthorization(): Promise<void> {
-    await (await this.admob()).requestTrackingAuthorization();
   }
 
   private admob(): Promise<AdMobPlugin> {

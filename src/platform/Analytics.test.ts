@@ -7,7 +7,9 @@ import {
   type AnalyticsConfig,
   type AnalyticsTiming,
   type SensorsWebSdk,
+  type SendInterceptor,
 } from './Analytics';
+import { RecordQueue } from './AnalyticsQueue';
 import { deviceFacts } from './DeviceFacts';
 
 const config: AnalyticsConfig = {
@@ -178,6 +180,39 @@ describe('SensorsWebAnalytics', () => {
     expect(calls.at(-1)?.[1]).toBe('paused');
     timing.hide();
     expect(calls.at(-1)?.[1]).toBe('queued');
+  });
+
+  it("takes over the SDK's sending: each record goes to the queue, held until sending is allowed; the anonymous id is the device's", async () => {
+    const identified: string[] = [];
+    let send: SendInterceptor | undefined;
+    const sdk: SensorsWebSdk = {
+      ...recordingSdk(calls),
+      identify: (id) => void identified.push(id),
+      registerInterceptor: (_stage, { send: interceptor }) => void (send = interceptor),
+    };
+    const posted: object[][] = [];
+    const queue = new RecordQueue(async (records) => (posted.push([...records]), true), undefined);
+    const web = new SensorsWebAnalytics(
+      async () => sdk,
+      timing,
+      undefined,
+      () => queue,
+    );
+    web.init(config);
+    timing.hide();
+    await flush();
+    expect(identified).toEqual(['id']);
+    const stop = vi.fn();
+    send?.entry({ data: { type: 'track', event: 'a' } }, { cancellationToken: { stop } });
+    expect(stop).toHaveBeenCalledOnce();
+    expect(queue.length).toBe(1);
+    timing.hide();
+    await flush();
+    expect(posted).toEqual([]);
+    web.allowSending();
+    timing.hide();
+    await flush();
+    expect(posted).toEqual([[expect.objectContaining({ type: 'track', event: 'a' })]]);
   });
 
   it('with the browser timing (here without paint timing or idle callbacks): two frames, the SDK, a zero-delay turn', async () => {

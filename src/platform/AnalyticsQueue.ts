@@ -85,13 +85,13 @@ export class RecordQueue {
   private restore(): void {
     if (this.storage === undefined) return;
     const found: { seq: number; entry: Entry }[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (key === null || !key.startsWith(keyPrefix)) continue;
-      const seq = Number(key.slice(keyPrefix.length));
+    const keys = Array.from({ length: this.storage.length }, (_, i) => this.storage?.key(i));
+    for (const key of keys) {
+      if (typeof key !== 'string' || !key.startsWith(keyPrefix)) continue;
+      const seq = key.slice(keyPrefix.length);
       const text = this.storage.getItem(key);
-      if (Number.isSafeInteger(seq) && text !== null && readable(text))
-        found.push({ seq, entry: { key, text } });
+      if (/^\d{1,15}$/.test(seq) && text !== null && readable(text))
+        found.push({ seq: Number(seq), entry: { key, text } });
       else this.remove(key);
     }
     found.sort((a, b) => a.seq - b.seq);
@@ -163,7 +163,7 @@ export class RecordQueue {
     let delivered = false;
     try {
       delivered = await this.post(
-        batch.map((entry) => ({ ...JSON.parse(entry.text), _flush_time: flushTime })),
+        batch.map((entry) => ({ ...(JSON.parse(entry.text) as object), _flush_time: flushTime })),
       );
     } catch (error) {
       log.info('analytics: batch not sent, kept for the next try', error);

@@ -16,10 +16,7 @@ registerProcessReset(() => (started = undefined));
 export function startAfterConsent(): Promise<void> {
   return (started ??= (async () => {
     analytics.current.allowSending();
-    const adConsent = ads.current.consent;
-    await adConsent?.gatherConsent();
-    if (adConsent && deviceFacts.current.platform() === 'ios')
-      await adConsent.requestTrackingAuthorization().catch(log.caught('tracking question failed'));
+    await ads.current.consent?.gatherConsent({ askTracking: deviceFacts.current.platform() === 'ios' });
     AppsFlyerManager.instance.initAppsFlyerSDK();
   })().catch(log.caught('start after consent failed')));
 }
