@@ -191,7 +191,11 @@ describe('SensorsWebAnalytics', () => {
       registerInterceptor: (_stage, { send: interceptor }) => void (send = interceptor),
     };
     const posted: object[][] = [];
-    const queue = new RecordQueue(async (records) => (posted.push([...records]), true), undefined);
+    const queue = new RecordQueue(
+      async (records) => (posted.push([...records]), true),
+      { flushIntervalMs: 15_000, bulkSize: 100, maxRecords: 10, maxSize: 10_000 },
+      undefined,
+    );
     const web = new SensorsWebAnalytics(
       async () => sdk,
       timing,

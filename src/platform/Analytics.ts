@@ -189,6 +189,20 @@ export function webParams(config: AnalyticsConfig): Record<string, unknown> {
   };
 }
 
+/**
+ * The phone SDK's sending, which the web SDK cannot do: batches by its interval and bulk size,
+ * kept on the device within both of its cache limits (Android's size, iOS's count).
+ */
+function recordQueue(config: AnalyticsConfig): RecordQueue {
+  const { native } = config;
+  return new RecordQueue(collectorPost(config.serverUrl), {
+    flushIntervalMs: native.flushIntervalMs,
+    bulkSize: native.flushBulkSize,
+    maxRecords: native.ios.maxCacheSize,
+    maxSize: Number(native.android.maxCacheSize),
+  });
+}
+
 /** When the adapter's deferred work runs; the browser's frame and idle callbacks by default. */
 export interface AnalyticsTiming {
   /** Runs `task` once the page has painted its first content, or after a few seconds at most. */
@@ -221,13 +235,12 @@ export class SensorsWebAnalytics implements Analytics {
     private readonly load: () => Promise<SensorsWebSdk> = loadSensorsSdk,
     private readonly timing: AnalyticsTiming = browserTiming,
     private readonly readAppDevice: () => Promise<AppDevice> = readDevice,
-    private readonly makeQueue: (serverUrl: string) => RecordQueue = (url) =>
-      new RecordQueue(collectorPost(url)),
+    private readonly makeQueue: (config: AnalyticsConfig) => RecordQueue = recordQueue,
   ) {}
 
   init(config: AnalyticsConfig): void {
     // Records kept from an earlier run wait with the new ones.
-    const records = (this.records ??= this.makeQueue(config.serverUrl));
+    const records = (this.records ??= this.makeQueue(config));
     if (this.sendingAllowed) records.allowSending();
     this.call((sdk) => {
       sdk.init(webParams(config));

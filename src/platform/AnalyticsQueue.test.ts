@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queueLimits, RecordQueue, type CollectorPost, type QueueLimits } from './AnalyticsQueue';
+import { RecordQueue, type CollectorPost, type QueueLimits } from './AnalyticsQueue';
 
 /** The device's storage, with a quota in characters like a browser's. */
 class MemoryStorage implements Storage {
@@ -40,8 +40,15 @@ const post: CollectorPost = (records) => {
   return Promise.resolve(answer);
 };
 
-function queue(limits: Partial<QueueLimits> = {}, store: Storage = storage): RecordQueue {
-  const made = new RecordQueue(post, store, { ...queueLimits, ...limits });
+const limits: QueueLimits = {
+  flushIntervalMs: 15_000,
+  bulkSize: 100,
+  maxRecords: 10_000,
+  maxSize: 33_554_432,
+};
+
+function queue(changed: Partial<QueueLimits> = {}, store: Storage = storage): RecordQueue {
+  const made = new RecordQueue(post, { ...limits, ...changed }, store);
   queues.push(made);
   return made;
 }

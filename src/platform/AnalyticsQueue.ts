@@ -1,6 +1,6 @@
 import { log } from './log';
 
-/** How much is kept and how often it goes: as the phone SDK is set up. */
+/** How much is kept and how often it goes. */
 export interface QueueLimits {
   flushIntervalMs: number;
   /** This many queued records are sent at once, without waiting for the interval. */
@@ -9,13 +9,6 @@ export interface QueueLimits {
   /** Of the records' JSON text, in characters. */
   maxSize: number;
 }
-
-export const queueLimits: QueueLimits = {
-  flushIntervalMs: 15_000,
-  bulkSize: 100,
-  maxRecords: 10_000,
-  maxSize: 33_554_432,
-};
 
 /** Sends one batch; resolves true when the collector has it (or refused it for good), false to try again. */
 export type CollectorPost = (records: readonly object[]) => Promise<boolean>;
@@ -44,8 +37,8 @@ export class RecordQueue {
 
   constructor(
     private readonly post: CollectorPost,
+    private readonly limits: QueueLimits,
     private readonly storage: Storage | undefined = globalStorage(),
-    private readonly limits: QueueLimits = queueLimits,
   ) {
     this.restore();
   }
