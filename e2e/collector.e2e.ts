@@ -90,6 +90,15 @@ const webOnly = [
   '$latest_search_keyword',
 ];
 
+/** The app after consent, on its home screen, once the collector has seen that screen. */
+async function homeArrived() {
+  const app = await openApp(browser, { accepted: true });
+  await app.page.getByTestId('connect-button').waitFor(screenChange);
+  const device = await deviceOf(app.page);
+  await received(device, (list) => screensOf(list).includes('HomePage'));
+  return { ...app, device };
+}
+
 test('a start as the collector sees it: app start, screens, taps, the ad stage with its time, no web page noise', async () => {
   const { page, context, errors } = await openApp(browser, { accepted: true });
   await page.getByTestId('connect-button').waitFor(screenChange);
@@ -133,10 +142,7 @@ test('a start as the collector sees it: app start, screens, taps, the ad stage w
 });
 
 test('a quick trip to the background keeps the session; a long one ends it and starts another', async () => {
-  const { page, context, errors } = await openApp(browser, { accepted: true });
-  await page.getByTestId('connect-button').waitFor(screenChange);
-  const device = await deviceOf(page);
-  await received(device, (list) => screensOf(list).includes('HomePage'));
+  const { page, context, errors, device } = await homeArrived();
 
   await setHidden(page, true);
   await setHidden(page, false);
@@ -165,10 +171,7 @@ test('a quick trip to the background keeps the session; a long one ends it and s
 });
 
 test('an offline press is kept on the device and arrives, with its own time, once the network is back', async () => {
-  const { page, context, errors } = await openApp(browser, { accepted: true });
-  await page.getByTestId('connect-button').waitFor(screenChange);
-  const device = await deviceOf(page);
-  await received(device, (list) => screensOf(list).includes('HomePage'));
+  const { page, context, errors, device } = await homeArrived();
 
   await context.setOffline(true);
   await page.getByTestId('connect-button').click();
@@ -187,10 +190,7 @@ test('an offline press is kept on the device and arrives, with its own time, onc
 });
 
 test('a reload with records still on the device delivers them; the anonymous id survives cleared cookies', async () => {
-  const { page, context, errors } = await openApp(browser, { accepted: true });
-  await page.getByTestId('connect-button').waitFor(screenChange);
-  const device = await deviceOf(page);
-  await received(device, (list) => screensOf(list).includes('HomePage'));
+  const { page, context, errors, device } = await homeArrived();
 
   // The collector out of reach: what the status tab reports stays on the device.
   const collector = `${serviceUrl}/sa?**`;
