@@ -71,6 +71,8 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**'],
+    // Their tests may use the shared fakes, as every other test does.
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -21,8 +21,9 @@ async function deviceOf(page: Page): Promise<string> {
     () => {
       const sdk = (window as unknown as { sensorsDataAnalytic201505?: { quick?: (name: string) => unknown } })
         .sensorsDataAnalytic201505;
-      const value = typeof sdk?.quick === 'function' ? String(sdk.quick('getAnonymousID')) : '';
-      return value && !value.startsWith('SDK') ? value : false;
+      // Before its start the SDK answers false, or a text saying it has not started.
+      const value = typeof sdk?.quick === 'function' ? sdk.quick('getAnonymousID') : undefined;
+      return typeof value === 'string' && value !== '' && !value.startsWith('SDK') ? value : false;
     },
     undefined,
     screenChange,
@@ -30,18 +31,48 @@ async function deviceOf(page: Page): Promise<string> {
   return (await id.jsonValue()) as string;
 }
 
-/** This device's tracked events, oldest first, once `done` holds (or after 8 s, for the assertion to say why). */
-async function received(device: string, done: (events: StoredEvent[]) => boolean): Promise<StoredEvent[]> {
+/**
+ * This device's records, oldest first (tracked events only unless `type` is null), once `done`
+ * holds (or after 12 s, for the assertion to say why).
+ */
+async function received(
+  device: string,
+  done: (events: StoredEvent[]) => boolean,
+  type: string | null = 'track',
+): Promise<StoredEvent[]> {
   const url = new URL('/admin/events', serviceUrl);
   url.searchParams.set('device', device);
-  url.searchParams.set('type', 'track');
-  const end = Date.now() + 8_000;
+  if (type !== null) url.searchParams.set('type', type);
+  const end = Date.now() + 12_000;
   for (;;) {
     const events = ((await (await fetch(url)).json()) as StoredEvent[]).sort((a, b) => a.id - b.id);
     if (done(events) || Date.now() > end) return events;
     await delay(200);
   }
 }
+
+/** Everything this device has sent so far, of any type. */
+const sentSoFar = (device: string) => received(device, () => true, null);
+
+/** The analytics records the app keeps on the device until they are sent. */
+const queuedOnDevice = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('analytics_record_'))
+      .map((key) => localStorage.getItem(key) ?? ''),
+  );
+
+/** Waits until a record the app keeps on the device holds `text`. */
+async function queuedWith(page: Page, text: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!(await queuedOnDevice(page)).some((record) => record.includes(text))) {
+    assert.ok(Date.now() < end, `no queued record with ${text}`);
+    await delay(100);
+  }
+}
+
+/** A few of the test build's 1 s send intervals, for sends that should not happen to be tried. */
+const someIntervals = () => delay(3_000);
 
 const named = (events: StoredEvent[], name: string) => events.filter((e) => e.name === name);
 const screensOf = (events: StoredEvent[]) =>
@@ -58,6 +89,15 @@ const webOnly = [
   '$latest_referrer',
   '$latest_search_keyword',
 ];
+
+/** The app after consent, on its home screen, once the collector has seen that screen. */
+async function homeArrived() {
+  const app = await openApp(browser, { accepted: true });
+  await app.page.getByTestId('connect-button').waitFor(screenChange);
+  const device = await deviceOf(app.page);
+  await received(device, (list) => screensOf(list).includes('HomePage'));
+  return { ...app, device };
+}
 
 test('a start as the collector sees it: app start, screens, taps, the ad stage with its time, no web page noise', async () => {
   const { page, context, errors } = await openApp(browser, { accepted: true });
@@ -102,10 +142,7 @@ test('a start as the collector sees it: app start, screens, taps, the ad stage w
 });
 
 test('a quick trip to the background keeps the session; a long one ends it and starts another', async () => {
-  const { page, context, errors } = await openApp(browser, { accepted: true });
-  await page.getByTestId('connect-button').waitFor(screenChange);
-  const device = await deviceOf(page);
-  await received(device, (list) => screensOf(list).includes('HomePage'));
+  const { page, context, errors, device } = await homeArrived();
 
   await setHidden(page, true);
   await setHidden(page, false);
@@ -130,5 +167,82 @@ test('a quick trip to the background keeps the session; a long one ends it and s
     `event_duration ${String(end.event_duration)}`,
   );
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('an offline press is kept on the device and arrives, with its own time, once the network is back', async () => {
+  const { page, context, errors, device } = await homeArrived();
+
+  await context.setOffline(true);
+  await page.getByTestId('connect-button').click();
+  await queuedWith(page, '"act":10000');
+  await someIntervals();
+  const offline = (list: StoredEvent[]) =>
+    named(list, 'vpn_free_home').filter((e) => e.properties.act === 10000);
+  assert.deepEqual(offline(await sentSoFar(device)), []);
+  const backAt = Date.now();
+  await context.setOffline(false);
+  const [press] = offline(await received(device, (list) => offline(list).length > 0));
+  assert.ok(press, 'the offline press never arrived');
+  assert.ok(press.time !== null && press.time < backAt, `made at ${String(press.time)}, back at ${backAt}`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a reload with records still on the device delivers them; the anonymous id survives cleared cookies', async () => {
+  const { page, context, errors, device } = await homeArrived();
+
+  // The collector out of reach: what the status tab reports stays on the device.
+  const collector = `${serviceUrl}/sa?**`;
+  await context.route(collector, (route) => route.abort());
+  await page.getByTestId('tab-1').click();
+  await queuedWith(page, 'ConnectionStatusPage');
+  assert.ok(!screensOf(await sentSoFar(device)).includes('ConnectionStatusPage'));
+  await context.clearCookies();
+  await page.reload();
+  await context.unroute(collector);
+
+  assert.equal(await deviceOf(page), device);
+  const events = await received(
+    device,
+    (list) => screensOf(list).includes('ConnectionStatusPage') && named(list, '$AppStart').length === 2,
+  );
+  assert.ok(screensOf(events).includes('ConnectionStatusPage'), 'the queued screen view never arrived');
+  assert.equal(named(events, '$AppStart').length, 2);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('first run: nothing reaches the collector before "Accept and continue"; then what was held arrives with its own times', async () => {
+  const { page, context, errors } = await openApp(browser);
+  await page.getByTestId('accept-button').waitFor(screenChange);
+  const device = await deviceOf(page);
+  await queuedWith(page, '"page":5');
+  await someIntervals();
+  assert.deepEqual(await sentSoFar(device), []);
+
+  const acceptedAt = Date.now();
+  await page.getByTestId('accept-button').click();
+  const held = ['$AppStart', '$SignUp', '$AppViewScreen', 'vpn_free_active'];
+  const events = await received(device, (list) => held.every((name) => named(list, name).length > 0), null);
+  for (const name of held) {
+    const [first] = named(events, name);
+    assert.ok(first, `${name} never arrived`);
+    assert.ok(first.time !== null && first.time < acceptedAt, `${name} made at ${String(first.time)}`);
+  }
+  assert.ok(named(events, 'vpn_free_active').some((e) => e.properties.page === 5 && e.properties.act === 1));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('first run: a person who closes the app at the consent screen has sent no analytics', async () => {
+  const { page, context } = await openApp(browser);
+  await page.getByTestId('accept-button').waitFor(screenChange);
+  const device = await deviceOf(page);
+  await queuedWith(page, '"page":5');
+  // Leaving makes the app send what waits, as it goes to the background.
+  await page.close({ runBeforeUnload: true });
+  await someIntervals();
+  assert.deepEqual(await sentSoFar(device), []);
   await context.close();
 });

@@ -20,6 +20,8 @@ const buildEnv = {
   ...serviceBuildEnv(service),
   // Chaos cases wait for time-outs: keep them short here, never 20 real seconds.
   VITE_REQUEST_TIMEOUT_MS: '1500',
+  // Analytics batches go each second rather than every 15, so arrivals are waited for briefly.
+  VITE_ANALYTICS_FLUSH_MS: '1000',
 };
 
 function run(cmd, args, env = process.env) {

@@ -112,6 +112,8 @@ export const settings = {
   ),
   /** Connection and receive time-outs of every request; tests shorten them. */
   requestTimeoutMs: positiveInt(import.meta.env.VITE_REQUEST_TIMEOUT_MS, 20_000),
+  /** How long analytics records wait on the device before they are sent; browser tests shorten it. */
+  analyticsFlushMs: positiveInt(import.meta.env.VITE_ANALYTICS_FLUSH_MS, 15_000),
   release,
 } as const;
 

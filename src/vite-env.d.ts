@@ -22,4 +22,5 @@ interface ImportMetaEnv {
   readonly VITE_AD_APP_ID_ANDROID?: string;
   readonly VITE_AD_APP_ID_IOS?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_ANALYTICS_FLUSH_MS?: string;
 }

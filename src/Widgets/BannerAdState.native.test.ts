@@ -43,6 +43,7 @@ beforeEach(async () => {
   await home._loadAd(390);
   await status._loadAd(390);
   void native.initialize();
+  void native.gatherConsent({ askTracking: false });
   await settle();
 });
 
@@ -130,7 +131,9 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
   it('fails the request, once, when the SDK will not start or the call fails', async () => {
     const failing = new FakeAndroidAdMob();
     failing.initialize = () => Promise.reject(new Error('no activity'));
-    ads.install(new AdMobAds(async () => admobModule(failing)));
+    const sdk = new AdMobAds(async () => admobModule(failing));
+    void sdk.gatherConsent({ askTracking: false });
+    ads.install(sdk);
     const other = new BannerAdState('home');
     await other._loadAd(390);
     await settle();
@@ -146,7 +149,9 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
       if (++starts <= 8) throw new Error('no network');
       flaky.initialized = true;
     };
-    ads.install(new AdMobAds(async () => admobModule(flaky)));
+    const sdk = new AdMobAds(async () => admobModule(flaky));
+    void sdk.gatherConsent({ askTracking: false });
+    ads.install(sdk);
     const other = new BannerAdState('home');
     const waits: number[] = [];
     for (let request = 0; request < 9; request++) {
@@ -167,7 +172,9 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
       .fn<() => Promise<AdMobModule>>()
       .mockRejectedValueOnce(new Error('chunk failed'))
       .mockResolvedValue(admobModule(later));
-    ads.install(new AdMobAds(load));
+    const sdk = new AdMobAds(load);
+    void sdk.gatherConsent({ askTracking: false });
+    ads.install(sdk);
     const other = new BannerAdState('home');
     await other._loadAd(390);
     await settle();

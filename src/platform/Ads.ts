@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { adapter } from './adapter';
+import { log } from './log';
 import { isRecord, unreadableLogger } from './unreadable';
 
 export interface BannerSize {
@@ -43,6 +44,23 @@ export interface Ads {
     listeners: BannerListeners,
     slotBottom: () => number,
   ): Banner;
+  /** The SDK's own consent step; none where nothing is asked (the drawn test banner). */
+  readonly consent?: AdConsentFlow;
+}
+
+export interface AdConsentFlow {
+  /**
+   * Run once the privacy statement is accepted: the SDK's consent information and, where that
+   * says one is required, its form; then, with `askTracking` (iOS), the App Tracking Transparency
+   * question (answered at once when asked before). The SDK starts, and the first ad is
+   * requested, only after it; ads are requested only when the answer allows them.
+   */
+  gatherConsent(options: { askTracking: boolean }): Promise<AdConsent>;
+}
+
+/** What the ad SDK's consent step answered. */
+export interface AdConsent {
+  canRequestAds: boolean;
 }
 
 /** Google's anchored adaptive heights: about 50 on phones, growing with width, at most 90. */
@@ -81,6 +99,9 @@ export interface AdMobPlugin {
     event: 'bannerAdLoaded' | 'bannerAdFailedToLoad' | 'bannerAdSizeChanged',
     listener: (info: unknown) => void,
   ): Promise<{ remove(): Promise<void> }>;
+  requestConsentInfo(): Promise<unknown>;
+  showConsentForm(): Promise<unknown>;
+  requestTrackingAuthorization(): Promise<unknown>;
 }
 
 /** The plugin as its module exports it. */
@@ -115,8 +136,9 @@ function readLoadError(raw: unknown): string | undefined {
  * over from the one shown before. A banner still loading is never removed: Android would
  * reload the old unit and iOS cannot call its load back.
  */
-export class AdMobAds implements Ads {
+export class AdMobAds implements Ads, AdConsentFlow {
   readonly drawsInPage = false;
+  readonly consent: AdConsentFlow = this;
   private readonly banners: NativeBanner[] = [];
   // Held inside the module: Capacitor's plugin proxy answers `then` too, so a promise must never resolve to it.
   private plugin: Promise<AdMobModule> | undefined;
@@ -129,6 +151,10 @@ export class AdMobAds implements Ads {
   private readonly unreadable = unreadableLogger('ads');
   /** The size of the last banner the plugin laid out; it comes just before that banner's load. */
   private laidOut: BannerSize | undefined;
+  private consentRun: Promise<AdConsent> | undefined;
+  private consentGiven!: (answer: AdConsent) => void;
+  /** Settles once the consent step has answered: the SDK starts only after it. */
+  private readonly consentAnswer = new Promise<AdConsent>((resolve) => (this.consentGiven = resolve));
 
   /**
    * `marginBase`: BannerExecutor.java sets the bottom margin from the web view's bottom (Android),
@@ -146,6 +172,8 @@ export class AdMobAds implements Ads {
   /** A failed start is forgotten, so the next banner request tries again (after the backoff). */
   private async start(): Promise<void> {
     try {
+      const { canRequestAds } = await this.consentAnswer;
+      if (!canRequestAds) throw new Error('ads: the consent answer allows no ad requests');
       const { AdMob } = await this.admob();
       await AdMob.initialize();
       this.startFailures = 0;
@@ -211,6 +239,29 @@ export class AdMobAds implements Ads {
     const base = window.innerHeight - (this.marginBase === 'safe area' ? safeAreaBottom() : 0);
     // The plugin takes whole logical pixels.
     return Math.max(0, Math.round(base - slotBottom));
+  }
+
+  gatherConsent({ askTracking }: { askTracking: boolean }): Promise<AdConsent> {
+    this.consentRun ??= (async () => {
+      const { AdMob: admob } = await this.admob();
+      const answer = await askConsent(admob).catch((error: unknown): AdConsent => {
+        // The SDK then goes by the choice it has stored, if any: a failed request (offline) is no refusal.
+        log.warn('ads: the consent step failed', error);
+        return { canRequestAds: true };
+      });
+      if (askTracking)
+        await admob.requestTrackingAuthorization().catch(log.caught('ads: tracking question failed'));
+      return answer;
+    })()
+      .catch((error: unknown): AdConsent => {
+        log.warn('ads: the plugin did not load', error);
+        return { canRequestAds: true };
+      })
+      .then((answer) => {
+        this.consentGiven(answer);
+        return answer;
+      });
+    return this.consentRun;
   }
 
   private admob(): Promise<AdMobModule> {
@@ -327,6 +378,24 @@ export class AdMobAds implements Ads {
       if (b.state === 'idle' || (b.disposed && b.state === 'waiting')) this.banners.splice(i, 1);
     }
   }
+}
+
+/** `canRequestAds` of a consent answer; the plugin's answers are read, not trusted. */
+function readConsent(raw: unknown): AdConsent & { formRequired: boolean } {
+  if (!isRecord(raw) || typeof raw.canRequestAds !== 'boolean')
+    throw new Error(`ads: an unreadable consent answer ${JSON.stringify(raw)}`);
+  return {
+    canRequestAds: raw.canRequestAds,
+    // iOS refuses to show the form unless it is available.
+    formRequired: raw.status === 'REQUIRED' && raw.isConsentFormAvailable === true,
+  };
+}
+
+/** The consent information, then the form where it is required (UserMessagingPlatform). */
+async function askConsent(admob: AdMobPlugin): Promise<AdConsent> {
+  const info = readConsent(await admob.requestConsentInfo());
+  if (!info.formRequired) return { canRequestAds: info.canRequestAds };
+  return { canRequestAds: readConsent(await admob.showConsentForm()).canRequestAds };
 }
 
 function loadAdMob(): Promise<AdMobModule> {

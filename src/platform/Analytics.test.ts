@@ -7,8 +7,12 @@ import {
   type AnalyticsConfig,
   type AnalyticsTiming,
   type SensorsWebSdk,
+  type SendInterceptor,
 } from './Analytics';
+import { RecordQueue } from './AnalyticsQueue';
 import { deviceFacts } from './DeviceFacts';
+import { FakeKeyValueStore } from '../../test/fakes/platform';
+import { keyValueStore } from './KeyValueStore';
 
 const config: AnalyticsConfig = {
   serverUrl: 'http://127.0.0.1:8787/sa?project=p',
@@ -35,6 +39,9 @@ function recordingSdk(calls: unknown[][]): SensorsWebSdk {
     setProfile: (props) => calls.push(['setProfile', props]),
     registerPage: (props) => calls.push(['registerPage', props]),
     registerPropertyPlugin: () => {},
+    // The id set by identify is looked at in its own test.
+    identify: () => {},
+    registerInterceptor: () => {},
   };
 }
 
@@ -84,7 +91,7 @@ let adapter: SensorsWebAnalytics;
 
 /** Lets the pending promise callbacks run. */
 async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 /** The SDK has arrived; its promise callbacks have run. */
@@ -94,6 +101,7 @@ async function arrive(): Promise<void> {
 }
 
 beforeEach(() => {
+  keyValueStore.install(new FakeKeyValueStore());
   deviceFacts.install({
     platform: () => 'android',
     getInfo: async () => ({ model: 'Pixel 8', osVersion: '14', manufacturer: 'Google' }),
@@ -176,6 +184,56 @@ describe('SensorsWebAnalytics', () => {
     expect(calls.at(-1)?.[1]).toBe('paused');
     timing.hide();
     expect(calls.at(-1)?.[1]).toBe('queued');
+  });
+
+  it("takes over the SDK's sending: each record goes to the queue, held until sending is allowed; the anonymous id is the app's own, kept", async () => {
+    const identified: string[] = [];
+    let send: SendInterceptor | undefined;
+    const sdk: SensorsWebSdk = {
+      ...recordingSdk(calls),
+      identify: (id) => void identified.push(id),
+      registerInterceptor: (_stage, { send: interceptor }) => void (send = interceptor),
+    };
+    const posted: object[][] = [];
+    const queue = new RecordQueue(
+      async (records) => (posted.push([...records]), true),
+      { flushIntervalMs: 15_000, bulkSize: 100, maxRecords: 10, maxSize: 10_000 },
+      undefined,
+    );
+    const web = new SensorsWebAnalytics(
+      async () => sdk,
+      timing,
+      undefined,
+      () => queue,
+    );
+    web.init(config);
+    timing.hide();
+    await flush();
+    expect(identified).toHaveLength(1);
+    expect(identified[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(identified[0]).not.toBe(await deviceFacts.current.getId());
+    // The next start, cookies cleared or not, names the same id.
+    const again = new SensorsWebAnalytics(
+      async () => sdk,
+      timing,
+      undefined,
+      () => queue,
+    );
+    again.init(config);
+    timing.hide();
+    await flush();
+    expect(identified[1]).toBe(identified[0]);
+    const stop = vi.fn();
+    send?.entry({ data: { type: 'track', event: 'a' } }, { cancellationToken: { stop } });
+    expect(stop).toHaveBeenCalledOnce();
+    expect(queue.length).toBe(1);
+    timing.hide();
+    await flush();
+    expect(posted).toEqual([]);
+    web.allowSending();
+    timing.hide();
+    await flush();
+    expect(posted).toEqual([[expect.objectContaining({ type: 'track', event: 'a' })]]);
   });
 
   it('with the browser timing (here without paint timing or idle callbacks): two frames, the SDK, a zero-delay turn', async () => {
@@ -264,6 +322,7 @@ describe('records as the collector receives them', () => {
     model: 'Pixel 8',
     manufacturer: 'Google',
     appVersion: '1.2.0',
+    id: 'android-id',
   } as const;
   const webRecord = (event: string, props: Record<string, unknown>): SdkRecord => ({
     type: 'track',

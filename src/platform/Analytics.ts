@@ -1,5 +1,7 @@
 import { adapter } from './adapter';
+import { collectorPost, RecordQueue } from './AnalyticsQueue';
 import { deviceFacts, type Platform } from './DeviceFacts';
+import { keyValueStore } from './KeyValueStore';
 import { log } from './log';
 
 export type AnalyticsValue = string | number | boolean;
@@ -37,6 +39,11 @@ export interface Analytics {
   login(id: string): void;
   profileSet(props: AnalyticsProps): void;
   registerSuperProperties(props: AnalyticsProps): void;
+  /**
+   * Lets what was made so far, and all that follows, go to the collector. Until then (the
+   * privacy statement not yet accepted) the SDK's records are kept on the device, not sent.
+   */
+  allowSending(): void;
 }
 
 /** One record as the web SDK is about to send it. */
@@ -56,6 +63,16 @@ export interface SensorsWebSdk {
   registerPage(props: object): void;
   /** The SDK's own hook on every record, after its checks and before it is sent. */
   registerPropertyPlugin(plugin: { properties(data: SdkRecord): void }): void;
+  /** Sets the anonymous id (the first id once logged in). */
+  identify(id: string, isSave?: boolean): void;
+  /** The SDK's own hook into its stages; a send interceptor takes the finished record in its place. */
+  registerInterceptor(stage: 'sendDataStage', interceptor: { send: SendInterceptor }): void;
+}
+
+/** A send stage step: `stop()` ends the SDK's own sending of that record. */
+export interface SendInterceptor {
+  priority: number;
+  entry(input: { data: SdkRecord }, context: { cancellationToken: { stop(): void } }): unknown;
 }
 
 /** What the phone SDK stamps on every event, from the device. */
@@ -65,6 +82,8 @@ export interface AppDevice {
   model: string;
   manufacturer: string;
   appVersion: string;
+  /** The analytics anonymous id: made once by the app and kept, never the device's own id. */
+  id: string;
 }
 
 /**
@@ -135,10 +154,26 @@ export function shapeForCollector(data: SdkRecord, device: AppDevice | undefined
   data.lib = { ...data.lib, $lib: names.lib, $app_version: device.appVersion };
 }
 
+const anonymousIdKey = 'analytics_anonymous_id';
+
+/**
+ * A random id, made on the first run and kept in the app's own store: it survives cleared cookies
+ * and restarts, yet tells the collector nothing of the device (its hardware or vendor id stays home).
+ */
+async function anonymousId(): Promise<string> {
+  const store = keyValueStore.current;
+  const kept = await store.getString(anonymousIdKey);
+  if (kept !== undefined && /^[0-9a-f-]{36}$/.test(kept)) return kept;
+  const made = crypto.randomUUID();
+  await store.setString(anonymousIdKey, made);
+  return made;
+}
+
 async function readDevice(): Promise<AppDevice> {
   const facts = deviceFacts.current;
-  const [info, appVersion] = await Promise.all([facts.getInfo(), facts.getAppVersion()]);
+  const [info, appVersion, id] = await Promise.all([facts.getInfo(), facts.getAppVersion(), anonymousId()]);
   return {
+    id,
     platform: facts.platform(),
     osVersion: info.osVersion,
     model: info.model,
@@ -170,6 +205,20 @@ export function webParams(config: AnalyticsConfig): Record<string, unknown> {
   };
 }
 
+/**
+ * The phone SDK's sending, which the web SDK cannot do: batches by its interval and bulk size,
+ * kept on the device within both of its cache limits (Android's size, iOS's count).
+ */
+function recordQueue(config: AnalyticsConfig): RecordQueue {
+  const { native } = config;
+  return new RecordQueue(collectorPost(config.serverUrl), {
+    flushIntervalMs: native.flushIntervalMs,
+    bulkSize: native.flushBulkSize,
+    maxRecords: native.ios.maxCacheSize,
+    maxSize: Number(native.android.maxCacheSize),
+  });
+}
+
 /** When the adapter's deferred work runs; the browser's frame and idle callbacks by default. */
 export interface AnalyticsTiming {
   /** Runs `task` once the page has painted its first content, or after a few seconds at most. */
@@ -195,17 +244,36 @@ export class SensorsWebAnalytics implements Analytics {
   private loading: 'not yet' | 'after first paint' | 'started' = 'not yet';
   private draining = false;
   private device: AppDevice | undefined;
+  private records: RecordQueue | undefined;
+  private sendingAllowed = false;
 
   constructor(
     private readonly load: () => Promise<SensorsWebSdk> = loadSensorsSdk,
     private readonly timing: AnalyticsTiming = browserTiming,
     private readonly readAppDevice: () => Promise<AppDevice> = readDevice,
+    private readonly makeQueue: (config: AnalyticsConfig) => RecordQueue = recordQueue,
   ) {}
 
   init(config: AnalyticsConfig): void {
+    // Records kept from an earlier run wait with the new ones.
+    const records = (this.records ??= this.makeQueue(config));
+    if (this.sendingAllowed) records.allowSending();
     this.call((sdk) => {
       sdk.init(webParams(config));
+      // The cookie the SDK keeps its id in is lost with the cookies (and unreliable under iOS's
+      // app scheme): the app's own kept id stays the same across restarts.
+      if (this.device) sdk.identify(this.device.id, true);
       sdk.registerPropertyPlugin({ properties: (data) => shapeForCollector(data, this.device) });
+      // Every finished record goes to our queue, which keeps it until the collector has it.
+      sdk.registerInterceptor('sendDataStage', {
+        send: {
+          priority: 0,
+          entry: ({ data }, { cancellationToken }) => {
+            records.add(data);
+            cancellationToken.stop();
+          },
+        },
+      });
       if (Object.keys(config.globalProperties).length > 0) sdk.registerPage({ ...config.globalProperties });
     });
   }
@@ -228,6 +296,11 @@ export class SensorsWebAnalytics implements Analytics {
     this.call((sdk) => sdk.registerPage({ ...props }));
   }
 
+  allowSending(): void {
+    this.sendingAllowed = true;
+    this.records?.allowSending();
+  }
+
   private call(step: Step): void {
     this.queue.push(step);
     if (this.loading === 'not yet') {
@@ -235,6 +308,8 @@ export class SensorsWebAnalytics implements Analytics {
       this.timing.onHidden(() => {
         this.startLoad();
         this.drainNow();
+        // The phone SDK sends what waits as the app goes to the background.
+        this.records?.flushNow();
       });
       this.timing.afterFirstPaint(() => this.startLoad());
     }
@@ -359,11 +434,14 @@ const droppingSdk: SensorsWebSdk = {
   setProfile() {},
   registerPage() {},
   registerPropertyPlugin() {},
+  identify() {},
+  registerInterceptor() {},
 };
 
 async function loadSensorsSdk(): Promise<SensorsWebSdk> {
   const module = await import('sa-sdk-javascript');
-  return module.default;
+  // Its typings leave out the stage hook its own senders use (`registerInterceptor`), which it has.
+  return module.default as typeof module.default & Pick<SensorsWebSdk, 'registerInterceptor'>;
 }
 
 export const analytics = adapter<Analytics>(() => new SensorsWebAnalytics());

@@ -1,5 +1,6 @@
 import type { AppsFlyerPlugin } from 'appsflyer-capacitor-plugin';
 import { describe, expect, it, vi } from 'vitest';
+import { asPluginProxy } from '../../test/fakes/platform';
 import { AppsFlyerAttribution, type AttributionStart } from './Attribution';
 
 const options: AttributionStart = {
@@ -19,7 +20,9 @@ function fakePlugin() {
     setCustomerUserId: vi.fn((c: unknown) => (calls.push(['setCustomerUserId', c]), Promise.resolve())),
     logEvent: vi.fn((e: unknown) => (calls.push(['logEvent', e]), Promise.resolve({ res: 'success' }))),
   };
-  return { calls, load: () => Promise.resolve(plugin as unknown as AppsFlyerPlugin) };
+  // Behind Capacitor's proxy, as on a phone: it answers `then` too.
+  const AppsFlyer = asPluginProxy(plugin as unknown as AppsFlyerPlugin, 'AppsFlyer');
+  return { calls, load: () => Promise.resolve({ AppsFlyer }) };
 }
 
 describe('AppsFlyerAttribution', () => {

@@ -28,17 +28,22 @@ export interface Attribution {
  * AppsFlyer through its Capacitor plugin, imported on first use. The plugin has no "wait for
  * the customer user id" switch, so that is a manual start, made once the first id is set.
  */
+/** The plugin's module as imported: the plugin stays inside it, for a promise never resolves to it. */
+export interface AppsFlyerModule {
+  readonly AppsFlyer: AppsFlyerPlugin;
+}
+
 export class AppsFlyerAttribution implements Attribution {
-  private plugin: Promise<AppsFlyerPlugin> | undefined;
+  private plugin: Promise<AppsFlyerModule> | undefined;
   private started: Promise<void> = Promise.resolve();
   private waitingForUser = false;
 
-  constructor(private readonly load: () => Promise<AppsFlyerPlugin> = loadAppsFlyer) {}
+  constructor(private readonly load: () => Promise<AppsFlyerModule> = loadAppsFlyer) {}
 
   start(options: AttributionStart): Promise<void> {
     this.waitingForUser = options.waitForCustomerUserId;
-    this.started = this.sdk().then(async (sdk) => {
-      await sdk.initSDK({
+    this.started = this.sdk().then(async ({ AppsFlyer }) => {
+      await AppsFlyer.initSDK({
         devKey: options.devKey,
         appID: options.appId,
         isDebug: options.isDebug,
@@ -56,25 +61,29 @@ export class AppsFlyerAttribution implements Attribution {
 
   async setCustomerUserId(id: string): Promise<void> {
     await this.started;
-    const sdk = await this.sdk();
-    await sdk.setCustomerUserId({ cuid: id });
+    const { AppsFlyer } = await this.sdk();
+    await AppsFlyer.setCustomerUserId({ cuid: id });
     if (!this.waitingForUser) return;
     this.waitingForUser = false;
-    await sdk.startSDK();
+    await AppsFlyer.startSDK();
   }
 
   async logEvent(name: string, values: Readonly<Record<string, unknown>>): Promise<string> {
-    const sdk = await this.sdk();
-    return (await sdk.logEvent({ eventName: name, eventValue: values })).res;
+    const { AppsFlyer } = await this.sdk();
+    return (await AppsFlyer.logEvent({ eventName: name, eventValue: values })).res;
   }
 
-  private sdk(): Promise<AppsFlyerPlugin> {
+  /**
+   * Capacitor's plugin object answers every property, `then` included: resolved from a promise it
+   * would be taken for a promise itself and never settle. So the module is what is awaited.
+   */
+  private sdk(): Promise<AppsFlyerModule> {
     return (this.plugin ??= this.load());
   }
 }
 
-async function loadAppsFlyer(): Promise<AppsFlyerPlugin> {
-  return (await import('appsflyer-capacitor-plugin')).AppsFlyer;
+function loadAppsFlyer(): Promise<AppsFlyerModule> {
+  return import('appsflyer-capacitor-plugin');
 }
 
 /** The plugin has no web implementation (every call rejects): in a browser we only log. */

@@ -5,8 +5,23 @@ import {
   ToolbarPosition,
   type OpenInWebViewParameterModel,
 } from '@capacitor/inappbrowser';
-import { adapter } from './adapter';
+import { adapter, type Unsubscribe } from './adapter';
 import { log } from './log';
+import { registerProcessReset } from './processReset';
+
+type ShownListener = (onShow: boolean) => void;
+const shownListeners = new Set<ShownListener>();
+registerProcessReset(() => shownListeners.clear());
+
+/** Hears when a page comes on show in the native view, over the app's screens, and when it goes. */
+export function onNativePageShown(listener: ShownListener): Unsubscribe {
+  shownListeners.add(listener);
+  return () => shownListeners.delete(listener);
+}
+
+function tellShown(onShow: boolean): void {
+  for (const listener of [...shownListeners]) listener(onShow);
+}
 
 /** The part of `@capacitor/inappbrowser` the app uses. */
 export interface InAppBrowserPlugin {
@@ -77,12 +92,13 @@ export class InAppBrowserWebView implements NativeWebView {
     this.listening ??= this.plugin.addListener('browserClosed', () => this.reportedClosed());
     await this.listening;
     // One view at a time: the plugin closes the one on show before it opens the next.
-    this.settleShown();
+    this.settleShown(false);
     let settle!: () => void;
     const closed = new Promise<void>((resolve) => (settle = resolve));
     await this.plugin.openInWebView({ url, options: webViewOptions(userAgent) });
     const shown: Shown = { settle };
     this.shown = shown;
+    tellShown(true);
     return {
       closed,
       close: async () => {
@@ -103,9 +119,12 @@ export class InAppBrowserWebView implements NativeWebView {
     this.settleShown();
   }
 
-  private settleShown(): void {
-    this.shown?.settle();
+  /** `gone`: the app's own screens are in front again (not so when another page replaces it). */
+  private settleShown(gone = true): void {
+    if (!this.shown) return;
+    this.shown.settle();
     this.shown = undefined;
+    if (gone) tellShown(false);
   }
 }
 

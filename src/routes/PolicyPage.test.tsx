@@ -46,13 +46,16 @@ describe('consent screen', () => {
     expect(['pre-wrap', 'break-spaces']).toContain(statement.style.whiteSpace);
   });
 
-  it('accepting opens the tab shell, then stores the acceptance, once for a double tap', async () => {
+  it('accepting opens the tab shell, stores the acceptance and only then lets analytics go and attribution start, once for a double tap', async () => {
     render(<PolicyPage />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect([fakes.analytics.sendingAllowed, fakes.attribution.kinds]).toEqual([false, []]);
     fireEvent.click(screen.getByTestId('accept-button'));
     fireEvent.click(screen.getByTestId('accept-button'));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(steps).toEqual(['tab shell', 'install_key=true']);
     expect(fakes.store.entries.get('install_key')).toBe('true');
+    expect([fakes.analytics.sendingAllowed, fakes.attribution.kinds]).toEqual([true, ['start']]);
   });
 
   it('reports its visibility at creation, on pause and resume, and at disposal', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { S } from '../generated/l10n';
 import { lifecycle } from '../platform/Lifecycle';
+import { startAfterConsent } from '../statistics/Consent';
 import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { Utils } from '../Utils/Utils';
@@ -33,6 +34,7 @@ function accept(): void {
   void Utils.pushReplacement({ component: TabBarPage });
   // Not waited for: the tab shell is already on its way.
   void Utils.saveInstall();
+  void startAfterConsent();
 }
 
 /** The button's action, run for the first tap only: a second one would build the tab shell again. */

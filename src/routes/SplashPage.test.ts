@@ -49,17 +49,10 @@ afterEach(() => {
 });
 
 describe('splash', () => {
-  it('starts the services in order, reports the first launch and leads to the consent screen after 3 s', async () => {
+  it('starts the services in order (attribution not before consent), reports the first launch and leads to the consent screen after 3 s', async () => {
     splash.initState();
     await vi.advanceTimersByTimeAsync(0);
-    expect(steps).toEqual([
-      'attribution',
-      'analytics',
-      'start-up chain',
-      'checkConnect',
-      'super properties',
-      'launch 1',
-    ]);
+    expect(steps).toEqual(['analytics', 'start-up chain', 'checkConnect', 'super properties', 'launch 1']);
     expect(fakes.store.entries.get('k_show_splash_key')).toBe('true');
     await vi.advanceTimersByTimeAsync(2900);
     expect(replace).not.toHaveBeenCalled();
@@ -71,13 +64,15 @@ describe('splash', () => {
     [false, PolicyPage],
     [true, TabBarPage],
   ])(
-    'on a later launch (accepted %s) reports is_first 2 and leads on by the stored flag',
+    'on a later launch (accepted %s) reports is_first 2, starts attribution only once accepted, and leads on by the stored flag',
     async (accepted, next) => {
       fakes.store.entries.set('k_show_splash_key', 'true');
       if (accepted) fakes.store.entries.set('install_key', 'true');
       splash.initState();
       await vi.advanceTimersByTimeAsync(3100);
       expect(steps).toContain('launch 2');
+      expect(steps.includes('attribution')).toBe(accepted);
+      expect(fakes.analytics.sendingAllowed).toBe(accepted);
       expect(shown()).toEqual([next]);
     },
   );

@@ -4,7 +4,7 @@ import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { loadVectorPlayer } from '../platform/VectorAnimation';
-import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
+import { startAfterConsent } from '../statistics/Consent';
 import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AnimationController, type AnimationStatus } from '../Utils/AnimationController';
@@ -89,8 +89,11 @@ export class SplashPageState extends ScreenState {
     );
     this.showStart = Date.now();
     this.reactor.listenToAppStateChanges();
-    AppsFlyerManager.instance.initAppsFlyerSDK();
     StatisticsUtils.initSDk();
+    // Attribution, ads and sending analytics wait for the privacy statement's acceptance.
+    void Utils.getInstall().then((accepted) => {
+      if (accepted) void startAfterConsent();
+    }, log.caught('consent unknown'));
     void Utils.initConfig();
     LinkPlugin.checkConnect();
     this.splashController.addStatusListener(this.onStatus);

@@ -16,12 +16,13 @@ beforeEach(() => {
 });
 
 describe('AppsFlyerManager', () => {
-  it('ignores the user id and events before the start, and remembers neither', async () => {
+  it('drops events before the start, and hands the latest user id set before it over at the start', async () => {
     const manager = AppsFlyerManager.instance;
     manager.setCustomerUserId('u-1');
+    manager.setCustomerUserId('u-2');
     await manager.logEvent({ act: 2 });
     manager.initAppsFlyerSDK();
-    expect(sdk.kinds).toEqual(['start']);
+    expect(sdk.calls.map((c) => (c.kind === 'setCustomerUserId' ? c.id : c.kind))).toEqual(['start', 'u-2']);
     expect(log).toHaveBeenCalledWith('AppsFlyer logEvent vpn_free_home', { act: 2 }, 'answer: none');
   });
 

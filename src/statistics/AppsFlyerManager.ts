@@ -23,7 +23,11 @@ function logFailure(step: string) {
   return log.caught(`AppsFlyer ${step} failed`);
 }
 
-/** Attribution: started once from the splash screen; calls before the start are dropped. */
+/**
+ * Attribution: started once the privacy statement has been accepted. Events before the start are
+ * dropped; the user id set before it is handed over at the start, as the SDK holds its session
+ * back until it has one (on a first run the login ends long before the statement is accepted).
+ */
 export class AppsFlyerManager {
   private static singleton: AppsFlyerManager | undefined;
 
@@ -41,15 +45,19 @@ export class AppsFlyerManager {
 
   /** The SDK handle, none until started. */
   private sdk: Attribution | undefined;
+  private userIdBeforeStart: string | undefined;
 
   initAppsFlyerSDK(): void {
     if (this.sdk !== undefined) return;
     this.sdk = attribution.current;
     this.sdk.start(startOptions(deviceFacts.current.platform())).catch(logFailure('start'));
+    if (this.userIdBeforeStart !== undefined) this.setCustomerUserId(this.userIdBeforeStart);
+    this.userIdBeforeStart = undefined;
   }
 
   setCustomerUserId(id: string): void {
-    this.sdk?.setCustomerUserId(id).catch(logFailure('setCustomerUserId'));
+    if (this.sdk === undefined) this.userIdBeforeStart = id;
+    else this.sdk.setCustomerUserId(id).catch(logFailure('setCustomerUserId'));
   }
 
   /** Logs "vpn_free_home" with `values`; a failed call is logged and answers none. */

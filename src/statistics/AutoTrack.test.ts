@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
+import { FakeInAppBrowser } from '../../test/fakes/FakeInAppBrowser';
+import { InAppBrowserWebView } from '../platform/NativeWebView';
 import { AutoTrack, sessionIntervalMs } from './AutoTrack';
 
 let fakes: FakePlatform;
@@ -62,6 +64,27 @@ describe('auto-tracking as the phone SDK does it', () => {
       $is_first_time: false,
       $resume_from_background: false,
     });
+  });
+
+  it("reports the phone's native web page as a screen, and the screen under it again when it closes", async () => {
+    const browser = new FakeInAppBrowser();
+    const webView = new InAppBrowserWebView(browser, true);
+    showTabs(2);
+    AutoTrack.start();
+    await vi.runAllTimersAsync();
+    // The app's page has no frame to see: the page is the plugin's own view, over the app.
+    await webView.open('https://a.example/', 'UA');
+    await webView.open('https://b.example/', 'UA');
+    await vi.runAllTimersAsync();
+    browser.userCloses();
+    await vi.runAllTimersAsync();
+    // Each page on show is a view of its own.
+    expect(fakes.analytics.events('$AppViewScreen').map((e) => e.$screen_name)).toEqual([
+      'SettingPage',
+      'WebViewPage',
+      'WebViewPage',
+      'SettingPage',
+    ]);
   });
 
   it('sees a screen that comes forward beside a line read to screen readers', async () => {

@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/KeyValueStore';
 import { lifecycle } from '../platform/Lifecycle';
+import { onNativePageShown } from '../platform/NativeWebView';
 import { SensorsTracerImpl, tracerLog } from './SensorsTracerImpl';
 
 /** Each screen by the test id of its root element. */
@@ -14,6 +15,8 @@ const screens: readonly (readonly [testId: string, name: string])[] = [
   ['web-view', 'WebViewPage'],
 ];
 const screenSelector = screens.map(([id]) => `[data-testid="${id}"]`).join(',');
+/** The web page in the phone's native view, over the app's own page: the DOM does not show it. */
+const nativeWebPage: Screen = { name: 'WebViewPage', title: 'WebViewPage' };
 
 export interface Screen {
   name: string;
@@ -84,6 +87,7 @@ export class AutoTrack {
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private screen: Screen | undefined;
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private nativePageOnShow = false;
   private readonly stops: (() => void)[] = [];
 
   /** Starts it once per process. */
@@ -102,6 +106,7 @@ export class AutoTrack {
     this.stops.push(
       lifecycle.current.onPause(() => this.paused()),
       lifecycle.current.onResume(() => this.resumed()),
+      onNativePageShown((onShow) => this.nativePageShown(onShow)),
     );
     if (typeof document === 'undefined') return;
     const onClick = (event: Event) => this.clicked(event);
@@ -175,6 +180,13 @@ export class AutoTrack {
     this.checkScreen();
   }
 
+  /** The native web page is a screen of its own; when it goes, the screen under it shows again. */
+  private nativePageShown(onShow: boolean): void {
+    this.nativePageOnShow = onShow;
+    this.screen = undefined;
+    this.checkScreen();
+  }
+
   private appEnd(): void {
     clearTimeout(this.endTimer);
     this.endTimer = undefined;
@@ -193,7 +205,7 @@ export class AutoTrack {
 
   private checkScreen(): void {
     if (this.activeSince === 0 || this.pausedAt !== undefined || typeof document === 'undefined') return;
-    const screen = currentScreen();
+    const screen = this.nativePageOnShow ? nativeWebPage : currentScreen();
     if (!screen || screen.name === this.screen?.name) return;
     this.screen = screen;
     new SensorsTracerImpl('$AppViewScreen')

@@ -2,6 +2,7 @@ import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { analytics, type AnalyticsConfig } from '../platform/Analytics';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { registerProcessReset } from '../platform/processReset';
+import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
@@ -69,7 +70,7 @@ export function sdkConfig(): AnalyticsConfig {
     globalProperties: {},
     native: {
       autoTrack: ['appStart', 'appViewScreen', 'appClick', 'appEnd'],
-      flushIntervalMs: 15000,
+      flushIntervalMs: settings.analyticsFlushMs,
       flushBulkSize: 100,
       android: { maxCacheSize: '33554432', jellybean: true, subProcessFlush: true },
       ios: { maxCacheSize: 10000 },

@@ -20,6 +20,8 @@ export interface AnalyticsRecord {
 export class FakeAnalytics implements Analytics {
   config: AnalyticsConfig | undefined;
   readonly records: AnalyticsRecord[] = [];
+  /** Records are held on the device until this is set (the privacy statement accepted). */
+  sendingAllowed = false;
 
   init(config: AnalyticsConfig): void {
     this.config = config;
@@ -35,6 +37,9 @@ export class FakeAnalytics implements Analytics {
   }
   registerSuperProperties(props: AnalyticsProps): void {
     this.records.push({ kind: 'register', props: { ...props } });
+  }
+  allowSending(): void {
+    this.sendingAllowed = true;
   }
 
   /** The properties of every tracked event of that name, in order. */

@@ -208,6 +208,29 @@ export class FakeAndroidAdMob implements AdMobPlugin {
   send(event: AdMobEvent, raw: unknown): void {
     this.listeners.get(event)?.emit(raw);
   }
+
+  // AdConsentExecutor.java: requestConsentInfo answers status, isConsentFormAvailable and canRequestAds; showConsentForm (loadAndShowConsentFormIfRequired) answers them after the form.
+  consentInfo: Record<string, unknown> = {
+    status: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+  };
+  /** The consent steps asked, apart from the banner calls. */
+  readonly consentCalls: string[] = [];
+  /** What the form answers once the person has chosen. */
+  formAnswer: Record<string, unknown> = { status: 'OBTAINED', canRequestAds: true };
+  async requestConsentInfo() {
+    this.consentCalls.push('consent info');
+    return this.consentInfo;
+  }
+  async showConsentForm() {
+    this.consentCalls.push('consent form');
+    return this.formAnswer;
+  }
+  async requestTrackingAuthorization() {
+    this.consentCalls.push('tracking');
+    return {};
+  }
 }
 
 // Capacitor's registerPlugin proxy (@capacitor/core): every property reads as a method, `then` too, and one the plugin lacks rejects as not implemented.

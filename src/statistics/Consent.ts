@@ -1,0 +1,22 @@
+import { ads } from '../platform/Ads';
+import { analytics } from '../platform/Analytics';
+import { deviceFacts } from '../platform/DeviceFacts';
+import { log } from '../platform/log';
+import { registerProcessReset } from '../platform/processReset';
+import { AppsFlyerManager } from './AppsFlyerManager';
+
+let started: Promise<void> | undefined;
+registerProcessReset(() => (started = undefined));
+
+/**
+ * What may start only once the privacy statement has been accepted, once per process: the
+ * analytics held so far go, the ad SDK asks its own consent, iOS asks about tracking, and then
+ * attribution starts (it waits for the tracking answer, so that is asked first).
+ */
+export function startAfterConsent(): Promise<void> {
+  return (started ??= (async () => {
+    analytics.current.allowSending();
+    await ads.current.consent?.gatherConsent({ askTracking: deviceFacts.current.platform() === 'ios' });
+    AppsFlyerManager.instance.initAppsFlyerSDK();
+  })().catch(log.caught('start after consent failed')));
+}
