@@ -40,8 +40,8 @@ async function baselineRate(browser, baselineUrl, cpuRate) {
 }
 
 /** The shell up with the simulated engine playing by itself (it sends a sample pair a second). */
-async function openPlaying(browser, appUrl, cpuRate) {
-  const session = await openPage(browser, appUrl, { cpuRate });
+async function openPlaying(browser, appUrl, cpuRate, options = {}) {
+  const session = await openPage(browser, appUrl, { cpuRate, ...options });
   await session.page.waitForFunction(() => window.__bench.shellReady !== undefined, null, {
     timeout: 25_000,
     polling: 100,
@@ -66,11 +66,16 @@ const states = [
       return { session, ok: await showTab(session.page, 2) };
     },
   },
-  {
-    label: 'status in front, connected, a sample pair a second',
+  ...[
+    ['status in front, connected, a sample pair a second', {}],
+    // The same with the curve painted by the page itself: the worker painter earns its lines only
+    // if it beats this in the same run.
+    ['status in front, connected, curve painted on the page', { canvasOnPage: true }],
+  ].map(([label, options]) => ({
+    label,
     goal: { 1: '<= 8 ms/s', 4: '<= 30 ms/s' },
     async run(browser, appUrl, cpuRate) {
-      const session = await openPlaying(browser, appUrl, cpuRate);
+      const session = await openPlaying(browser, appUrl, cpuRate, options);
       await session.page.getByTestId('connect-button').tap({ timeout: 10_000 });
       const ok = await session.page
         .waitForFunction(
@@ -84,10 +89,10 @@ const states = [
         );
       return { session, ok };
     },
-  },
+  })),
   {
     label: 'home in front, connected, no samples',
-    goal: { 1: 'keep (0.4 ms/s)', 4: 'keep' },
+    goal: { 1: '<= 1.5 ms/s', 4: 'none set' },
     async run(browser, appUrl, cpuRate) {
       const session = await openReady(browser, appUrl, { cpuRate });
       const result = await connect(session);

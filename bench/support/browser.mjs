@@ -103,7 +103,7 @@ export const baselineDrawn = '[data-testid=baseline-ready]';
 export async function openPage(
   browser,
   url,
-  { cpuRate = 1, frameSelector = splashDrawn, accepted = true } = {},
+  { cpuRate = 1, frameSelector = splashDrawn, accepted = true, canvasOnPage = false } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -116,6 +116,9 @@ export async function openPage(
     // Capacitor's web Preferences keep entries in localStorage under this prefix.
     if (ok) localStorage.setItem('CapacitorStorage.install_key', 'true');
   }, accepted);
+  // A browser that cannot hand a canvas to a worker: the app's painters run on the page.
+  if (canvasOnPage)
+    await context.addInitScript(() => delete HTMLCanvasElement.prototype.transferControlToOffscreen);
   const shellSelector = frameSelector === baselineDrawn ? undefined : '[data-testid=connect-button]';
   await context.addInitScript(probe, { frameSelector, shellSelector });
   const page = await context.newPage();
