@@ -22,17 +22,17 @@ describe('pages', () => {
     });
     await Utils.pushReplacement(page(Bare));
     await Utils.jumpPage(page(WebPage, { url: 'https://a.test/', title: 'A' }));
-    await Utils.jumpPage({ component: Bare });
     expect(shown).toEqual([
       { component: Bare, props: undefined },
       { component: WebPage, props: { url: 'https://a.test/', title: 'A' } },
-      { component: Bare },
     ]);
   });
 
   // Checked by the type checker, not at run time: each line below must fail to compile.
   it('take only the props their component takes', () => {
     const wrong = () => [
+      // @ts-expect-error a bare component: every page is made by page()
+      Utils.jumpPage({ component: Bare }),
       // @ts-expect-error a prop missing
       page(WebPage, { url: 'https://a.test/' }),
       // @ts-expect-error props missing

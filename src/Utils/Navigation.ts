@@ -11,13 +11,10 @@ type NoProps = Record<string, never>;
 declare const fitted: unique symbol;
 
 /**
- * A screen to show. One with props is made by `page()`, which checks them against the component;
- * one that takes no props may also be given bare, as `{ component }`. The screens' side installs
- * the navigator that knows how to draw it.
+ * A screen to show, made by `page()`, which checks the props against the component. The screens'
+ * side installs the navigator that knows how to draw it.
  */
-export type Page =
-  | { readonly component: unknown; readonly props?: object; readonly [fitted]: true }
-  | { readonly component: PageComponent<NoProps>; readonly props?: undefined };
+export type Page = { readonly component: unknown; readonly props?: object; readonly [fitted]: true };
 
 /** The screen `component` with `props`, which must be the ones it takes (none when it takes none). */
 export function page<P extends object = NoProps>(

@@ -28,6 +28,7 @@ import { app } from '../app';
 import { resetProcessForTests } from '../platform/processReset';
 import { NodeDataPage } from './NodeDataPage';
 import { ConnectionStatusDataState } from '../view/ConnectionStatusDataState';
+import { page } from '../Utils/Navigation';
 
 const S = HomeConnectState;
 
@@ -677,7 +678,7 @@ describe('home: no control is left waiting', () => {
   ])(
     'a status card request dropped %s frees the card at once, and its next flip connects',
     async (_, drop) => {
-      const cards = new ConnectionStatusDataState({ component: NodeDataPage });
+      const cards = new ConnectionStatusDataState(page(NodeDataPage));
       cards.initState();
       const restore = { ...fakes.connectivity.status };
       const node = Utils.selectNode;

@@ -68,6 +68,7 @@ import {
 } from './homeReports';
 import { NodeDataPage } from './NodeDataPage';
 import { checkTunnel } from './tunnelCheck';
+import { page } from '../Utils/Navigation';
 
 const controllerMs = 2000;
 const checkDelayMs = 1000;
@@ -375,7 +376,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
       return;
     }
     reportHomeLeft();
-    await Utils.jumpPage({ component: NodeDataPage });
+    await Utils.jumpPage(page(NodeDataPage));
   }
 
   /** Makes sure a node list exists when no node has been chosen. */

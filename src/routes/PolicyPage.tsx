@@ -7,31 +7,32 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { Utils } from '../Utils/Utils';
 import { colors } from '../values/colors';
 import { TabBarPage } from './TabBarPage';
+import { page } from '../Utils/Navigation';
 
-const page = ActivePage.consent;
+const consentPage = ActivePage.consent;
 
 /** Visibility reports of the consent screen, from creation to disposal. */
 function useConsentVisibility(): void {
   useEffect(() => {
     const start = Date.now();
     const showTime = () => Date.now() - start;
-    StatisticsUtils.vpn_free_active(ActiveAct.shown, page);
+    StatisticsUtils.vpn_free_active(ActiveAct.shown, consentPage);
     const offResume = lifecycle.current.onResume(() =>
-      StatisticsUtils.vpn_free_active(ActiveAct.shown, page),
+      StatisticsUtils.vpn_free_active(ActiveAct.shown, consentPage),
     );
     const offPause = lifecycle.current.onPause(() =>
-      StatisticsUtils.vpn_free_active(ActiveAct.left, page, { show_time: showTime() }),
+      StatisticsUtils.vpn_free_active(ActiveAct.left, consentPage, { show_time: showTime() }),
     );
     return () => {
       offResume();
       offPause();
-      StatisticsUtils.vpn_free_active(ActiveAct.left, page, { show_time: showTime() });
+      StatisticsUtils.vpn_free_active(ActiveAct.left, consentPage, { show_time: showTime() });
     };
   }, []);
 }
 
 function accept(): void {
-  void Utils.pushReplacement({ component: TabBarPage });
+  void Utils.pushReplacement(page(TabBarPage));
   // Not waited for: the tab shell is already on its way.
   void Utils.saveInstall();
   void startAfterConsent();

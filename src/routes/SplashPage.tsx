@@ -8,7 +8,7 @@ import { startAfterConsent } from '../statistics/Consent';
 import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AnimationController, type AnimationStatus } from '../Utils/AnimationController';
-import { currentNavigator, type Page } from '../Utils/Navigation';
+import { currentNavigator, type Page, page } from '../Utils/Navigation';
 import { ScreenState } from '../Utils/ScreenState';
 import { Utils } from '../Utils/Utils';
 import { LottiePlayer } from '../view/LottiePlayer';
@@ -150,7 +150,7 @@ export class SplashPageState extends ScreenState {
   /** The consent screen until it has been accepted, then the tab shell. */
   private async nextPage(screens: NextScreens): Promise<Page> {
     const installed = await Utils.getInstall().catch(() => false);
-    return { component: installed ? screens.tabBar : screens.policy };
+    return page(installed ? screens.tabBar : screens.policy);
   }
 
   /** The next screens, tried again each second while the splash is up; none once it is gone. */

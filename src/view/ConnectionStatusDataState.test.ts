@@ -9,12 +9,12 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { OpenProTectVPNEvent } from '../Utils/events';
-import { installNavigator, type Page } from '../Utils/Navigation';
+import { installNavigator, type Page, page } from '../Utils/Navigation';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
 import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
 
 const { HomeConnectSuccess: up, HomeConnectUnStart: down, HomeConnectSDKStart: starting } = HomeConnectState;
-const locationPage: Page = { component: () => 'location' };
+const locationPage: Page = page(() => 'location');
 const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 let platform: FakePlatform;

@@ -10,6 +10,7 @@ import { isPopularWebSiteCardShown, PopularWebSiteView } from './PopularWebSiteV
 import { ads } from '../platform/Ads';
 import { AdBannerView } from './AdBannerView';
 import { useScreenState } from './useScreenState';
+import { page } from '../Utils/Navigation';
 
 const cardStyle: CSSProperties = { padding: 16, borderRadius: 14, background: colors.card };
 const titleStyle: CSSProperties = { margin: 0, fontSize: '1rem', fontWeight: 700, color: colors.text };
@@ -291,7 +292,7 @@ function slot(kind: StatusSlot, state: ConnectionStatusDataState): ReactNode {
 
 /** The status screen's card column; which cards show depends on the group and the connection. */
 export function ConnectionStatusDataView() {
-  const state = useScreenState(() => new ConnectionStatusDataState({ component: NodeDataPage }));
+  const state = useScreenState(() => new ConnectionStatusDataState(page(NodeDataPage)));
   const slots = state.slots;
 
   return (

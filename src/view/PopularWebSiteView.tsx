@@ -9,6 +9,7 @@ import { Utils } from '../Utils/Utils';
 import { colors } from '../values/colors';
 import { AssetImage, netImageWidget } from './images';
 import { openWebsite, websiteName } from './openWebsite';
+import { page } from '../Utils/Navigation';
 
 /** Website tiles on the card; the rest are behind "More". */
 const CARD_TILES = 7;
@@ -103,7 +104,7 @@ export function PopularWebSiteView({ list }: { list: readonly PopularWebsiteList
           testId="website-more"
           label="More"
           icon={<AssetImage name="more_dots" width={32} height={32} />}
-          onTap={() => void Utils.jumpPage({ component: PopularWebSitePage })}
+          onTap={() => void Utils.jumpPage(page(PopularWebSitePage))}
         />
       </div>
     </section>

@@ -24,6 +24,7 @@ import {
   type Moment,
 } from './support';
 import { app } from '../../src/app';
+import { page } from '../../src/Utils/Navigation';
 
 let h: Harness;
 
@@ -117,7 +118,7 @@ const rows: Moment<RenderResult>[] = [
   {
     moment: "the status screen's IP row is tapped with the network up",
     arrange: measuring(),
-    when: () => new ConnectionStatusDataState({ component: NodeDataPage }).onChangeLocation(),
+    when: () => new ConnectionStatusDataState(page(NodeDataPage)).onChangeLocation(),
     reports: [active(-1, 11), left()],
     next: ['open NodeDataPage'],
   },
