@@ -1,6 +1,7 @@
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { PopularWebsiteListModel } from '../models/PopularWebsiteListModel';
+import { whyUnreadable } from '../models/record';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
@@ -21,7 +22,7 @@ export async function requestConfigList(): Promise<void> {
   try {
     fetched = ConfigListModel.fromText(body);
   } catch (error) {
-    log.warn('remote configuration unreadable, kept the current one', String(error));
+    log.warn(`remote configuration unreadable, kept the current one: ${whyUnreadable(error)}`);
     return;
   }
   const config = ConfigManager.instance;
@@ -69,7 +70,7 @@ function applyShortcutList(body: string): void {
     if (list.code === 0) processValues.systemList = [...list.data.system];
     else log.warn(`shortcut list refused, code ${list.code ?? 'absent'}`);
   } catch (error) {
-    log.warn('shortcut list unreadable, kept the current one', String(error));
+    log.warn(`shortcut list unreadable, kept the current one: ${whyUnreadable(error)}`);
   }
 }
 
