@@ -270,6 +270,52 @@ describe('service records', () => {
     expect(n.getAddress()).toBe(node.address_cn);
   });
 
+  it.each([
+    ['tokyo-1.dev.example:443', true],
+    ['tokyo-1.dev.example', true],
+    ['localhost:8443', true],
+    ['203.0.113.7:443', true],
+    ['203.0.113.7', true],
+    ['[2001:db8::1]:443', true],
+    ['2001:db8::1', true],
+    ['[::ffff:203.0.113.7]', true],
+    ['', false],
+    [' tokyo.example:443', false],
+    ['tokyo.example:443\n', false],
+    ['tokyo.example:', false],
+    [':443', false],
+    ['tokyo.example:0', false],
+    ['tokyo.example:65536', false],
+    ['tokyo.example:44a', false],
+    ['vless://tokyo.example:443', false],
+    ['tokyo.example/path', false],
+    ['user@tokyo.example', false],
+    ['tokyo.example:443?x=1', false],
+    ['-tokyo.example', false],
+    ['tokyo..example', false],
+    ['tokyo.example.', false],
+    ['东京.example', false],
+    ['*.example', false],
+    ['203.0.113.256', false],
+    ['203.0.113', false],
+    ['2001:db8::1:443:', false],
+    ['[2001:db8::1', false],
+    ['[tokyo.example]:443', false],
+    [`${'a'.repeat(64)}.example`, false],
+    [`${'a.'.repeat(127)}example`, false],
+  ])('%j is a usable address: %s', (address, usable) => {
+    const n = VPSNode.fromJson({ ...node, address_cn: address });
+    VPSNode.isCn = () => true;
+    expect(n.hasUsableAddress()).toBe(usable);
+    // The address of the moment is the one checked.
+    VPSNode.isCn = () => false;
+    expect(VPSNode.fromJson({ ...node, address }).hasUsableAddress()).toBe(usable);
+  });
+
+  it('the empty node has no usable address', () => {
+    expect(VPSNode.empty().hasUsableAddress()).toBe(false);
+  });
+
   it('keeps nationalFlag out of the written node', () => {
     const n = VPSNode.fromJson(node);
     n.nationalFlag = 'http://127.0.0.1:8787/flags/jp.png';
