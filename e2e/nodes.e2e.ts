@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, launch, openApp, serviceUrl } from './support/browser';
+import { preparing } from './support/preparing';
 import { screenChange } from './support/waits';
 
 type Json = Record<string, unknown>;
@@ -46,18 +47,8 @@ async function answer(context: BrowserContext, path: string, body: unknown): Pro
 /** The app on home with these answers in place of the service's. */
 async function homeWith(answers: Record<string, unknown>) {
   const app = await openApp(
-    new Proxy(browser, {
-      get(target, key) {
-        if (key !== 'newContext') {
-          const value: unknown = Reflect.get(target, key);
-          return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-        }
-        return async (...args: Parameters<Browser['newContext']>) => {
-          const context = await target.newContext(...args);
-          for (const [path, body] of Object.entries(answers)) await answer(context, path, body);
-          return context;
-        };
-      },
+    preparing(browser, async (context) => {
+      for (const [path, body] of Object.entries(answers)) await answer(context, path, body);
     }),
     { accepted: true },
   );

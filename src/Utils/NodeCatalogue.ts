@@ -31,6 +31,7 @@ export function readCatalogueAnswer(
   try {
     json = JSON.parse(body);
   } catch {
+    log.warn('node list unreadable: not JSON');
     return { kind: 'unreadable' };
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return { kind: 'unreadable' };
