@@ -96,7 +96,7 @@ export function readLeavingOut<T>(read: () => T): { value: T; leftOut: readonly 
 function readReporting<T>(read: () => T): T {
   if (leftOut) return read();
   const { value, leftOut: lines } = readLeavingOut(read);
-  if (lines.length > 0) log.warn(`record read without ${lines.length} unreadable entries: ${summary(lines)}`);
+  if (lines.length > 0) log.warn(`record read without ${lines.length} unreadable parts: ${summary(lines)}`);
   return value;
 }
 
