@@ -4,6 +4,7 @@ import { AdListModel } from '../src/models/AdListModel';
 import { ConfigListModel } from '../src/models/ConfigListModel';
 import { PopularWebsiteListModel } from '../src/models/PopularWebsiteListModel';
 import { S3UrlModel } from '../src/models/S3UrlModel';
+import { readLeavingOut } from '../src/models/record';
 import { VPSModel } from '../src/models/VPSModel';
 
 export const defaultSeedPath = new URL('./seed.json', import.meta.url);
@@ -43,12 +44,21 @@ export class Seed {
       json,
     );
     const read = <T>(name: keyof typeof sections, reader: (json: unknown) => T): T => {
-      try {
-        return reader(sections[name]);
-      } catch (error) {
-        const detail = v.isValiError(error) ? v.summarize(error.issues) : String(error);
-        throw new Error(`seed ${String(path)}: section ${name} is not valid:\n${detail}`, { cause: error });
-      }
+      // The app leaves a bad node out of a list; a seed must be whole.
+      const { value: outcome, leftOut } = readLeavingOut((): { record: T } | { error: unknown } => {
+        try {
+          return { record: reader(sections[name]) };
+        } catch (error) {
+          return { error };
+        }
+      });
+      if ('record' in outcome && leftOut.length === 0) return outcome.record;
+      const failure = 'error' in outcome ? [outcome.error] : [];
+      const detail = [
+        ...leftOut,
+        ...failure.map((error) => (v.isValiError(error) ? v.summarize(error.issues) : String(error))),
+      ];
+      throw new Error(`seed ${String(path)}: section ${name} is not valid:\n${detail.join('\n')}`);
     };
     const seed = new Seed(
       read('nodeList', (j) => VPSModel.fromJson(j)),

@@ -6,19 +6,21 @@
 // other test files keep a healthy service. A slow body is the one kind routing cannot play (a
 // fulfilled answer arrives whole): that request is sent on to a path of its own on the
 // development service, faulted there with `slow-body`, which no other request ever uses.
+//
+// Nothing here waits for time: a late head or body is held until the app gives the request up
+// (its own time-out), and each case waits for what the app shows or says, so a busy machine
+// changes how long a case takes, never what it sees.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { appUrl, launch, openApp, serviceUrl } from './support/browser';
 import { setServiceFault } from './support/faults';
 
-/** Above the build's 1.5 s connection and receive time-outs. */
-const pastTimeoutMs = 2500;
-const slowBodyMs = 4000;
-/** No service request in flight for this long counts as settled. */
-const quietMs = 800;
-const connecting = { timeout: 10_000 };
+/** So far beyond the build's 1.5 s receive time-out that the app gives the body up first. */
+const slowBodyMs = 60_000;
+/** Only a wait that fails lasts this long. */
+const connecting = { timeout: 30_000 };
 
 type Fault =
   | { kind: 'status'; status: number }
@@ -58,14 +60,36 @@ function expectedNode(path: string, fault: Fault): Shown {
 const faultName = (f: Fault) => (f.kind === 'status' ? `status ${f.status}` : f.kind);
 const service = new URL(serviceUrl).origin;
 const appOrigin = new URL(appUrl).origin;
-const isService = (url: string) => new URL(url).origin === service;
 const cors = { 'access-control-allow-origin': appOrigin, vary: 'Origin' };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const runId = randomUUID().slice(0, 8);
 let slowPaths = 0;
 
 /** Once the page has let go of a request (time-out, closed context), answering it fails: fine. */
 const settled = (step: Promise<void>) => step.catch(() => undefined);
+
+/** Resolves once the page is done with the routed request; one held back ends only when the app gives it up. */
+async function pageLetGo(route: Route): Promise<void> {
+  await route
+    .request()
+    .response()
+    .catch(() => null);
+}
+
+const methodOf = (path: string) =>
+  ['/v1/config/list', '/v1/user/device', '/v1/ad/get'].includes(path) ? 'POST' : 'GET';
+
+/** Each path's healthy answer, fetched once, so a truncated copy is served at once rather than after a round trip. */
+const healthyBodies = new Map<string, Buffer>();
+async function fetchHealthyBodies(): Promise<void> {
+  for (const path of paths) {
+    const response = await fetch(`${service}${path}`, {
+      method: methodOf(path),
+      headers: { did: 'chaos-probe' },
+    });
+    assert.equal(response.status, 200, path);
+    healthyBodies.set(path, Buffer.from(await response.arrayBuffer()));
+  }
+}
 
 /** The route handler that plays `fault` on every request it gets. */
 async function faultHandler(fault: Fault): Promise<(route: Route) => Promise<void>> {
@@ -80,8 +104,9 @@ async function faultHandler(fault: Fault): Promise<(route: Route) => Promise<voi
           }),
         );
     case 'delay-head':
+      // The head comes after the app has given up waiting for it.
       return async (route) => {
-        await sleep(pastTimeoutMs);
+        await pageLetGo(route);
         await settled(route.continue());
       };
     case 'slow-body': {
@@ -100,52 +125,20 @@ async function faultHandler(fault: Fault): Promise<(route: Route) => Promise<voi
           }),
         );
     case 'truncated':
-      return async (route) => {
-        const response = await route.fetch().catch(() => undefined);
-        if (!response) return settled(route.abort());
-        const body = await response.body();
-        await settled(route.fulfill({ response, body: body.subarray(0, Math.floor(body.length / 2)) }));
+      return (route) => {
+        const body = healthyBodies.get(new URL(route.request().url()).pathname)!;
+        return settled(
+          route.fulfill({
+            status: 200,
+            headers: cors,
+            contentType: 'application/json',
+            body: body.subarray(0, Math.floor(body.length / 2)),
+          }),
+        );
       };
     case 'drop':
       return (route) => settled(route.abort('connectionreset'));
   }
-}
-
-/** Counts the page's requests to the service, to tell when its start-up traffic has settled. */
-function watchServiceTraffic(context: BrowserContext): () => Promise<void> {
-  let inFlight = 0;
-  let lastChange = Date.now();
-  const change = (request: Request, step: number) => {
-    if (!isService(request.url())) return;
-    inFlight += step;
-    lastChange = Date.now();
-  };
-  context.on('request', (r) => change(r, 1));
-  context.on('requestfinished', (r) => change(r, -1));
-  context.on('requestfailed', (r) => change(r, -1));
-  return async () => {
-    const deadline = Date.now() + 10_000;
-    while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastChange < quietMs)) await sleep(100);
-  };
-}
-
-/**
- * `openApp` with something done to each new context before the app loads.
- * (A `prepare` option on `openApp` would make this wrapper unnecessary.)
- */
-function preparing(browser: Browser, prepare: (context: BrowserContext) => Promise<void>): Browser {
-  return new Proxy(browser, {
-    get(target, key) {
-      if (key === 'newContext')
-        return async (...args: Parameters<Browser['newContext']>) => {
-          const context = await target.newContext(...args);
-          await prepare(context);
-          return context;
-        };
-      const value: unknown = Reflect.get(target, key);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-    },
-  });
 }
 
 interface Node {
@@ -172,22 +165,10 @@ const storedUserJson = JSON.stringify({
 const firstNode = async (url: string): Promise<Node> =>
   ((await (await fetch(url)).json()) as Catalogue).data[0].nodes[0];
 
-/** The slow body comes from the service: make sure it sends the head at once and the body late. */
-async function checkSlowBody(): Promise<void> {
-  const path = `/chaos/${runId}/probe`;
-  await setServiceFault({ path, kind: 'slow-body', delayMs: 2000 });
-  const start = Date.now();
-  const response = await fetch(`${service}${path}`);
-  const head = Date.now() - start;
-  await response.text();
-  const whole = Date.now() - start;
-  assert.ok(head < 1000 && whole >= 1500, `head ${head} ms, body ${whole} ms`);
-}
-
 let browser: Browser;
 let sources: Record<Exclude<Shown, 'no node'>, Node>;
 before(async () => {
-  [browser] = await Promise.all([launch(), checkSlowBody()]);
+  [browser] = await Promise.all([launch(), fetchHealthyBodies()]);
   sources = {
     service: await firstNode(`${serviceUrl}/v1/node/list`),
     'bootstrap file': await firstNode(`${serviceUrl}${bootstrapPath}`),
@@ -212,6 +193,41 @@ const title = (page: Page, text: string) =>
     connecting,
   );
 
+/** Every toast the page shows, however briefly, in the order shown. */
+const shownToasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+const recordToasts = () => {
+  const toasts: string[] = [];
+  (window as unknown as { toasts: string[] }).toasts = toasts;
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const added of change.addedNodes)
+        if (added instanceof HTMLElement && added.dataset.testid === 'overlay')
+          toasts.push(added.textContent ?? '');
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** Resolves when a line starting with `prefix` has been printed in one of the context's pages. */
+function linePrinted(context: BrowserContext, prefix: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const failing = setTimeout(() => reject(new Error(`no "${prefix}" line printed`)), connecting.timeout);
+    context.on('console', (message) => {
+      if (!message.text().startsWith(prefix)) return;
+      clearTimeout(failing);
+      resolve();
+    });
+  });
+}
+
+/** The city home shows, once it is `want`; a wait that runs out fails naming the city shown instead. */
+async function cityShown(page: Page, want: string): Promise<void> {
+  const wanted = page.waitForFunction(
+    (w) => document.querySelector('[data-testid="location-city"]')?.textContent === w,
+    want,
+    connecting,
+  );
+  await wanted.catch(async () => assert.equal(await page.getByTestId('location-city').textContent(), want));
+}
+
 /**
  * One start-up with `handler` answering the service requests that `faulted` picks: home, the node
  * shown, a connect attempt, and no error in the page.
@@ -222,48 +238,45 @@ async function startUp(
   shown: Shown,
   { storedUser = false } = {},
 ): Promise<void> {
-  let settledTraffic: () => Promise<void> = async () => undefined;
   let played = 0;
-  const { context, page, errors } = await openApp(
-    preparing(browser, async (context) => {
+  let listRead: Promise<void> = Promise.resolve();
+  const { context, page, errors } = await openApp(browser, {
+    accepted: true,
+    prepare: async (context) => {
       if (storedUser)
         await context.addInitScript(
           (user) => localStorage.setItem('CapacitorStorage.kesto_user_key', user),
           storedUserJson,
         );
-      settledTraffic = watchServiceTraffic(context);
+      await context.addInitScript(recordToasts);
+      // Home's own node list request; the refresh after a login reads the same, if the login goes through.
+      if (shown === 'no node') listRead = linePrinted(context, 'node list unreadable');
       await context.route(faulted, (route) => {
         played++;
         return handler(route);
       });
-    }),
-    { accepted: true },
-  );
+    },
+  });
   try {
     await page.getByTestId('connect-button').waitFor(connecting);
-    await settledTraffic();
-    // On a busy machine home may draw the catalogue a moment after the last answer; the check
-    // below still fails with the city shown if it never comes.
-    if (shown !== 'no node') {
-      await page
-        .waitForFunction(
-          (want) => document.querySelector('[data-testid="location-city"]')?.textContent === want,
-          sources[shown].city_en,
-          connecting,
-        )
-        .catch(() => undefined);
-    }
-    const city = await page.getByTestId('location-city').textContent();
-    await page.getByTestId('connect-button').click();
     if (shown === 'no node') {
-      assert.equal(city, 'NULL');
-      await page.waitForFunction(() => window.linkEngine!.commands.some((c) => c.method === 'setVpnConfig'));
-      await sleep(500);
-      assert.ok(!(await engineCommands(page)).includes('startConnect'));
+      // The node list answer has been read, and nothing came of it.
+      await listRead;
+      assert.equal(await page.getByTestId('location-city').textContent(), 'NULL');
+      await page.getByTestId('connect-button').click();
+      // The refusal is told with a toast, where a start would have been sent.
+      await page.waitForFunction(
+        () => (window as unknown as { toasts: string[] }).toasts.length > 0,
+        undefined,
+        connecting,
+      );
+      assert.ok(!(await engineCommands(page)).includes('startConnect'), (await shownToasts(page)).join());
       assert.equal(await page.getByTestId('connect-title').textContent(), 'Disconnected');
     } else {
       const node = sources[shown];
-      assert.equal(city, node.city_en);
+      // Once home shows a node it keeps it: later catalogues do not change the selection.
+      await cityShown(page, node.city_en);
+      await page.getByTestId('connect-button').click();
       await title(page, 'Connected');
       const sent = await engineCommands(page);
       assert.ok(sent.includes(`setVpnConfig ${node.address}`), sent.join());

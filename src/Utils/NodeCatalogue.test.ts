@@ -8,9 +8,10 @@ import { RefreshDataChangeEvent } from './events';
 import { applyDefaultNode, readCatalogueAnswer, refreshAndSaveDefaultVps } from './NodeCatalogue';
 import { Utils } from './Utils';
 import { nodeJson } from '../../test/fixtures/nodes';
+import { quietConsole } from '../../test/fakes/quietConsole';
 
 const node = (id: number, city: string) => nodeJson(id, city);
-const group = (country: string, ...nodes: ReturnType<typeof node>[]) => ({
+const group = (country: string, ...nodes: object[]) => ({
   country,
   national_flag: `http://127.0.0.1:8787/flags/${country}.svg`,
   nodes,
@@ -48,6 +49,19 @@ describe('catalogue refresh', () => {
     await refreshWith(answer(serviceList));
     expect(Utils.vpsModel.toJson()).toEqual(serviceList);
     expect(refreshes).toBe(1);
+  });
+
+  it('takes the service list without its bad node, announcing it once', async () => {
+    const { warn } = quietConsole();
+    const [tokyo, osaka] = serviceList.data[0].nodes;
+    const spoilt = {
+      ...serviceList,
+      data: [group('jp', tokyo, { ...osaka, city_cn: 7 }), group('us', node(40, 'Dallas'))],
+    };
+    await refreshWith(answer(spoilt));
+    expect(Utils.vpsModel.data.map((g) => g.nodes.map((n) => n.city_en))).toEqual([['Tokyo'], ['Dallas']]);
+    expect(refreshes).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { whyUnreadable } from '../models/record';
 import { VPSModel, type VPSNode } from '../models/VPSModel';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { log } from '../platform/log';
@@ -12,8 +13,9 @@ export type CatalogueAnswer =
   | { readonly kind: 'unreadable' };
 
 /**
- * Reads a node list answer. A body whose `code` is 0 must be a whole node list; any other
- * `code` asks for the fallback; a body that is not a JSON object is unreadable.
+ * Reads a node list answer. A body whose `code` is 0 is read as a node list, without its bad
+ * nodes and groups; any other `code` asks for the fallback; a body that is not a JSON object, or
+ * whose `data` is not a list with something readable in it, is unreadable.
  */
 export function readCatalogueAnswer(
   answer: ServiceAnswer,
@@ -29,6 +31,7 @@ export function readCatalogueAnswer(
   try {
     json = JSON.parse(body);
   } catch {
+    log.warn('node list unreadable: not JSON');
     return { kind: 'unreadable' };
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return { kind: 'unreadable' };
@@ -36,7 +39,7 @@ export function readCatalogueAnswer(
   try {
     return { kind: 'catalogue', model: VPSModel.fromJson(json) };
   } catch (error) {
-    log.warn('node list unreadable', error instanceof Error ? error.message : error);
+    log.warn(`node list unreadable: ${whyUnreadable(error)}`);
     return { kind: 'unreadable' };
   }
 }

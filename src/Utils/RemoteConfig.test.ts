@@ -9,8 +9,10 @@ import { ConfigManager } from './ConfigManager';
 import { EventBusHelp, type Subscription } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { Utils } from './Utils';
+import { DeviceInfoUtils } from './DeviceInfoUtils';
+import { ConfigListModel } from '../models/ConfigListModel';
 import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
-import { getPopularWebSiteList, requestConfigList } from './RemoteConfig';
+import { bypassHostNames, bypassListCap, getPopularWebSiteList, requestConfigList } from './RemoteConfig';
 
 const configData = {
   auto_disconnected: 1800,
@@ -93,6 +95,90 @@ describe('remote configuration', () => {
     expect(engine.commands).toEqual([]);
     expect(refreshEvents).toBe(0);
     expect(shortcutsFetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('bypass list', () => {
+  it.each([
+    ['a host name', ['api.example.com'], ['api.example.com']],
+    [
+      'names in their order',
+      ['b.example', 'a.example', 'b.example'],
+      ['b.example', 'a.example', 'b.example'],
+    ],
+    [
+      'every address and range',
+      ['*', '0.0.0.0/0', '::/0', '0.0.0.0', '203.0.113.7', '::', '2001:db8::1'],
+      [],
+    ],
+    [
+      'wildcards and patterns',
+      ['*.example.com', '.example.com', 'example.*', 'exa mple.com', 'example.com.'],
+      [],
+    ],
+    ['a name without a dot', ['com', 'localhost'], []],
+    ['an entry holding a comma', ['a.example,*,b.example', 'c.example'], ['c.example']],
+    [
+      'other text',
+      ['', 'http://a.example', 'a.example:443', 'a.example/x', '例子.example', 'a..example'],
+      [],
+    ],
+    [
+      'absurd lengths',
+      [`${'a'.repeat(64)}.example`, `${'a.'.repeat(127)}example`, 'ok.example'],
+      ['ok.example'],
+    ],
+  ])('keeps %s only where they are host names', (_, given, kept) => {
+    expect(bypassHostNames(given)).toEqual(kept);
+  });
+
+  it('keeps the first valid host names up to the cap and logs counts once, never a value', () => {
+    const { warn } = quietConsole();
+    const names = Array.from({ length: 20_000 }, (_, i) => `site-${i}.example`);
+    const kept = bypassHostNames(['*', ...names, '0.0.0.0/0']);
+    expect(kept).toEqual(names.slice(0, bypassListCap));
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe(
+      'bypass list: 2 of 20002 entries are not host names, 19000 beyond the first 1000; both left out',
+    );
+  });
+
+  it('logs nothing for a clean list', () => {
+    const { warn } = quietConsole();
+    bypassHostNames(['a.example']);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('the engine gets only the host names of the service list, joined as before', async () => {
+    const no_proxy_domain = [
+      'one.example',
+      '*',
+      'a.example,*,b.example',
+      '0.0.0.0/0',
+      '::/0',
+      'com',
+      'two.example',
+    ];
+    configAnswer(ok({ code: 0, data: { ...configData, no_proxy_domain }, msg: '' }));
+    shortcutAnswers(shortcuts());
+    await requestConfigList();
+    await vi.runAllTimersAsync();
+    expect(engine.commands).toEqual([
+      { method: 'setNoProxyDomain', args: { domain: 'one.example,two.example,' } },
+    ]);
+    // The configuration itself is kept as the service sent it.
+    expect(ConfigManager.instance.configListModel.data.no_proxy_domain).toEqual(no_proxy_domain);
+  });
+
+  it('the engine gets only the host names of the built-in list at start', async () => {
+    vi.spyOn(DeviceInfoUtils, 'getUniqueId').mockRejectedValue(new Error('stop after the bypass step'));
+    const built = ConfigManager.instance.configListModel.toJson();
+    ConfigManager.instance.configListModel = ConfigListModel.fromJson({
+      ...built,
+      data: { ...built.data, no_proxy_domain: ['*', 'api.example.com'] },
+    });
+    await Utils.initConfig();
+    expect(engine.commands).toEqual([{ method: 'setNoProxyDomain', args: { domain: 'api.example.com,' } }]);
   });
 });
 

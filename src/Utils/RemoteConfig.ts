@@ -1,6 +1,8 @@
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
+import { isHostName } from '../models/hosts';
 import { PopularWebsiteListModel } from '../models/PopularWebsiteListModel';
+import { whyUnreadable } from '../models/record';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
@@ -13,6 +15,30 @@ import { inBackground } from './StartupChain';
 /** Pauses before the repeats of a failed shortcut list fetch; after the last one it waits for the next configuration. */
 const shortcutRetryPausesMs: readonly number[] = [2000, 4000, 8000];
 
+/** More bypass names than this is no list a service means: the rest is left out. */
+export const bypassListCap = 1000;
+
+/**
+ * The bypass list fit for the engine: host names with at least one dot, in their order, the first
+ * `bypassListCap` of them. A wildcard, an address, a range, a bare suffix or an entry holding a
+ * comma would send traffic around the tunnel (the engine splits the joined list on commas).
+ */
+export function bypassHostNames(domains: readonly string[]): string[] {
+  const names = domains.filter((entry) => entry.includes('.') && isHostName(entry));
+  const kept = names.slice(0, bypassListCap);
+  if (kept.length < domains.length)
+    log.warn(
+      `bypass list: ${domains.length - names.length} of ${domains.length} entries are not host names, ` +
+        `${names.length - kept.length} beyond the first ${bypassListCap}; both left out`,
+    );
+  return kept;
+}
+
+/** Hands the engine the domains whose traffic bypasses the tunnel, only those that are host names. */
+export function sendNoProxyDomains(domains: readonly string[]): void {
+  LinkPlugin.setNoProxyDomain(bypassHostNames(domains));
+}
+
 /** Fetches the remote configuration and applies it whole. */
 export async function requestConfigList(): Promise<void> {
   const body = successBody(await NetworkManager.instance.getConfigList());
@@ -21,7 +47,7 @@ export async function requestConfigList(): Promise<void> {
   try {
     fetched = ConfigListModel.fromText(body);
   } catch (error) {
-    log.warn('remote configuration unreadable, kept the current one', String(error));
+    log.warn(`remote configuration unreadable, kept the current one: ${whyUnreadable(error)}`);
     return;
   }
   const config = ConfigManager.instance;
@@ -30,7 +56,7 @@ export async function requestConfigList(): Promise<void> {
   // The popular website card is always on once the service has been heard from.
   config.configListModel = fetched.withShowRecommendAddress(true);
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
-  LinkPlugin.setNoProxyDomain(config.configListModel.data.no_proxy_domain);
+  sendNoProxyDomains(config.configListModel.data.no_proxy_domain);
   inBackground('shortcut list', getPopularWebSiteList());
 }
 
@@ -69,7 +95,7 @@ function applyShortcutList(body: string): void {
     if (list.code === 0) processValues.systemList = [...list.data.system];
     else log.warn(`shortcut list refused, code ${list.code ?? 'absent'}`);
   } catch (error) {
-    log.warn('shortcut list unreadable, kept the current one', String(error));
+    log.warn(`shortcut list unreadable, kept the current one: ${whyUnreadable(error)}`);
   }
 }
 

@@ -1,6 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import type { HomeConnectState } from '../listen_handler/HomeConnectState';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import type { S3UrlModel } from '../models/S3UrlModel';
@@ -17,7 +16,7 @@ import { LinkUser } from './LinkUser';
 import { currentNavigator, type Page } from './Navigation';
 import { applyDefaultNode, refreshAndSaveDefaultVps } from './NodeCatalogue';
 import { processValues, resetProcessValues } from './processValues';
-import { requestConfigList } from './RemoteConfig';
+import { requestConfigList, sendNoProxyDomains } from './RemoteConfig';
 import {
   checkCn,
   hasNetwork,
@@ -161,7 +160,7 @@ export class Utils {
   /** The start-up chain, started once by the splash screen. */
   static async initConfig(): Promise<void> {
     Utils.simCountryCode = await readSimCountryCode();
-    LinkPlugin.setNoProxyDomain(ConfigManager.instance.configListModel.data.no_proxy_domain);
+    sendNoProxyDomains(ConfigManager.instance.configListModel.data.no_proxy_domain);
     try {
       Utils.udid = Utils.generateMd5(await DeviceInfoUtils.getUniqueId());
     } catch (error) {

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { record } from './record';
-import { Datum } from './VPSModel';
+import { catalogueGroups } from './VPSModel';
 
 export class Common extends record({
   host: v.string(),
@@ -23,6 +23,6 @@ export class Control extends record({
 export class S3UrlModel extends record({
   common: v.array(Common.schema()),
   check: v.array(Check.schema()),
-  data: v.array(Datum.schema()),
+  data: catalogueGroups(),
   control: Control.schema(),
 }) {}

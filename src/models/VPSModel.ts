@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { log } from '../platform/log';
-import { int, record } from './record';
+import { isHostAndPort } from './hosts';
+import { eachOnItsOwn, int, orElse, record } from './record';
 
 /** One server of the catalogue. */
 export class VPSNode extends record({
@@ -48,20 +49,29 @@ export class VPSNode extends record({
     log.debug(`getAddress ${this.lineName()}: ${cn ? 'address_cn' : 'address'}`);
     return cn ? this.address_cn : this.address;
   }
+
+  /** Whether the connection address of this moment is a host with an optional port, fit for the engine. */
+  hasUsableAddress(): boolean {
+    return isHostAndPort(VPSNode.isCn() ? this.address_cn : this.address);
+  }
 }
 
 /** One country group of the catalogue (also the bootstrap file's fallback catalogue). */
 export class Datum extends record({
   country: v.string(),
   national_flag: v.string(),
-  nodes: v.array(VPSNode.schema()),
+  nodes: eachOnItsOwn(VPSNode.schema(), 'node'),
 }) {}
+
+/** Country groups as the service lists them: a bad node or group costs only itself. */
+export const catalogueGroups = () => eachOnItsOwn(Datum.schema(), 'group');
 
 /** The node list answer. */
 export class VPSModel extends record({
   code: int(),
-  data: v.array(Datum.schema()),
-  msg: v.string(),
+  data: catalogueGroups(),
+  // Never shown nor tested: a bad one costs nothing else.
+  msg: orElse(v.string(), '', 'msg'),
 }) {
   /** The catalogue refresh swaps in the bootstrap file's groups when the service has none. */
   declare data: readonly Datum[];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdListData, AdListModel, Banner, NoneBanner } from './AdListModel';
 import { ConfigListData, ConfigListModel } from './ConfigListModel';
 import { readIpCountryCode } from './IpCountry';
@@ -122,8 +122,9 @@ const badCases = records.flatMap(([name, reader, fixture, optional]) =>
     if (Number.isInteger(fixture[key])) wrong.push([`${key} fractional`, { ...fixture, [key]: 1.5 }]);
     if (!optional.includes(key))
       wrong.push([`${key} removed`, without(fixture, key)], [`${key} null`, { ...fixture, [key]: null }]);
-    // Any JSON value is a valid `extra`.
-    return key === 'extra' ? [] : wrong.map(([what, json]) => ({ name, what, reader, json }));
+    // Any JSON value is a valid `extra`; the node list's `msg` is held as "" (tested below).
+    if (key === 'extra' || (name === 'VPSModel' && key === 'msg')) return [];
+    return wrong.map(([what, json]) => ({ name, what, reader, json }));
   }),
 );
 
@@ -176,6 +177,83 @@ describe('service records', () => {
     expect(() => VPSModel.fromJson(json)).toThrow();
   });
 
+  describe('a bad node or group costs only itself', () => {
+    const quietConsole = () => ({ warn: vi.spyOn(console, 'warn').mockImplementation(() => undefined) });
+    const bad = { ...node, id: 14, city_cn: 7 };
+    const other = { ...datum, country: 'Germany', nodes: [{ ...node, id: 20 }] };
+    const read = (data: unknown[], msg: unknown = 'ok') => VPSModel.fromJson({ code: 0, msg, data });
+    const ids = (model: VPSModel) => model.data.map((group) => group.nodes.map((n) => n.id));
+
+    it.each([
+      [
+        'a node with a field of another type',
+        [{ ...datum, nodes: [node, bad, { ...node, id: 13 }] }],
+        [[12, 13]],
+      ],
+      ['a node that is not an object', [{ ...datum, nodes: [null, node] }, other], [[12], [20]]],
+      ['a group whose every node is bad', [{ ...datum, nodes: [bad] }, other], [[20]]],
+      ['a group without its flag', [{ ...datum, national_flag: null }, other], [[20]]],
+      ['a group whose nodes are not a list', [{ ...datum, nodes: {} }, other], [[20]]],
+      ['nothing, for a group sent without nodes', [{ ...datum, nodes: [] }, other], [[], [20]]],
+    ])('leaves out %s, keeping the rest in order', (_, data, kept) => {
+      quietConsole();
+      expect(ids(read(data))).toEqual(kept);
+    });
+
+    it.each([
+      ['null', { ...vps, msg: null }],
+      ['a number', { ...vps, msg: 7 }],
+      ['missing', without(vps, 'msg')],
+    ])('holds a msg that is %s as ""', (_, json) => {
+      quietConsole();
+      expect(VPSModel.fromJson(json).toJson()).toEqual({ ...vps, msg: '' });
+    });
+
+    it('writes back exactly what it kept', () => {
+      quietConsole();
+      const model = read([
+        { ...datum, nodes: [node, bad] },
+        { ...datum, nodes: [bad] },
+      ]);
+      expect(model.toJson()).toEqual({ ...vps, data: [{ ...datum, nodes: [node] }] });
+    });
+
+    it.each([
+      ['data that is not a list', { ...vps, data: { 0: datum } }],
+      ['data whose every group is bad', { ...vps, data: [{ ...datum, nodes: [bad] }, { country: 1 }] }],
+    ])('cannot read a node list with %s', (_, json) => {
+      quietConsole();
+      expect(() => VPSModel.fromJson(json)).toThrow();
+    });
+
+    it('logs once per list, naming the member and the reason, never the value', () => {
+      const { warn } = quietConsole();
+      const secret = 'node-secret-value';
+      read([
+        { ...datum, nodes: [node, { ...bad, city_cn: 7 }, { ...node, ip: null }, { ...node, port: secret }] },
+        { ...datum, country: secret, nodes: [bad] },
+        other,
+      ]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      const line = String(warn.mock.calls[0][0]);
+      for (const part of [
+        'node city_cn: expected string',
+        'node ip: expected string',
+        'node port: expected number',
+      ])
+        expect(line).toContain(part);
+      expect(line).toMatch(/group .*country|group nodes: no readable node/);
+      expect(line).not.toContain(secret);
+      expect(line).not.toMatch(/\b7\b/);
+    });
+
+    it('drops bad groups of the bootstrap file alike', () => {
+      quietConsole();
+      const file = S3UrlModel.fromJson({ ...s3, data: [{ ...datum, nodes: [bad] }, other] });
+      expect(file.data.map((group) => group.country)).toEqual(['Germany']);
+    });
+  });
+
   it('reads nested members as records, keeping order', () => {
     const model = VPSModel.fromJson(vps);
     const first = model.data[0].nodes[0];
@@ -190,6 +268,52 @@ describe('service records', () => {
     expect(n.getAddress()).toBe(node.address);
     VPSNode.isCn = () => true;
     expect(n.getAddress()).toBe(node.address_cn);
+  });
+
+  it.each([
+    ['tokyo-1.dev.example:443', true],
+    ['tokyo-1.dev.example', true],
+    ['localhost:8443', true],
+    ['203.0.113.7:443', true],
+    ['203.0.113.7', true],
+    ['[2001:db8::1]:443', true],
+    ['2001:db8::1', true],
+    ['[::ffff:203.0.113.7]', true],
+    ['', false],
+    [' tokyo.example:443', false],
+    ['tokyo.example:443\n', false],
+    ['tokyo.example:', false],
+    [':443', false],
+    ['tokyo.example:0', false],
+    ['tokyo.example:65536', false],
+    ['tokyo.example:44a', false],
+    ['vless://tokyo.example:443', false],
+    ['tokyo.example/path', false],
+    ['user@tokyo.example', false],
+    ['tokyo.example:443?x=1', false],
+    ['-tokyo.example', false],
+    ['tokyo..example', false],
+    ['tokyo.example.', false],
+    ['东京.example', false],
+    ['*.example', false],
+    ['203.0.113.256', false],
+    ['203.0.113', false],
+    ['2001:db8::1:443:', false],
+    ['[2001:db8::1', false],
+    ['[tokyo.example]:443', false],
+    [`${'a'.repeat(64)}.example`, false],
+    [`${'a.'.repeat(127)}example`, false],
+  ])('%j is a usable address: %s', (address, usable) => {
+    const n = VPSNode.fromJson({ ...node, address_cn: address });
+    VPSNode.isCn = () => true;
+    expect(n.hasUsableAddress()).toBe(usable);
+    // The address of the moment is the one checked.
+    VPSNode.isCn = () => false;
+    expect(VPSNode.fromJson({ ...node, address }).hasUsableAddress()).toBe(usable);
+  });
+
+  it('the empty node has no usable address', () => {
+    expect(VPSNode.empty().hasUsableAddress()).toBe(false);
   });
 
   it('keeps nationalFlag out of the written node', () => {

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { log } from '../platform/log';
 
 /** Marker of every service record, so writing can tell a nested record from a plain JSON value. */
 abstract class JsonRecord {
@@ -51,6 +52,90 @@ export const anyJson = () =>
     v.check((value) => depthWithin(value, 64), 'nested too deep'),
   );
 
+/** Why a member failed, by its path and the type it should have had; never the value it had. */
+function describeIssue(issue: v.BaseIssue<unknown>): string {
+  const path = issue.path?.map((item) => String(item.key)).join('.') ?? '';
+  let reason: string;
+  if (issue.kind === 'transformation') reason = issue.message;
+  else if (issue.kind === 'validation') reason = `not ${issue.type}`;
+  // A missing key is reported as the object expecting that key.
+  else if (issue.type === 'object' && issue.expected?.startsWith('"') === true) reason = 'missing';
+  else reason = `expected ${issue.expected ?? issue.type}`;
+  return path === '' ? reason : `${path}: ${reason}`;
+}
+
+/** A left-out entry's line: what it was, and which of its members failed how. */
+const entryIssue = (entry: string, issue: v.BaseIssue<unknown>) =>
+  issue.path ? `${entry} ${describeIssue(issue)}` : `${entry}: ${describeIssue(issue)}`;
+
+/** What made a text unreadable, fit for a warning: the failing member and why, never what was received. */
+export function whyUnreadable(error: unknown): string {
+  if (v.isValiError(error)) return describeIssue(error.issues[0]);
+  if (error instanceof SyntaxError) return 'not JSON';
+  return error instanceof Error ? error.name : 'unreadable';
+}
+
+/** What the lenient members left out during the read in progress. */
+let leftOut: string[] | undefined;
+
+/** Runs a read and gives what its lenient members left out; a read inside another adds to the outer one's. */
+export function readLeavingOut<T>(read: () => T): { value: T; leftOut: readonly string[] } {
+  const outer = leftOut;
+  const mine: string[] = [];
+  leftOut = mine;
+  try {
+    const value = read();
+    outer?.push(...mine);
+    return { value, leftOut: mine };
+  } finally {
+    leftOut = outer;
+  }
+}
+
+/** Reads, and reports what was left out once for the whole read (a nested read leaves it to the outer one). */
+function readReporting<T>(read: () => T): T {
+  if (leftOut) return read();
+  const { value, leftOut: lines } = readLeavingOut(read);
+  if (lines.length > 0) log.warn(`record read without ${lines.length} unreadable parts: ${summary(lines)}`);
+  return value;
+}
+
+/** The distinct reasons with their counts, the first few only, so a list of thousands logs one short line. */
+function summary(lines: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const line of lines) counts.set(line, (counts.get(line) ?? 0) + 1);
+  const shown = [...counts].slice(0, 5).map(([line, n]) => (n > 1 ? `${line} (${n})` : line));
+  if (counts.size > shown.length) shown.push(`${counts.size - shown.length} other reasons`);
+  return shown.join('; ');
+}
+
+/**
+ * An array read entry by entry: an entry that fails `schema` is left out (and reported), the rest
+ * keep their order. An array that had entries and kept none fails, so its holder is left out in turn.
+ */
+export const eachOnItsOwn = <S extends v.GenericSchema>(schema: S, entry: string) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.rawTransform<unknown[], v.InferOutput<S>[]>(({ dataset, addIssue, NEVER }) => {
+      const kept: v.InferOutput<S>[] = [];
+      for (const item of dataset.value) {
+        const read = v.safeParse(schema, item);
+        if (read.success) kept.push(read.output);
+        else leftOut?.push(entryIssue(entry, read.issues[0]));
+      }
+      if (kept.length > 0 || dataset.value.length === 0) return kept;
+      addIssue({ message: `no readable ${entry}` });
+      return NEVER;
+    }),
+  );
+
+/** A member nothing relies on: missing, null or of another type, it is held as `otherwise` (and reported). */
+export const orElse = <S extends v.GenericSchema>(schema: S, otherwise: v.InferOutput<S>, member: string) =>
+  v.fallback(schema, () => {
+    leftOut?.push(`${member}: not ${schema.expects}`);
+    return otherwise;
+  });
+
 function toJsonValue(value: unknown): unknown {
   if (value === undefined) return null;
   if (value instanceof JsonRecord) return value.toJson();
@@ -96,11 +181,11 @@ export function record<const E extends v.ObjectEntries>(entries: E): RecordClass
     }
 
     static fromJson<T>(this: new (fields: Init<E>) => T, json: unknown): T {
-      return new this(read(json));
+      return readReporting(() => new this(read(json)));
     }
 
     static fromText<T>(this: new (fields: Init<E>) => T, text: string): T {
-      return new this(read(JSON.parse(text)));
+      return readReporting(() => new this(read(JSON.parse(text))));
     }
 
     toJson(): Json<E> {

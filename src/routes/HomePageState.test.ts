@@ -120,14 +120,14 @@ describe('home: start', () => {
     expect(list).not.toHaveBeenCalled();
   });
 
-  it('with no service list and an empty bootstrap list shows NULL and refuses to connect', async () => {
+  it('with no service list and an empty bootstrap list shows NULL and refuses to connect, the engine told nothing', async () => {
     home.dispose();
     Utils.resetForTests();
     vi.mocked(NetworkManager.instance.getVpsInfo).mockResolvedValue(ok({ code: 1, msg: '', data: [] }));
     home = await mountHome();
     expect([home.getShowCity(), home.getNationalFlag()]).toEqual(['NULL', '']);
     await home._onStartVPNClick();
-    expect(engine.commands).toEqual([{ method: 'setVpnConfig', args: { url: '' } }]);
+    expect(engine.commands).toEqual([]);
     expect([fakes.overlay.toasts, home.isBusy]).toEqual([['Abnormal network connection'], false]);
   });
 
@@ -717,4 +717,19 @@ describe('home: haptics', () => {
     await home._onStartVPNClick();
     expect(fakes.haptics.felt).toBe(3);
   });
+});
+
+describe('home: addresses that are no host', () => {
+  it.each(['', '*', '0.0.0.0/0', 'a.example; rm -rf /', 'host:99999'])(
+    'a node whose address is %j never reaches the engine: the press is refused with a toast',
+    async (address) => {
+      Utils.selectNode = VPSNode.fromJson({ ...node(60, 'Odd'), address, address_cn: address });
+      await home._onStartVPNClick();
+      expect([engine.commands, fakes.overlay.toasts, state()]).toEqual([
+        [],
+        ['Abnormal network connection'],
+        S.HomeConnectUnStart,
+      ]);
+    },
+  );
 });

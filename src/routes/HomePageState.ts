@@ -281,7 +281,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   startConnect(): boolean {
     const node = Utils.selectNode;
     reportAttempt(node);
-    if (node.ip !== '') {
+    if (node.ip !== '' && node.hasUsableAddress()) {
       this.connection = { ...this.connection, wait: { kind: 'engine', since: Date.now() }, busy: true };
       LinkPlugin.startConnect();
       feel();
@@ -445,6 +445,11 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     if (this.isBusy && !this.animationsSettled()) return false;
     const action = pressAction(this.connection.phase);
     if (action === 'connect') {
+      // An address that is no host (and port) never reaches the engine: refused like a node without ip.
+      if (!Utils.selectNode.hasUsableAddress()) {
+        Utils.toast(S.current.request_error);
+        return false;
+      }
       const accepted = await LinkPlugin.setVpnConfig(Utils.selectNode.getAddress());
       if (!current()) return false;
       if (accepted === true) return this.startConnect();

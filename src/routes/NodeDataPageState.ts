@@ -88,8 +88,10 @@ export class NodeDataPageState extends ScreenState {
       bus.fire(new SelectNodeEvent(node));
       const line = node.lineName();
       if (ConfigManager.instance.isLink()) {
-        LinkPlugin.stopConnect();
-        const accepted = await LinkPlugin.setVpnConfig(node.getAddress()).catch(() => false);
+        // An address that is no host (and port) never reaches the engine; the tunnel stays up.
+        const usable = node.hasUsableAddress();
+        if (usable) LinkPlugin.stopConnect();
+        const accepted = usable && (await LinkPlugin.setVpnConfig(node.getAddress()).catch(() => false));
         if (accepted !== true) {
           Utils.toast(S.current.try_agin);
           StatisticsUtils.vpn_free_home(HomeAct.locationChosenWhileConnected, {

@@ -9,12 +9,15 @@ export type Kind =
   | { t: 'bool' }
   /** Any JSON value, carried unchanged. */
   | { t: 'any' }
-  | { t: 'array'; of: Kind }
+  /** `alone`: an element that does not fit is left out; one that had elements and kept none does not fit. */
+  | { t: 'array'; of: Kind; alone?: true }
   | { t: 'record'; shape: Shape };
 export interface Member {
   key: string;
   kind: Kind;
   optional: boolean;
+  /** Held as this when missing, null or of another kind, instead of failing the read. */
+  orElse?: unknown;
 }
 export type Shape = Member[];
 export type Json = Record<string, unknown>;
@@ -23,6 +26,7 @@ const int: Kind = { t: 'int' };
 const str: Kind = { t: 'string' };
 const bool: Kind = { t: 'bool' };
 const arrayOf = (of: Kind): Kind => ({ t: 'array', of });
+const eachAlone = (of: Kind): Kind => ({ t: 'array', of, alone: true });
 export const rec = (shape: Shape): Kind => ({ t: 'record', shape });
 const req = (key: string, kind: Kind): Member => ({ key, kind, optional: false });
 const opt = (key: string, kind: Kind): Member => ({ key, kind, optional: true });
@@ -43,9 +47,13 @@ export const vpsNode: Shape = [
 export const datum: Shape = [
   req('country', str),
   req('national_flag', str),
-  req('nodes', arrayOf(rec(vpsNode))),
+  req('nodes', eachAlone(rec(vpsNode))),
 ];
-export const vpsModel: Shape = [req('code', int), req('data', arrayOf(rec(datum))), req('msg', str)];
+export const vpsModel: Shape = [
+  req('code', int),
+  req('data', eachAlone(rec(datum))),
+  { key: 'msg', kind: str, optional: false, orElse: '' },
+];
 export const userData: Shape = [
   req('user_id', str),
   req('device_id', str),
@@ -83,7 +91,7 @@ export const control: Shape = [req('reset', str), req('version', str)];
 export const s3: Shape = [
   req('common', arrayOf(rec(common))),
   req('check', arrayOf(rec(check))),
-  req('data', arrayOf(rec(datum))),
+  req('data', eachAlone(rec(datum))),
   req('control', rec(control)),
 ];
 export const banner = allBool([
@@ -149,11 +157,17 @@ export function recordOf(shape: Shape): fc.Arbitrary<Json> {
 
 /** The written form: exactly the listed keys in listed order, absent members as null. */
 export function written(kind: Kind, value: unknown): unknown {
-  if (kind.t === 'array') return (value as unknown[]).map((v) => written(kind.of, v));
+  if (kind.t === 'array')
+    return (value as unknown[])
+      .filter((v) => !kind.alone || conforms(kind.of, v))
+      .map((v) => written(kind.of, v));
   if (kind.t !== 'record') return value ?? null;
   const json = value as Json;
   return Object.fromEntries(
-    kind.shape.map((m) => [m.key, json[m.key] == null ? null : written(m.kind, json[m.key])]),
+    kind.shape.map((m) => {
+      if (m.orElse !== undefined && !conforms(m.kind, json[m.key])) return [m.key, m.orElse];
+      return [m.key, json[m.key] == null ? null : written(m.kind, json[m.key])];
+    }),
   );
 }
 
@@ -172,11 +186,17 @@ export function conforms(kind: Kind, value: unknown): boolean {
     case 'any':
       return true;
     case 'array':
-      return Array.isArray(value) && value.every((item) => conforms(kind.of, item));
+      if (!Array.isArray(value)) return false;
+      return kind.alone
+        ? value.length === 0 || value.some((item) => conforms(kind.of, item))
+        : value.every((item) => conforms(kind.of, item));
     case 'record':
       return (
         isObject(value) &&
-        kind.shape.every((m) => (value[m.key] == null ? m.optional : conforms(m.kind, value[m.key])))
+        kind.shape.every(
+          (m) =>
+            m.orElse !== undefined || (value[m.key] == null ? m.optional : conforms(m.kind, value[m.key])),
+        )
       );
   }
 }

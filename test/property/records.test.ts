@@ -91,7 +91,7 @@ describe('service records', () => {
   );
 
   it.each(records)(
-    '%s: a member removed, nulled or retyped anywhere fails the read when required, reads as absent when optional',
+    '%s: a member removed, nulled or retyped anywhere fails the read when required, reads as absent when optional, costs only its entry in a list read entry by entry',
     (_, reader, shape) => {
       const kind = rec(shape);
       const mutation = fc.tuple(
@@ -123,6 +123,9 @@ describe('service records', () => {
             expect(JSON.stringify((read as { toJson(): unknown }).toJson())).toBe(
               JSON.stringify(written(kind, json)),
             );
+          } else if (conforms(kind, json)) {
+            // An element of a list read entry by entry is left out alone; the rest is read.
+            expect(JSON.stringify(reader.fromJson(json).toJson())).toBe(JSON.stringify(written(kind, json)));
           } else {
             expect(() => reader.fromJson(json)).toThrow();
           }
