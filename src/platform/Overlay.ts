@@ -67,9 +67,13 @@ class DomOverlay implements Overlay {
     this.clearTimer = setTimeout(() => region.replaceChildren(), announcedMs);
   }
 
-  private region(): HTMLDivElement {
-    const region = (pageRegion ??= createLiveRegion());
-    if (!region.isConnected) document.body.append(region);
+  private region(): HTMLElement {
+    // One region per page, whichever overlay speaks: two regions would read a message twice. It
+    // lives in the page, so a new page (or a test's fresh document) has none until one speaks.
+    const found = document.querySelector<HTMLElement>(`[data-testid="${announcerId}"]`);
+    if (found) return found;
+    const region = createLiveRegion();
+    document.body.append(region);
     return region;
   }
 
@@ -111,13 +115,12 @@ class DomOverlay implements Overlay {
   }
 }
 
-/** One region per page, whichever overlay speaks: two regions would read a message twice. */
-let pageRegion: HTMLDivElement | undefined;
+const announcerId = 'announcer';
 
 /** Polite, and read line by line: a second message does not cut the first one short. */
 function createLiveRegion(): HTMLDivElement {
   const region = document.createElement('div');
-  region.dataset.testid = 'announcer';
+  region.dataset.testid = announcerId;
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'false');
