@@ -52,3 +52,27 @@ describe('root', () => {
     expect(shownTexts()).toEqual(['shell']);
   });
 });
+
+describe('root: back storms', () => {
+  it('two backs 2 ms apart close the one page open, and nothing more, with no error', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => void rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      render(<MyApp />);
+      await until(() => screen.queryByText('splash') !== null);
+      act(() => void Utils.pushReplacement(page(Pushed, { label: 'shell' })));
+      await until(() => screen.queryByText('splash') === null);
+      act(() => void Utils.jumpPage(page(Pushed, { label: 'locations' })));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      fakes.lifecycle.back.emit();
+      await act(() => vi.advanceTimersByTimeAsync(2));
+      fakes.lifecycle.back.emit();
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(shownTexts()).toEqual(['shell']);
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { resolveLocale, S, type Locale } from './generated/l10n';
 import { lifecycle } from './platform/Lifecycle';
+import { log } from './platform/log';
 import { SplashPage } from './routes/SplashPage';
 import { installNavigator, samePage, type Page } from './Utils/Navigation';
 
@@ -83,11 +84,19 @@ export function MyApp() {
         await nav.current?.pop();
       },
     });
-    // The system back closes the page in front; at the bottom of the stack it does nothing.
+    // The system back closes the page in front; at the bottom of the stack it does nothing. One
+    // back at a time: a second one while the first is closing its page would find the same page
+    // still there and pop the bottom one too.
+    let closing = false;
     const offBack = lifecycle.current.onBackButton(() => {
       const current = nav.current;
-      if (!current) return;
-      void current.canGoBack().then((can) => (can ? current.pop() : undefined));
+      if (!current || closing) return;
+      closing = true;
+      void current
+        .canGoBack()
+        .then((can) => (can ? current.pop() : undefined))
+        .catch(log.caught('back failed'))
+        .finally(() => (closing = false));
     });
     return () => {
       offBack();

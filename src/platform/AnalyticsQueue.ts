@@ -221,8 +221,14 @@ export function collectorPost(serverUrl: string): CollectorPost {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: batchBody(records),
       credentials: 'omit',
+      // The records go to the collector asked, and nowhere a redirect would take them.
+      redirect: 'manual',
       signal: AbortSignal.timeout(sendTimeoutMs),
     });
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      log.warn('analytics: the collector answered with a redirect; the batch waits');
+      return false;
+    }
     if (response.ok) return true;
     const refused = response.status >= 400 && response.status < 500 && ![408, 429].includes(response.status);
     if (refused) log.warn(`analytics: the collector refused a batch (${response.status}); dropped`);

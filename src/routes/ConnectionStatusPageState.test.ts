@@ -45,10 +45,22 @@ it('ignores home-screen events for other tabs', async () => {
   expect([state.showBack, state.fromStop, active.mock.calls]).toEqual([false, false, []]);
 });
 
-it('measures from before any opening when left before ever being brought forward', async () => {
+it('reports a leave only when the tab was in front: once per real leave, not per tab tapped', async () => {
+  bus().fire(new SwitchTabEvent(2));
   bus().fire(new SwitchTabEvent(2));
   await flushBus();
-  expect(active.mock.calls).toEqual([[2, 7, { show_time: now + 1 }]]);
+  expect(active.mock.calls).toEqual([]);
+  bus().fire(new HomeToConnectionEvent(1, false));
+  await flushBus();
+  now += 700;
+  bus().fire(new SwitchTabEvent(2));
+  bus().fire(new SwitchTabEvent(2));
+  bus().fire(new SwitchTabEvent(0));
+  await flushBus();
+  expect(active.mock.calls).toEqual([
+    [1, 7],
+    [2, 7, { show_time: 700 }],
+  ]);
 });
 
 it('reports the app going away and coming back, without resetting the start', async () => {

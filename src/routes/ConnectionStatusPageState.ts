@@ -16,6 +16,8 @@ export class ConnectionStatusPageState extends ScreenState {
   fromStop = false;
   /** Ms since the epoch; set only when the home screen brings the tab forward. */
   showStart = -1;
+  /** The status tab is the one in front: only then does a switch away leave it. */
+  private inFront = false;
 
   get page(): ActivePage {
     return this.fromStop ? ActivePage.statusAfterDisconnect : ActivePage.statusAfterConnect;
@@ -47,13 +49,17 @@ export class ConnectionStatusPageState extends ScreenState {
     if (index !== STATUS_TAB) return;
     this.fromStop = isStop;
     this.showStart = Date.now();
+    this.inFront = true;
     StatisticsUtils.vpn_free_active(ActiveAct.shown, this.page);
     this.showBack = true;
     this.redraw();
   }
 
   private onSwitchTab({ index }: SwitchTabEvent): void {
-    if (index === STATUS_TAB) return;
+    const wasInFront = this.inFront;
+    this.inFront = index === STATUS_TAB;
+    // A tap on another tab, or on the one already in front, is no leave of a tab not in front.
+    if (this.inFront || !wasInFront) return;
     this.reportLeft();
     this.showBack = false;
     this.redraw();

@@ -119,17 +119,18 @@ export class NodeDataPageState extends ScreenState {
       this.vpsModel = Utils.vpsModel;
       this.redraw();
     }
-    // Whatever list the server sent is shown, whatever its status.
-    const { body } = await NetworkManager.instance.getVpsInfo();
-    if (body === undefined) return;
+    // Whatever list the server sent is shown, whatever its status; no answer at all changes nothing.
+    const { statusCode, body } = await NetworkManager.instance.getVpsInfo();
+    if (statusCode === undefined || body === undefined) return;
     try {
       const fresh = VPSModel.fromText(body);
       if (!this.mounted) return;
       this.vpsModel = fresh;
       this.redraw();
     } catch (error) {
-      // A failed or unreadable list leaves what is shown.
-      log.warn('location list not refreshed', error);
+      // An unreadable list leaves what is shown. What was received stays out of release logs.
+      log.warn('location list not refreshed: the answer is not a node list');
+      log.debug('location list unreadable', error);
     }
   }
 

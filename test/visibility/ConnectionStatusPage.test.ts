@@ -56,9 +56,9 @@ const rows: Moment<ConnectionStatusPageState>[] = [
       reports: [active(2, 8, { showTime: sinceShown })],
     },
     {
-      moment: `SwitchTabEvent ${index} before ever brought forward`,
+      moment: `SwitchTabEvent ${index} before ever brought forward: no leave of a tab never in front`,
       when: () => fire(new SwitchTabEvent(index)),
-      reports: [active(2, 7, { showTime: sinceNever })],
+      reports: [],
     },
   ]),
   {

@@ -54,15 +54,15 @@ const rows: Moment<RenderResult>[] = [
     reports: [active(10001, 1, { isFirstHome: 2 }), home(10001), active(1, 7), active(1, 6)],
   },
   {
-    moment: 'tab 0 tapped before the status screen was brought forward',
+    moment: 'tab 0 tapped before the status screen was brought forward: no leave of it',
     when: tab(0),
-    reports: [statusNeverShown],
+    reports: [],
     flags: { homeShowing: true, settingShowing: false },
   },
   {
-    moment: 'tab 2 tapped before the status screen was brought forward',
+    moment: 'tab 2 tapped before the status screen was brought forward: no leave of it',
     when: tab(2),
-    reports: [statusNeverShown],
+    reports: [],
   },
   {
     moment: 'tab 1 tapped: the status screen reports nothing',
