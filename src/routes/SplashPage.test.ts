@@ -88,7 +88,12 @@ describe('splash', () => {
   });
 
   it("goes on from where the page's own run of the animation stands, at the file's pace once loaded", async () => {
-    const frame = { element: document.createElement('div'), progress: () => 0.25, setDuration: vi.fn() };
+    const frame = {
+      element: document.createElement('div'),
+      progress: () => 0.25,
+      startedAt: () => undefined,
+      setDuration: vi.fn(),
+    };
     splash = new SplashPageState(undefined, undefined, frame);
     splash.initState();
     expect(splash.splashController.value).toBe(0.25);
@@ -173,5 +178,20 @@ describe('splash', () => {
     ]);
     expect(lines).toHaveBeenCalledWith('New AppState state: background');
     expect(fakes.lifecycle.pause.size + fakes.lifecycle.resume.size + fakes.lifecycle.state.size).toBe(0);
+  });
+
+  it("measures its time on screen from the page's first frame of it, before the script ran", () => {
+    const frame = {
+      element: document.createElement('div'),
+      progress: () => 0.1,
+      startedAt: () => 700,
+      setDuration: vi.fn(),
+    };
+    splash = new SplashPageState(undefined, undefined, frame);
+    vi.setSystemTime(1_000);
+    splash.initState();
+    vi.setSystemTime(2_000);
+    fakes.lifecycle.pause.emit();
+    expect(active.mock.calls).toEqual([[2, 4, { isFirst: 2, show_time: 1300 }]]);
   });
 });

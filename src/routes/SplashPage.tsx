@@ -87,7 +87,8 @@ export class SplashPageState extends ScreenState {
       ),
       life.onPause(() => this.reportLeft()),
     );
-    this.showStart = Date.now();
+    // The person has seen the splash since the page's first frame of it, before this script ran.
+    this.showStart = this.pageFrame?.startedAt() ?? Date.now();
     this.reactor.listenToAppStateChanges();
     StatisticsUtils.initSDk();
     // Attribution, ads and sending analytics wait for the privacy statement's acceptance.

@@ -8,6 +8,8 @@ export interface PageFrame {
   readonly element: Element;
   /** Where the page's run stands, from 0 to 1. */
   progress(): number;
+  /** Ms since the epoch when the page's run began (its first frame), if it has begun. */
+  startedAt(): number | undefined;
   /** The rest of the run goes on at the pace of a run `ms` long, as the controller's does. */
   setDuration(ms: number): void;
 }
@@ -21,6 +23,10 @@ export function findPageFrame(doc: Document): PageFrame | undefined {
     typeof element.getAnimations === 'function' ? element.getAnimations({ subtree: true }) : [];
   return {
     element,
+    startedAt() {
+      const start = animations()[0]?.startTime;
+      return typeof start === 'number' ? Math.round(performance.timeOrigin + start) : undefined;
+    },
     progress() {
       // From its start, whatever its delay (with reduced motion it shows its end). Not its
       // currentTime: that is the time of the last frame, which a long script leaves behind.
