@@ -1,8 +1,7 @@
 import { ChangeSignal } from './ChangeSignal';
-import type { Subscription } from './EventBusHelp';
+import { Delays, release, type Held } from './lifetime';
 
-/** Something a shown screen holds and lets go of when it goes: a listener's remover or a bus subscription. */
-export type Held = (() => void) | Subscription;
+export type { Held } from './lifetime';
 
 /**
  * What every screen's state class shares: the `mounted` flag, the change signal its component
@@ -18,7 +17,7 @@ export class ScreenState {
   readonly subscribe = this.changes.subscribe;
   readonly getSnapshot = this.changes.getSnapshot;
   private held: Held[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly delays = new Delays();
 
   /** Marks the screen shown; false when it already was, and the caller then does nothing. */
   protected mount(): boolean {
@@ -34,14 +33,9 @@ export class ScreenState {
   protected unmount(): boolean {
     if (!this.mounted) return false;
     this.mounted = false;
-    const held = this.held;
+    release(this.held);
     this.held = [];
-    for (const item of held) {
-      if (typeof item === 'function') item();
-      else item.cancel();
-    }
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.delays.cancelAll();
     return true;
   }
 
@@ -52,11 +46,7 @@ export class ScreenState {
 
   /** A one-shot delay of this screen; its going cancels it. */
   protected after(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
+    this.delays.after(ms, action);
   }
 
   /** Tells the component to draw again; nothing while the screen is not shown. */

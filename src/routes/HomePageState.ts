@@ -35,7 +35,7 @@ import {
   StopTimerEvent,
 } from '../Utils/events';
 import { readCatalogueAnswer, takeBootstrapCatalogue } from '../Utils/NodeCatalogue';
-import type { Held } from '../Utils/ScreenState';
+import { Delays, release, type Held } from '../Utils/lifetime';
 import { storageKeys, Utils } from '../Utils/Utils';
 import {
   animationForState,
@@ -84,13 +84,6 @@ function feel(): void {
   haptics.current.light().catch(log.caught('haptics failed'));
 }
 
-function release(items: Held[]): void {
-  for (const item of items) {
-    if (typeof item === 'function') item();
-    else item.cancel();
-  }
-}
-
 /**
  * The connection's one owner, made once when the app starts and alive for the whole run: turns
  * presses and other screens' events into engine commands, follows the engine's states, drives the
@@ -127,7 +120,8 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   private held: Held[] = [];
   /** What the home screen's visit holds: its lifecycle listeners. */
   private visitHeld: Held[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The connection's own delays; only the owner's stop cancels them. */
+  private readonly delays = new Delays();
   private shownAt = -1;
   /** Numbers the presses, so an answer that comes after its press was given up is left unused. */
   private presses = 0;
@@ -195,8 +189,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     ConfigManager.instance.stopTimer(false);
     this.binding?.removeObserver(this);
     this.binding = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.delays.cancelAll();
     for (const controller of this.controllers()) {
       controller.stop();
       controller.removeStatusListener(this.onControllerStatus);
@@ -300,7 +293,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     feel();
     this.endController.forward(0);
     this.publish();
-    this.after(wholeSeconds(this.endController.durationMs), () => this.finishDisconnect());
+    this.delays.after(wholeSeconds(this.endController.durationMs), () => this.finishDisconnect());
   }
 
   onConnectStateChange(state: HomeConnectState, isSplash = false): void {
@@ -366,7 +359,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
 
   /** Diagnostic only: one second after connecting, fetches each check address through the tunnel. */
   checkHttp(): void {
-    this.after(checkDelayMs, checkTunnel);
+    this.delays.after(checkDelayMs, checkTunnel);
   }
 
   /** The location row: with a network, reports the home time and opens the location screen. */
@@ -480,7 +473,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   private onReStartNode(): void {
     this.show({ kind: 'switching' });
     this.switchingController.forward(0);
-    this.after(wholeSeconds(this.switchingController.durationMs), () => this.startConnect());
+    this.delays.after(wholeSeconds(this.switchingController.durationMs), () => this.startConnect());
     this.publish();
   }
 
@@ -507,15 +500,6 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     reportHomeLeft();
     EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, true));
     this.publish();
-  }
-
-  /** A one-shot delay of the connection's; only the owner's stop cancels it. */
-  private after(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private timerRunning(): boolean {
