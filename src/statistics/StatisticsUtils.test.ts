@@ -332,7 +332,13 @@ describe('launch report', () => {
     vi.advanceTimersByTime(1);
     vi.advanceTimersByTime(2 * 3600_000);
     expect(sdk.events('vpn_free_active')).toEqual(
-      Array(4).fill({ act: 1, page: 4, is_first: 1, is_first_home: -1, show_time: 0 }),
+      Array(4).fill({
+        act: ActiveAct.shown,
+        page: ActivePage.splash,
+        is_first: FirstTime.yes,
+        is_first_home: -1,
+        show_time: 0,
+      }),
     );
     expect(vi.getTimerCount()).toBe(1);
   });
