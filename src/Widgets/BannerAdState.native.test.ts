@@ -9,6 +9,7 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from '../Utils/AdDataList';
 import { Utils } from '../Utils/Utils';
 import { BannerAdState } from './BannerAdState';
+import { AdStage } from '../statistics/reportCodes';
 
 let admob: FakeAndroidAdMob;
 let report: ReturnType<typeof vi.fn<typeof StatisticsUtils.vpn_free_ad>>;
@@ -61,7 +62,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     expect(admob.calls).toEqual([`show ${homeUnit}`]);
     admob.loaded();
     await settle();
-    expect(report).toHaveBeenCalledExactlyOnceWith(2, {});
+    expect(report).toHaveBeenCalledExactlyOnceWith(AdStage.notConnected, {});
     expect(home.shownSize).toBeDefined();
     expect(status.shownSize).toBeUndefined();
   });
@@ -69,7 +70,7 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
   it('reports one failure, for its own placement, and the next request gets a new banner', async () => {
     admob.failed(3, 'No fill.');
     await settle();
-    expect(report).toHaveBeenCalledExactlyOnceWith(2, { str_parameter: '3: No fill.' });
+    expect(report).toHaveBeenCalledExactlyOnceWith(AdStage.notConnected, { str_parameter: '3: No fill.' });
     expect(home.shownSize).toBeUndefined();
     // Turned, or on another phone: the plugin sizes the banner to its screen.
     admob.screen = phone('android', 320, 640);
@@ -137,7 +138,9 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     const other = new BannerAdState('home');
     await other._loadAd(390);
     await settle();
-    expect(report).toHaveBeenCalledExactlyOnceWith(2, { str_parameter: 'Error: no activity' });
+    expect(report).toHaveBeenCalledExactlyOnceWith(AdStage.notConnected, {
+      str_parameter: 'Error: no activity',
+    });
     expect(failing.calls).toEqual([]);
     other.dispose();
   });

@@ -6,6 +6,7 @@ import { AdDataList } from '../Utils/AdDataList';
 import { installFakePlatform } from '../../test/fakes/platform';
 import { BannerAdState } from './BannerAdState';
 import { connectedConnection } from '../../test/fakes/connection';
+import { AdStage } from '../statistics/reportCodes';
 
 function withSwitches(connect_home_banner: boolean, home_banner: boolean): AdListModel {
   const json = AdListModel.defaultModel().toJson();
@@ -41,13 +42,13 @@ describe('banner stage reports', () => {
 
   it.each([
     // connected, connect_home_banner, home_banner, outcome, expected report
-    [true, true, false, 'loaded', [3, {}]],
+    [true, true, false, 'loaded', [AdStage.connected, {}]],
     [true, false, true, 'loaded', undefined],
-    [false, false, true, 'loaded', [2, {}]],
+    [false, false, true, 'loaded', [AdStage.notConnected, {}]],
     [false, true, false, 'loaded', undefined],
     [false, false, false, 'loaded', undefined],
-    [true, true, true, 'failed', [3, { str_parameter: 'no fill' }]],
-    [false, false, true, 'failed', [2, { str_parameter: 'no fill' }]],
+    [true, true, true, 'failed', [AdStage.connected, { str_parameter: 'no fill' }]],
+    [false, false, true, 'failed', [AdStage.notConnected, { str_parameter: 'no fill' }]],
   ] as const)(
     'connected=%s connect=%s home=%s %s',
     async (connected, connectSwitch, homeSwitch, outcome, expected) => {

@@ -4,6 +4,7 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
 import { ConnectionStatusPageState } from './ConnectionStatusPageState';
+import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 
 const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 const bus = () => EventBusHelp.getInstance();
@@ -33,8 +34,8 @@ it('shows back and reports page 8 when the home screen brings it forward after a
   bus().fire(new SwitchTabEvent(0));
   await flushBus();
   expect(active.mock.calls).toEqual([
-    [1, 8],
-    [2, 8, { show_time: 4000 }],
+    [ActiveAct.shown, ActivePage.statusAfterDisconnect],
+    [ActiveAct.left, ActivePage.statusAfterDisconnect, { show_time: 4000 }],
   ]);
   expect(state.showBack).toBe(false);
 });
@@ -73,10 +74,10 @@ it('reports the app going away and coming back, without resetting the start', as
   bus().fire(new SwitchTabEvent(0));
   await flushBus();
   expect(active.mock.calls).toEqual([
-    [1, 7],
-    [2, 7, { show_time: 500 }],
-    [1, 7],
-    [2, 7, { show_time: 9500 }],
+    [ActiveAct.shown, ActivePage.statusAfterConnect],
+    [ActiveAct.left, ActivePage.statusAfterConnect, { show_time: 500 }],
+    [ActiveAct.shown, ActivePage.statusAfterConnect],
+    [ActiveAct.left, ActivePage.statusAfterConnect, { show_time: 9500 }],
   ]);
 });
 

@@ -23,6 +23,7 @@ import { NodeDataPage } from './NodeDataPage';
 import { WebViewPage } from './WebViewPage';
 import { noAnswer } from '../../test/fakes/serviceAnswers';
 import { app } from '../app';
+import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 
 const S = HomeConnectState;
 const grey = '#D8D8D8';
@@ -196,7 +197,10 @@ describe('home screen: controls', () => {
     fakes.connectivity.status = { connected: true, connectionType: 'wifi' };
     fireEvent.click(screen.getByTestId('location-row'));
     await settle();
-    expect(active).toHaveBeenLastCalledWith(2, 1, { isFirstHome: 2, show_time: 4000 });
+    expect(active).toHaveBeenLastCalledWith(ActiveAct.left, ActivePage.home, {
+      isFirstHome: FirstTime.no,
+      show_time: 4000,
+    });
     expect(navigator.push).toHaveBeenCalledWith({ component: NodeDataPage });
   });
 
@@ -209,7 +213,7 @@ describe('home screen: controls', () => {
     await showHome();
     vi.advanceTimersByTime(2500);
     fireEvent.click(screen.getByText('Terms of Service'));
-    expect(active).toHaveBeenLastCalledWith(2, 6, { show_time: 2500 });
+    expect(active).toHaveBeenLastCalledWith(ActiveAct.left, ActivePage.settings, { show_time: 2500 });
     // A second tap while the page is on its way opens nothing more.
     fireEvent.click(screen.getByText('Terms of Service'));
     await settle();

@@ -29,6 +29,7 @@ import { resetProcessForTests } from '../platform/processReset';
 import { NodeDataPage } from './NodeDataPage';
 import { ConnectionStatusDataState } from '../view/ConnectionStatusDataState';
 import { page } from '../Utils/Navigation';
+import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 
 const S = HomeConnectState;
 
@@ -103,13 +104,17 @@ describe('home: start', () => {
       'Tokyo',
       'http://127.0.0.1:8787/flags/jp.svg',
     ]);
-    expect(acts()).toEqual([1]);
-    expect(activeReports).toHaveBeenCalledWith(1, 1, { isFirstHome: 1 });
+    expect(acts()).toEqual([HomeAct.homeShown]);
+    expect(activeReports).toHaveBeenCalledWith(ActiveAct.shown, ActivePage.home, {
+      isFirstHome: FirstTime.yes,
+    });
     expect(fakes.store.entries.get('is_home_first')).toBe('true');
     expect([ConfigManager.instance.homeShowing, fakes.statusBar.darkContent]).toEqual([true, 1]);
     home.dispose();
     home = await mountHome();
-    expect(activeReports).toHaveBeenLastCalledWith(1, 1, { isFirstHome: 2 });
+    expect(activeReports).toHaveBeenLastCalledWith(ActiveAct.shown, ActivePage.home, {
+      isFirstHome: FirstTime.no,
+    });
   });
 
   it('asks for no node list once a node with an address is chosen', async () => {
@@ -167,9 +172,11 @@ describe('home: a whole connection', () => {
       { method: 'setVpnConfig', args: { url: 'node-12.dev.example:443' } },
       { method: 'startConnect' },
     ]);
-    expect(activeReports).toHaveBeenCalledWith(3, 1, { isFirstHome: 2 });
-    expect(homeReports).toHaveBeenCalledWith(2, { vpn_free_line: '12_Tokyo' });
-    expect(attribution).toHaveBeenCalledWith({ act: 2 });
+    expect(activeReports).toHaveBeenCalledWith(ActiveAct.attemptStarted, ActivePage.home, {
+      isFirstHome: FirstTime.no,
+    });
+    expect(homeReports).toHaveBeenCalledWith(HomeAct.attemptStarted, { vpn_free_line: '12_Tokyo' });
+    expect(attribution).toHaveBeenCalledWith({ act: HomeAct.attemptStarted });
     expect(home.isBusy).toBe(true);
 
     emit(0);
@@ -192,12 +199,18 @@ describe('home: a whole connection', () => {
     expect(ConfigManager.instance.durationTimer).toBeDefined();
     expect(home.successController.status).toBe('completed');
     expect(tabEvents).toEqual([[1, false]]);
-    expect(acts()).toEqual([1, 0, 2, 200, 3]);
+    expect(acts()).toEqual([
+      HomeAct.homeShown,
+      HomeAct.connectTapped,
+      HomeAct.attemptStarted,
+      HomeAct.engineSdkStarted,
+      HomeAct.tunnelUp,
+    ]);
 
     expect(checks).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(checks).toHaveBeenCalledWith(checkHost, { followRedirects: true });
-    expect(homeReports).toHaveBeenLastCalledWith(10, {
+    expect(homeReports).toHaveBeenLastCalledWith(HomeAct.checkAnswered, {
       link_address: '12_Tokyo',
       http_address: checkHost,
       http_request_time: 0,
@@ -224,12 +237,12 @@ describe('home: a whole connection', () => {
     await vi.advanceTimersByTimeAsync(500);
     emit(later);
     await vi.advanceTimersByTimeAsync(5000);
-    expect([state(), ConfigManager.instance.durationTimer, tabEvents, acts().includes(3)]).toEqual([
-      S.HomeConnectUnStart,
-      undefined,
-      [],
-      false,
-    ]);
+    expect([
+      state(),
+      ConfigManager.instance.durationTimer,
+      tabEvents,
+      acts().includes(HomeAct.tunnelUp),
+    ]).toEqual([S.HomeConnectUnStart, undefined, [], false]);
   });
 
   it('counts, reports and checks one connection once, however often the engine says it is up', async () => {
@@ -238,7 +251,7 @@ describe('home: a whole connection', () => {
       emit(2);
       await vi.advanceTimersByTimeAsync(2500);
     }
-    expect(acts().filter((a) => a === 3)).toHaveLength(1);
+    expect(acts().filter((a) => a === HomeAct.tunnelUp)).toHaveLength(1);
     expect([checks.mock.calls.length, tabEvents]).toEqual([1, [[1, false]]]);
     expect(ConfigManager.instance.connectedSeconds).toBeGreaterThan(100);
   });
@@ -286,8 +299,8 @@ describe('home: a whole disconnect', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(engineSent()).toEqual(['startConnect']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(activeReports).toHaveBeenCalledWith(4, 1, {
-      isFirstHome: 2,
+    expect(activeReports).toHaveBeenCalledWith(ActiveAct.userDisconnected, ActivePage.home, {
+      isFirstHome: FirstTime.no,
       downloadMax: 6000,
       downloadMin: 6000,
       downloadMedian: 6000,
@@ -295,7 +308,7 @@ describe('home: a whole disconnect', () => {
       uploadMin: 0,
       uploadMedian: 2000,
     });
-    expect(homeReports).toHaveBeenCalledWith(5, { link_time: 7 });
+    expect(homeReports).toHaveBeenCalledWith(HomeAct.userDisconnected, { link_time: 7 });
     expect([engineSent(), state(), tabEvents]).toEqual([
       ['startConnect', 'stopConnect'],
       S.HomeConnectUnStart,
@@ -339,7 +352,11 @@ describe('home: a whole disconnect', () => {
       ['startConnect', 'stopConnect'],
       [[1, true]],
     ]);
-    expect(activeReports).toHaveBeenLastCalledWith(2, 1, expect.objectContaining({ isFirstHome: 2 }));
+    expect(activeReports).toHaveBeenLastCalledWith(
+      ActiveAct.left,
+      ActivePage.home,
+      expect.objectContaining({ isFirstHome: FirstTime.no }),
+    );
   });
 
   it('stays on the home tab at the limit when the stored showResult is true', async () => {
@@ -375,7 +392,7 @@ describe('home: switching node', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(engineSent()).toEqual(['startConnect', 'startConnect']);
     expect(engine.methods.filter((m) => m === 'setVpnConfig')).toHaveLength(1);
-    expect(homeReports).toHaveBeenLastCalledWith(2, { vpn_free_line: '13_Osaka' });
+    expect(homeReports).toHaveBeenLastCalledWith(HomeAct.attemptStarted, { vpn_free_line: '13_Osaka' });
   });
 
   it('finishes a disconnect and still connects again when ReStartNodeEvent comes during it', async () => {
@@ -403,7 +420,7 @@ describe('home: presses', () => {
     expect(engineSent()).toEqual(abandons ? ['startConnect', 'stopConnect'] : ['startConnect']);
     expect(state()).toBe(abandons ? S.HomeConnectUnStart : S.HomeConnectPreSuccess);
     expect(home.connectStartTime === -1).toBe(abandons);
-    expect(acts().includes(10004)).toBe(abandons);
+    expect(acts().includes(HomeAct.stuckAttemptAbandoned)).toBe(abandons);
   });
 
   it('ignores presses during the disconnect animation and a second press while the first waits', async () => {
@@ -479,27 +496,27 @@ describe('home: presses', () => {
     expect(engine.methods).toEqual(['setVpnConfig', 'startConnect']);
   });
 
-  it.each([
+  it.each<[string, () => unknown, string[], string[], HomeAct]>([
     [
       'no network',
       () => (fakes.connectivity.status = { connected: false, connectionType: 'none' }),
       [],
       ['Abnormal network connection'],
-      10000,
+      HomeAct.tappedOffline,
     ],
     [
       'an engine that refuses the node',
       () => (engine.vpnConfigAnswer = false),
       ['setVpnConfig'],
       ['The Selected Connection Node Failed'],
-      10003,
+      HomeAct.nodeRefused,
     ],
     [
       'a node without ip',
       () => (Utils.selectNode = VPSNode.fromJson(node(50, 'Nowhere', ''))),
       ['setVpnConfig'],
       ['Abnormal network connection'],
-      2,
+      HomeAct.attemptStarted,
     ],
   ])('with %s, toasts and stays idle', async (_, arrange, sent, toasts, act) => {
     arrange();
@@ -536,7 +553,8 @@ describe('home: tunnel checks', () => {
       check: hosts.map((host) => new Check({ host, ping_verb: 'get' })),
     });
   };
-  const checkReports = () => homeReports.mock.calls.filter(([act]) => act === 10 || act === 11);
+  const checkReports = () =>
+    homeReports.mock.calls.filter(([act]) => act === HomeAct.checkAnswered || act === HomeAct.checkFailed);
 
   it('reports nothing with an empty check list', async () => {
     withChecks();
@@ -556,7 +574,7 @@ describe('home: tunnel checks', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(checkReports()).toEqual([
       [
-        11,
+        HomeAct.checkFailed,
         {
           link_address: '12_Tokyo',
           http_address: 'https://a.example/',
@@ -565,7 +583,7 @@ describe('home: tunnel checks', () => {
         },
       ],
       [
-        11,
+        HomeAct.checkFailed,
         {
           link_address: '12_Tokyo',
           http_address: 'https://b.example/',
@@ -597,7 +615,11 @@ describe('home: dispose', () => {
     home.subscribe(redraws);
 
     home.stop();
-    expect(activeReports).toHaveBeenLastCalledWith(2, 1, expect.objectContaining({ isFirstHome: 2 }));
+    expect(activeReports).toHaveBeenLastCalledWith(
+      ActiveAct.left,
+      ActivePage.home,
+      expect.objectContaining({ isFirstHome: FirstTime.no }),
+    );
     expect([ConfigManager.instance.homeShowing, ConfigManager.instance.durationTimer]).toEqual([
       false,
       undefined,

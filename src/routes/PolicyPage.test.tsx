@@ -5,6 +5,7 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { installNavigator } from '../Utils/Navigation';
 import { PolicyPage } from './PolicyPage';
 import { TabBarPage } from './TabBarPage';
+import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 
 let fakes: FakePlatform;
 let active: MockInstance<typeof StatisticsUtils.vpn_free_active>;
@@ -67,10 +68,10 @@ describe('consent screen', () => {
     vi.setSystemTime(4_500);
     unmount();
     expect(active.mock.calls).toEqual([
-      [1, 5],
-      [2, 5, { show_time: 2000 }],
-      [1, 5],
-      [2, 5, { show_time: 3500 }],
+      [ActiveAct.shown, ActivePage.consent],
+      [ActiveAct.left, ActivePage.consent, { show_time: 2000 }],
+      [ActiveAct.shown, ActivePage.consent],
+      [ActiveAct.left, ActivePage.consent, { show_time: 3500 }],
     ]);
     expect(fakes.lifecycle.pause.size + fakes.lifecycle.resume.size).toBe(0);
   });

@@ -6,6 +6,7 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { installNavigator, type Page } from '../Utils/Navigation';
 import { SettingPageState } from './SettingPageState';
+import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 
 /** Stands for the in-app web page. */
 const webPage = (_props: { url: string; title: string; source: string }) => null;
@@ -45,23 +46,31 @@ const flags = () => [ConfigManager.instance.homeShowing, ConfigManager.instance.
 
 describe('visibility', () => {
   it('reports and sets the flags at creation and disposal', () => {
-    expect(calls).toEqual([['personal'], ['active', 1, 6]]);
+    expect(calls).toEqual([['personal'], ['active', ActiveAct.shown, ActivePage.settings]]);
     expect(flags()).toEqual([false, true]);
     now += 700;
     calls = [];
     state.dispose();
     expect(calls).toEqual([
-      ['home', 1],
-      ['active', 1, 1, { isFirstHome: 2 }],
-      ['active', 2, 6, { show_time: 700 }],
+      ['home', HomeAct.homeShown],
+      ['active', ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no }],
+      ['active', ActiveAct.left, ActivePage.settings, { show_time: 700 }],
     ]);
     expect(flags()).toEqual([true, false]);
     expect(ConfigManager.instance.homeShowStart).toBe(10_700);
   });
 
   it.each([
-    [true, [['active', 1, 6]], [['active', 2, 6, { show_time: 300 }]]],
-    [false, [['active', 10001, 6]], [['active', 10002, 6]]],
+    [
+      true,
+      [['active', ActiveAct.shown, ActivePage.settings]],
+      [['active', ActiveAct.left, ActivePage.settings, { show_time: 300 }]],
+    ],
+    [
+      false,
+      [['active', ActiveAct.resumedNotInFront, ActivePage.settings]],
+      [['active', ActiveAct.pausedNotInFront, ActivePage.settings]],
+    ],
   ])('answers the app lifecycle by whether settings show (%s)', (showing, onResume, onPause) => {
     ConfigManager.instance.settingShowing = showing;
     calls = [];
@@ -82,7 +91,7 @@ describe('rows', () => {
     now += 1200;
     calls = [];
     await state.openLegal(which);
-    expect(calls).toEqual([['active', 2, 6, { show_time: 1200 }]]);
+    expect(calls).toEqual([['active', ActiveAct.left, ActivePage.settings, { show_time: 1200 }]]);
     expect(pushed).toEqual([
       { component: webPage, props: { url: settings.websiteUrl + path, title, source: 'setting' } },
     ]);

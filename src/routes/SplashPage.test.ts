@@ -11,6 +11,7 @@ import { Utils } from '../Utils/Utils';
 import { PolicyPage } from './PolicyPage';
 import { SplashPageState, type NextScreens } from './SplashPage';
 import { TabBarPage } from './TabBarPage';
+import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 
 let fakes: FakePlatform;
 let steps: string[];
@@ -52,7 +53,13 @@ describe('splash', () => {
   it('starts the services in order (attribution not before consent), reports the first launch and leads to the consent screen after 3 s', async () => {
     splash.initState();
     await vi.advanceTimersByTimeAsync(0);
-    expect(steps).toEqual(['analytics', 'start-up chain', 'checkConnect', 'super properties', 'launch 1']);
+    expect(steps).toEqual([
+      'analytics',
+      'start-up chain',
+      'checkConnect',
+      'super properties',
+      `launch ${FirstTime.yes}`,
+    ]);
     expect(fakes.store.entries.get('k_show_splash_key')).toBe('true');
     await vi.advanceTimersByTimeAsync(2900);
     expect(replace).not.toHaveBeenCalled();
@@ -70,7 +77,7 @@ describe('splash', () => {
       if (accepted) fakes.store.entries.set('install_key', 'true');
       splash.initState();
       await vi.advanceTimersByTimeAsync(3100);
-      expect(steps).toContain('launch 2');
+      expect(steps).toContain(`launch ${FirstTime.no}`);
       expect(steps.includes('attribution')).toBe(accepted);
       expect(fakes.analytics.sendingAllowed).toBe(accepted);
       expect(shown()).toEqual([next]);
@@ -172,9 +179,9 @@ describe('splash', () => {
     vi.setSystemTime(2_500);
     splash.dispose();
     expect(active.mock.calls).toEqual([
-      [2, 4, { isFirst: 2, show_time: 1000 }],
-      [1, 4, { isFirst: 2 }],
-      [2, 4, { isFirst: 2, show_time: 1500 }],
+      [ActiveAct.left, ActivePage.splash, { isFirst: FirstTime.no, show_time: 1000 }],
+      [ActiveAct.shown, ActivePage.splash, { isFirst: FirstTime.no }],
+      [ActiveAct.left, ActivePage.splash, { isFirst: FirstTime.no, show_time: 1500 }],
     ]);
     expect(lines).toHaveBeenCalledWith('New AppState state: background');
     expect(fakes.lifecycle.pause.size + fakes.lifecycle.resume.size + fakes.lifecycle.state.size).toBe(0);

@@ -13,6 +13,7 @@ import { Utils } from '../Utils/Utils';
 import { linkCountry, StatisticsUtils } from './StatisticsUtils';
 import { SensorsTracerImpl } from './SensorsTracerImpl';
 import { connectedConnection } from '../../test/fakes/connection';
+import { HomeAct, ActiveAct, ActivePage, FirstTime, JumpAct, AdStage } from './reportCodes';
 
 let fakes: FakePlatform;
 let sdk: FakeAnalytics;
@@ -59,12 +60,17 @@ describe('events', () => {
   };
 
   it.each<[string, () => void, string, object]>([
-    ['home tap, defaults', () => StatisticsUtils.vpn_free_home(0), 'vpn_free_home', homeDefaults],
+    [
+      'home tap, defaults',
+      () => StatisticsUtils.vpn_free_home(HomeAct.connectTapped),
+      'vpn_free_home',
+      homeDefaults,
+    ],
     [
       'home check answered, connected',
       () => {
         connected();
-        StatisticsUtils.vpn_free_home(10, {
+        StatisticsUtils.vpn_free_home(HomeAct.checkAnswered, {
           link_address: '3_Tokyo',
           http_address: 'https://example.org/',
           http_request_time: 153,
@@ -86,21 +92,21 @@ describe('events', () => {
     ],
     [
       'home disconnect with its time',
-      () => StatisticsUtils.vpn_free_home(5, { link_time: 42 }),
+      () => StatisticsUtils.vpn_free_home(HomeAct.userDisconnected, { link_time: 42 }),
       'vpn_free_home',
       { ...homeDefaults, act: 5, link_time: 42 },
     ],
     [
       'active launch: five properties',
-      () => StatisticsUtils.vpn_free_active(1, 4, { isFirst: 1 }),
+      () => StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.splash, { isFirst: FirstTime.yes }),
       'vpn_free_active',
       { act: 1, page: 4, is_first: 1, is_first_home: -1, show_time: 0 },
     ],
     [
       'active disconnect: every speed of 0 or more',
       () =>
-        StatisticsUtils.vpn_free_active(4, 1, {
-          isFirstHome: 2,
+        StatisticsUtils.vpn_free_active(ActiveAct.userDisconnected, ActivePage.home, {
+          isFirstHome: FirstTime.no,
           downloadMax: 900,
           downloadMin: 0,
           downloadMedian: 300,
@@ -126,7 +132,7 @@ describe('events', () => {
     [
       'active: negative speeds left out, times whole milliseconds',
       () =>
-        StatisticsUtils.vpn_free_active(2, 1, {
+        StatisticsUtils.vpn_free_active(ActiveAct.left, ActivePage.home, {
           show_time: 1234.7,
           downloadMax: 5,
           uploadMax: -1,
@@ -138,13 +144,17 @@ describe('events', () => {
     [
       'jump tile: ranks are texts',
       () =>
-        StatisticsUtils.vpn_free_jump(4, { webname: 'Wiki', weburl: 'https://wikipedia.org', cardrank: '0' }),
+        StatisticsUtils.vpn_free_jump(JumpAct.tileTapped, {
+          webname: 'Wiki',
+          weburl: 'https://wikipedia.org',
+          cardrank: '0',
+        }),
       'vpn_free_jump',
       { act: 4, webname: 'Wiki', weburl: 'https://wikipedia.org', cardrank: '0', pagerank: '' },
     ],
     [
       'jump screen opened',
-      () => StatisticsUtils.vpn_free_jump(6),
+      () => StatisticsUtils.vpn_free_jump(JumpAct.websitesOpened),
       'vpn_free_jump',
       { act: 6, webname: '', weburl: '', cardrank: '', pagerank: '' },
     ],
@@ -162,13 +172,13 @@ describe('events', () => {
     ],
     [
       'ad loaded',
-      () => StatisticsUtils.vpn_free_ad(3),
+      () => StatisticsUtils.vpn_free_ad(AdStage.connected),
       'vpn_free_ad',
       { act: 1, type: 2, stage_type: 3, time: -1, str_parameter: '-1' },
     ],
     [
       'ad failed',
-      () => StatisticsUtils.vpn_free_ad(2, { str_parameter: 'No fill' }),
+      () => StatisticsUtils.vpn_free_ad(AdStage.notConnected, { str_parameter: 'No fill' }),
       'vpn_free_ad',
       { act: 1, type: 2, stage_type: 2, time: -1, str_parameter: 'No fill' },
     ],
@@ -196,11 +206,11 @@ describe('events', () => {
       // @ts-expect-error 6 is no act of vpn_free_home
       StatisticsUtils.vpn_free_home(6);
       // @ts-expect-error 3 is no page of vpn_free_active
-      StatisticsUtils.vpn_free_active(1, 3);
+      StatisticsUtils.vpn_free_active(ActiveAct.shown, 3);
       // @ts-expect-error 5 is no act of vpn_free_active
-      StatisticsUtils.vpn_free_active(5, 1);
+      StatisticsUtils.vpn_free_active(5, ActivePage.home);
       // @ts-expect-error is_first_home is 1 or 2
-      StatisticsUtils.vpn_free_active(1, 1, { isFirstHome: 0 });
+      StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.home, { isFirstHome: 0 });
       // @ts-expect-error 5 is no act of vpn_free_jump
       StatisticsUtils.vpn_free_jump(5);
       // @ts-expect-error 1 is no stage of vpn_free_ad
@@ -210,8 +220,8 @@ describe('events', () => {
   });
 
   it('reach the SDK in the order of the calls and never throw', () => {
-    StatisticsUtils.vpn_free_home(1);
-    StatisticsUtils.vpn_free_active(1, 1);
+    StatisticsUtils.vpn_free_home(HomeAct.homeShown);
+    StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.home);
     StatisticsUtils.vpn_free_personal_center();
     expect(sdk.records.map((r) => r.name)).toEqual([
       'vpn_free_home',
@@ -221,7 +231,7 @@ describe('events', () => {
     vi.spyOn(sdk, 'track').mockImplementation(() => {
       throw new Error('SDK broken');
     });
-    expect(() => StatisticsUtils.vpn_free_home(0)).not.toThrow();
+    expect(() => StatisticsUtils.vpn_free_home(HomeAct.connectTapped)).not.toThrow();
   });
 });
 
@@ -314,15 +324,21 @@ describe('super properties and profile', () => {
 describe('launch report', () => {
   it('reports now and every hour with the launch value, one chain however often started', () => {
     vi.useFakeTimers();
-    StatisticsUtils.startLaunchReport(1);
-    StatisticsUtils.startLaunchReport(2);
+    StatisticsUtils.startLaunchReport(FirstTime.yes);
+    StatisticsUtils.startLaunchReport(FirstTime.no);
     expect(sdk.events('vpn_free_active')).toHaveLength(1);
     vi.advanceTimersByTime(3600_000 - 1);
     expect(sdk.events('vpn_free_active')).toHaveLength(1);
     vi.advanceTimersByTime(1);
     vi.advanceTimersByTime(2 * 3600_000);
     expect(sdk.events('vpn_free_active')).toEqual(
-      Array(4).fill({ act: 1, page: 4, is_first: 1, is_first_home: -1, show_time: 0 }),
+      Array(4).fill({
+        act: ActiveAct.shown,
+        page: ActivePage.splash,
+        is_first: FirstTime.yes,
+        is_first_home: -1,
+        show_time: 0,
+      }),
     );
     expect(vi.getTimerCount()).toBe(1);
   });

@@ -12,6 +12,7 @@ import { OpenProTectVPNEvent } from '../Utils/events';
 import { installNavigator, type Page, page } from '../Utils/Navigation';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
 import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
+import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 
 const { HomeConnectSuccess: up, HomeConnectUnStart: down, HomeConnectSDKStart: starting } = HomeConnectState;
 const locationPage: Page = page(() => 'location');
@@ -112,8 +113,8 @@ describe('keep-accelerating switch', () => {
     state.onSwitch(true);
     state.cancelSwitch();
     expect(reports()).toEqual([
-      [-1, 16],
-      [-1, 18],
+      [ActiveAct.tapped, ActivePage.keepConnectedAsked],
+      [ActiveAct.tapped, ActivePage.keepConnectedCancel],
     ]);
     expect([state.busy, state.confirming, state.switchOn]).toEqual([false, undefined, true]);
 
@@ -121,22 +122,22 @@ describe('keep-accelerating switch', () => {
     state.confirmSwitch();
     await flushBus();
     expect(reports().slice(2)).toEqual([
-      [-1, 16],
-      [-1, 17],
-      [4, 10],
+      [ActiveAct.tapped, ActivePage.keepConnectedAsked],
+      [ActiveAct.tapped, ActivePage.keepConnectedConfirm],
+      [ActiveAct.switchedOff, ActivePage.keepConnectedOff],
     ]);
     expect(protectEvents).toBe(1);
     expect(platform.overlay.loadings).toEqual([2000]);
   });
 
-  it('reports (3, 9) when the confirmed flip was to on', () => {
+  it('reports switchedOn on keepConnectedOn when the confirmed flip was to on', () => {
     connectedFor(20);
     state.onSwitch(true);
     state.confirmSwitch();
     expect(reports()).toEqual([
-      [-1, 16],
-      [-1, 17],
-      [3, 9],
+      [ActiveAct.tapped, ActivePage.keepConnectedAsked],
+      [ActiveAct.tapped, ActivePage.keepConnectedConfirm],
+      [ActiveAct.switchedOn, ActivePage.keepConnectedOn],
     ]);
   });
 
@@ -193,21 +194,21 @@ describe('device protection', () => {
     state.onProtect();
     state.onProtect();
     await flushBus();
-    expect(reports()).toEqual([[-1, 19]]);
+    expect(reports()).toEqual([[ActiveAct.tapped, ActivePage.protectTapped]]);
     expect([protectEvents, platform.overlay.loadings]).toEqual([1, [2000]]);
   });
 });
 
 describe('feedback and change location', () => {
   it.each([
-    [0, 12],
-    [1, 13],
-    [2, 14],
-  ])('reason %i reports %i then 15', (choice, page) => {
+    [0, ActivePage.feedbackNoReason],
+    [1, ActivePage.feedbackSlow],
+    [2, ActivePage.feedbackNoInternet],
+  ])('reason %i reports page %i then feedbackChosen', (choice, page) => {
     state.onFeedback(choice);
     expect(reports()).toEqual([
-      [-1, page],
-      [-1, 15],
+      [ActiveAct.tapped, page],
+      [ActiveAct.tapped, ActivePage.feedbackChosen],
     ]);
     expect(state.feedbackChoice).toBe(choice);
   });
@@ -217,8 +218,8 @@ describe('feedback and change location', () => {
     ConfigManager.instance.homeShowStart = 20_000;
     await state.onChangeLocation();
     expect(active.mock.calls).toEqual([
-      [-1, 11],
-      [2, 1, { isFirstHome: 2, show_time: 30_000 }],
+      [ActiveAct.tapped, ActivePage.changeLocation],
+      [ActiveAct.left, ActivePage.home, { isFirstHome: FirstTime.no, show_time: 30_000 }],
     ]);
     expect(pushed).toEqual([locationPage]);
   });
@@ -226,7 +227,7 @@ describe('feedback and change location', () => {
   it('shows the network error and stays without a network', async () => {
     platform.connectivity.status = { connected: false, connectionType: 'none' };
     await state.onChangeLocation();
-    expect(reports()).toEqual([[-1, 11]]);
+    expect(reports()).toEqual([[ActiveAct.tapped, ActivePage.changeLocation]]);
     expect(platform.overlay.toasts).toEqual(['Abnormal network connection']);
     expect(pushed).toEqual([]);
   });

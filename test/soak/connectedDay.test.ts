@@ -11,6 +11,7 @@ import { DwonloadDataEvent } from '../../src/Utils/events';
 import { MathUtils } from '../../src/Utils/MathUtils';
 import { Utils } from '../../src/Utils/Utils';
 import { connect, disconnect, S, startWorld, stopWorld, type World } from '../races/world';
+import { ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
 const minute = 60_000;
 const hours = 24;
@@ -40,7 +41,9 @@ function holdings(): Record<string, number> {
 }
 
 const launchReports = () =>
-  world.fakes.analytics.events('vpn_free_active').filter((p) => p.act === 1 && p.page === 4);
+  world.fakes.analytics
+    .events('vpn_free_active')
+    .filter((p) => p.act === ActiveAct.shown && p.page === ActivePage.splash);
 
 it('24 hours connected: one launch report an hour, statistics capped, nothing accumulating', async () => {
   const { fakes, chart } = world;
@@ -48,7 +51,7 @@ it('24 hours connected: one launch report an hour, statistics capped, nothing ac
   const counting = EventBusHelp.getInstance().on(DwonloadDataEvent, () => samples++);
   const refreshes = vi.spyOn(Utils, 'refreshAllData');
   StatisticsUtils.initSDk();
-  StatisticsUtils.startLaunchReport(2);
+  StatisticsUtils.startLaunchReport(FirstTime.no);
   await Utils.initConfig();
   await connect(world);
   expect(_HomePageState.connectState).toBe(S.HomeConnectSuccess);
@@ -77,7 +80,7 @@ it('24 hours connected: one launch report an hour, statistics capped, nothing ac
 
   // The launch report and one repeat for each hour the app ran, all with the launch's value.
   expect(launchReports()).toHaveLength(1 + hours);
-  expect(new Set(launchReports().map((p) => p.is_first))).toEqual(new Set([2]));
+  expect(new Set(launchReports().map((p) => p.is_first))).toEqual(new Set([FirstTime.no]));
   expect([MathUtils.listStatisticDownload.length, MathUtils.listStatisticUpload.length]).toEqual([
     3600, 3600,
   ]);

@@ -3,6 +3,7 @@ import { ConnectionStatusPageState } from '../../src/routes/ConnectionStatusPage
 import { EventBusHelp } from '../../src/Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../../src/Utils/events';
 import { active, settle, SHOWN, T1, visibilityHarness, type Harness, type Moment } from './support';
+import { ActiveAct, ActivePage } from '../../src/statistics/reportCodes';
 
 let h: Harness;
 let screen: ConnectionStatusPageState | undefined;
@@ -30,12 +31,12 @@ const rows: Moment<ConnectionStatusPageState>[] = [
   {
     moment: 'HomeToConnectionEvent index 1 after a connection',
     when: () => fire(new HomeToConnectionEvent(1, false)),
-    reports: [active(1, 7)],
+    reports: [active(ActiveAct.shown, ActivePage.statusAfterConnect)],
   },
   {
     moment: 'HomeToConnectionEvent index 1 after a disconnection',
     when: () => fire(new HomeToConnectionEvent(1, true)),
-    reports: [active(1, 8)],
+    reports: [active(ActiveAct.shown, ActivePage.statusAfterDisconnect)],
   },
   {
     moment: 'HomeToConnectionEvent index 0',
@@ -47,13 +48,13 @@ const rows: Moment<ConnectionStatusPageState>[] = [
       moment: `SwitchTabEvent ${index} after a connection`,
       arrange: broughtForward(false),
       when: () => fire(new SwitchTabEvent(index)),
-      reports: [active(2, 7, { showTime: sinceShown })],
+      reports: [active(ActiveAct.left, ActivePage.statusAfterConnect, { showTime: sinceShown })],
     },
     {
       moment: `SwitchTabEvent ${index} after a disconnection`,
       arrange: broughtForward(true),
       when: () => fire(new SwitchTabEvent(index)),
-      reports: [active(2, 8, { showTime: sinceShown })],
+      reports: [active(ActiveAct.left, ActivePage.statusAfterDisconnect, { showTime: sinceShown })],
     },
     {
       moment: `SwitchTabEvent ${index} before ever brought forward: no leave of a tab never in front`,
@@ -70,14 +71,18 @@ const rows: Moment<ConnectionStatusPageState>[] = [
       await settle();
       h.fakes.lifecycle.pause.emit();
     },
-    reports: [active(2, 7, { showTime: sinceShown })],
+    reports: [active(ActiveAct.left, ActivePage.statusAfterConnect, { showTime: sinceShown })],
   },
-  { moment: 'resumed', when: () => h.fakes.lifecycle.resume.emit(), reports: [active(1, 7)] },
+  {
+    moment: 'resumed',
+    when: () => h.fakes.lifecycle.resume.emit(),
+    reports: [active(ActiveAct.shown, ActivePage.statusAfterConnect)],
+  },
   {
     moment: 'resumed after a disconnection',
     arrange: broughtForward(true),
     when: () => h.fakes.lifecycle.resume.emit(),
-    reports: [active(1, 8)],
+    reports: [active(ActiveAct.shown, ActivePage.statusAfterDisconnect)],
   },
   {
     moment: 'paused, after a resume',
@@ -86,12 +91,12 @@ const rows: Moment<ConnectionStatusPageState>[] = [
       h.resumedEarlier();
     },
     when: () => h.fakes.lifecycle.pause.emit(),
-    reports: [active(2, 7, { showTime: sinceShown })],
+    reports: [active(ActiveAct.left, ActivePage.statusAfterConnect, { showTime: sinceShown })],
   },
   {
     moment: 'paused before ever brought forward',
     when: () => h.fakes.lifecycle.pause.emit(),
-    reports: [active(2, 7, { showTime: sinceNever })],
+    reports: [active(ActiveAct.left, ActivePage.statusAfterConnect, { showTime: sinceNever })],
   },
   {
     moment: 'disposed, then the app pauses and resumes and the tabs change',

@@ -25,6 +25,7 @@ import {
 } from './support';
 import { app } from '../../src/app';
 import { page } from '../../src/Utils/Navigation';
+import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
 let h: Harness;
 
@@ -43,7 +44,8 @@ const measuring =
   (extra: Partial<Flags> = {}) =>
   () =>
     setFlags({ homeShowStart: SHOWN, ...extra });
-const left = (showTime = sinceShared) => active(2, 1, { isFirstHome: 2, showTime });
+const left = (showTime = sinceShared) =>
+  active(ActiveAct.left, ActivePage.home, { isFirstHome: FirstTime.no, showTime });
 
 function withTerms(): void {
   const json = ConfigManager.instance.configListModel.toJson();
@@ -65,26 +67,38 @@ const offline = () => (h.fakes.connectivity.status = { connected: false, connect
 const rows: Moment<RenderResult>[] = [
   {
     moment: 'created, first home ever',
-    reports: [home(1), active(1, 1, { isFirstHome: 1 })],
+    reports: [
+      home(HomeAct.homeShown),
+      active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.yes }),
+    ],
     flags: { homeShowing: true, homeShowStart: T0 },
   },
   {
     moment: 'created, home seen before',
     given: () => h.fakes.store.entries.set('is_home_first', 'true'),
-    reports: [home(1), active(1, 1, { isFirstHome: 2 })],
+    reports: [
+      home(HomeAct.homeShown),
+      active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no }),
+    ],
     flags: { homeShowing: true, homeShowStart: T0 },
   },
   {
     moment: 'resumed, home in front',
     arrange: measuring(),
     when: () => h.fakes.lifecycle.resume.emit(),
-    reports: [active(1, 1, { isFirstHome: 2 }), home(1)],
+    reports: [
+      active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no }),
+      home(HomeAct.homeShown),
+    ],
   },
   {
     moment: 'resumed, home not in front',
     arrange: measuring({ homeShowing: false }),
     when: () => h.fakes.lifecycle.resume.emit(),
-    reports: [active(10001, 1, { isFirstHome: 2 }), home(10001)],
+    reports: [
+      active(ActiveAct.resumedNotInFront, ActivePage.home, { isFirstHome: FirstTime.no }),
+      home(HomeAct.resumedNotInFront),
+    ],
   },
   {
     moment: 'paused, home in front, after a resume',
@@ -99,7 +113,7 @@ const rows: Moment<RenderResult>[] = [
     moment: 'paused, home not in front',
     arrange: measuring({ homeShowing: false }),
     when: () => h.fakes.lifecycle.pause.emit(),
-    reports: [active(10002, 1)],
+    reports: [active(ActiveAct.pausedNotInFront, ActivePage.home)],
   },
   {
     moment: 'the location selector is tapped with the network up',
@@ -119,21 +133,21 @@ const rows: Moment<RenderResult>[] = [
     moment: "the status screen's IP row is tapped with the network up",
     arrange: measuring(),
     when: () => new ConnectionStatusDataState(page(NodeDataPage)).onChangeLocation(),
-    reports: [active(-1, 11), left()],
+    reports: [active(ActiveAct.tapped, ActivePage.changeLocation), left()],
     next: ['open NodeDataPage'],
   },
   {
     moment: 'the engine reports the tunnel up',
     arrange: measuring(),
     when: engineReports(HomeConnectState.HomeConnectSuccess),
-    reports: [home(3), left()],
+    reports: [home(HomeAct.tunnelUp), left()],
     next: ['tab 1'],
   },
   {
     moment: 'the start-up check finds the tunnel up',
     arrange: measuring(),
     when: engineReports(HomeConnectState.HomeConnectSuccess, true),
-    reports: [home(3)],
+    reports: [home(HomeAct.tunnelUp)],
     next: [],
   },
   {
@@ -147,9 +161,11 @@ const rows: Moment<RenderResult>[] = [
       await vi.advanceTimersByTimeAsync(2000);
     },
     reports: [
-      home(0),
-      expect.objectContaining(active(4, 1, { isFirstHome: 2 })),
-      home(5),
+      home(HomeAct.connectTapped),
+      expect.objectContaining(
+        active(ActiveAct.userDisconnected, ActivePage.home, { isFirstHome: FirstTime.no }),
+      ),
+      home(HomeAct.userDisconnected),
       left(sinceShared + 2000),
     ],
     next: ['tab 1 after a stop'],
@@ -181,7 +197,7 @@ const rows: Moment<RenderResult>[] = [
     given: withTerms,
     arrange: measuring(),
     when: termsLink(index),
-    reports: [active(2, 6, { showTime: sinceOwn })],
+    reports: [active(ActiveAct.left, ActivePage.settings, { showTime: sinceOwn })],
     next: ['open WebViewPage from "setting"'],
   })),
   {

@@ -11,6 +11,7 @@ import {
   type Harness,
   type Moment,
 } from './support';
+import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
 let h: Harness;
 let screen: NodeDataPageState | undefined;
@@ -27,13 +28,22 @@ const shown = T1 - T0;
 const fromHome = () => setFlags({ homeShowing: true, homeShowStart: SHOWN });
 
 const rows: Moment<NodeDataPageState>[] = [
-  { moment: 'created', given: fromHome, reports: [active(1, 2)], flags: { homeShowing: false } },
-  { moment: 'resumed', when: () => h.fakes.lifecycle.resume.emit(), reports: [active(1, 2)] },
+  {
+    moment: 'created',
+    given: fromHome,
+    reports: [active(ActiveAct.shown, ActivePage.location)],
+    flags: { homeShowing: false },
+  },
+  {
+    moment: 'resumed',
+    when: () => h.fakes.lifecycle.resume.emit(),
+    reports: [active(ActiveAct.shown, ActivePage.location)],
+  },
   {
     moment: 'paused, after a resume',
     arrange: () => h.resumedEarlier(),
     when: () => h.fakes.lifecycle.pause.emit(),
-    reports: [active(2, 2, { showTime: shown })],
+    reports: [active(ActiveAct.left, ActivePage.location, { showTime: shown })],
   },
   {
     moment: 'disposed (the screen closes), then the app pauses and resumes',
@@ -43,7 +53,11 @@ const rows: Moment<NodeDataPageState>[] = [
       h.fakes.lifecycle.pause.emit();
       h.fakes.lifecycle.resume.emit();
     },
-    reports: [home(1), active(1, 1, { isFirstHome: 2 }), active(2, 2, { showTime: shown })],
+    reports: [
+      home(HomeAct.homeShown),
+      active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no }),
+      active(ActiveAct.left, ActivePage.location, { showTime: shown }),
+    ],
     flags: { homeShowing: true, homeShowStart: T1 },
   },
 ];

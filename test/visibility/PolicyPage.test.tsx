@@ -2,6 +2,7 @@ import { cleanup, render, type RenderResult } from '@testing-library/react';
 import { afterEach, beforeEach, describe, it } from 'vitest';
 import { PolicyPage } from '../../src/routes/PolicyPage';
 import { active, T0, T1, visibilityHarness, type Harness, type Moment } from './support';
+import { ActiveAct, ActivePage } from '../../src/statistics/reportCodes';
 
 let h: Harness;
 
@@ -15,13 +16,17 @@ afterEach(() => {
 const shown = T1 - T0;
 
 const rows: Moment<RenderResult>[] = [
-  { moment: 'created', reports: [active(1, 5)] },
-  { moment: 'resumed', when: () => h.fakes.lifecycle.resume.emit(), reports: [active(1, 5)] },
+  { moment: 'created', reports: [active(ActiveAct.shown, ActivePage.consent)] },
+  {
+    moment: 'resumed',
+    when: () => h.fakes.lifecycle.resume.emit(),
+    reports: [active(ActiveAct.shown, ActivePage.consent)],
+  },
   {
     moment: 'paused, after a resume',
     arrange: () => h.resumedEarlier(),
     when: () => h.fakes.lifecycle.pause.emit(),
-    reports: [active(2, 5, { showTime: shown })],
+    reports: [active(ActiveAct.left, ActivePage.consent, { showTime: shown })],
   },
   {
     moment: 'disposed, then the app pauses and resumes',
@@ -30,7 +35,7 @@ const rows: Moment<RenderResult>[] = [
       h.fakes.lifecycle.pause.emit();
       h.fakes.lifecycle.resume.emit();
     },
-    reports: [active(2, 5, { showTime: shown })],
+    reports: [active(ActiveAct.left, ActivePage.consent, { showTime: shown })],
   },
 ];
 

@@ -12,6 +12,7 @@ import {
   type Harness,
   type Moment,
 } from './support';
+import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
 let h: Harness;
 let screen: SettingPageState | undefined;
@@ -33,36 +34,36 @@ const rows: Moment<SettingPageState>[] = [
   {
     moment: 'created',
     given: homeInFront,
-    reports: [personalCenter, active(1, 6)],
+    reports: [personalCenter, active(ActiveAct.shown, ActivePage.settings)],
     flags: { homeShowing: false, settingShowing: true },
   },
   {
     moment: 'resumed, settings in front',
     when: () => h.fakes.lifecycle.resume.emit(),
-    reports: [active(1, 6)],
+    reports: [active(ActiveAct.shown, ActivePage.settings)],
   },
   {
     moment: 'resumed, settings not in front',
     arrange: () => setFlags({ settingShowing: false }),
     when: () => h.fakes.lifecycle.resume.emit(),
-    reports: [active(10001, 6)],
+    reports: [active(ActiveAct.resumedNotInFront, ActivePage.settings)],
   },
   {
     moment: 'paused, settings in front, after a resume',
     arrange: () => h.resumedEarlier(),
     when: () => h.fakes.lifecycle.pause.emit(),
-    reports: [active(2, 6, { showTime: shown })],
+    reports: [active(ActiveAct.left, ActivePage.settings, { showTime: shown })],
   },
   {
     moment: 'paused, settings not in front',
     arrange: () => setFlags({ settingShowing: false }),
     when: () => h.fakes.lifecycle.pause.emit(),
-    reports: [active(10002, 6)],
+    reports: [active(ActiveAct.pausedNotInFront, ActivePage.settings)],
   },
   ...(['terms', 'privacy'] as const).map((which) => ({
     moment: `the ${which} row is tapped`,
     when: (s: SettingPageState) => s.openLegal(which),
-    reports: [active(2, 6, { showTime: shown })],
+    reports: [active(ActiveAct.left, ActivePage.settings, { showTime: shown })],
     next: ['open WebViewPage from "setting"'],
   })),
   {
@@ -72,7 +73,11 @@ const rows: Moment<SettingPageState>[] = [
       h.fakes.lifecycle.pause.emit();
       h.fakes.lifecycle.resume.emit();
     },
-    reports: [home(1), active(1, 1, { isFirstHome: 2 }), active(2, 6, { showTime: shown })],
+    reports: [
+      home(HomeAct.homeShown),
+      active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no }),
+      active(ActiveAct.left, ActivePage.settings, { showTime: shown }),
+    ],
     flags: { homeShowing: true, homeShowStart: T1, settingShowing: false },
   },
 ];

@@ -3,6 +3,7 @@ import { SplashPageState } from '../../src/routes/SplashPage';
 import { AppsFlyerManager } from '../../src/statistics/AppsFlyerManager';
 import { Utils } from '../../src/Utils/Utils';
 import { active, T1, T0, visibilityHarness, type Harness, type Moment } from './support';
+import { ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
 let h: Harness;
 let splash: SplashPageState | undefined;
@@ -21,18 +22,25 @@ afterEach(() => {
 const shown = T1 - T0;
 
 const rows: Moment<SplashPageState>[] = [
-  { moment: 'created: the launch report, first launch', reports: [active(1, 4, { isFirst: 1 })] },
+  {
+    moment: 'created: the launch report, first launch',
+    reports: [active(ActiveAct.shown, ActivePage.splash, { isFirst: FirstTime.yes })],
+  },
   {
     moment: 'created: the launch report, launched before',
     given: () => h.fakes.store.entries.set('k_show_splash_key', 'true'),
-    reports: [active(1, 4, { isFirst: 2 })],
+    reports: [active(ActiveAct.shown, ActivePage.splash, { isFirst: FirstTime.no })],
   },
-  { moment: 'resumed', when: () => h.fakes.lifecycle.resume.emit(), reports: [active(1, 4)] },
+  {
+    moment: 'resumed',
+    when: () => h.fakes.lifecycle.resume.emit(),
+    reports: [active(ActiveAct.shown, ActivePage.splash)],
+  },
   {
     moment: 'paused, after a resume',
     arrange: () => h.resumedEarlier(),
     when: () => h.fakes.lifecycle.pause.emit(),
-    reports: [active(2, 4, { showTime: shown })],
+    reports: [active(ActiveAct.left, ActivePage.splash, { showTime: shown })],
   },
   {
     moment: 'disposed, then the app pauses and resumes',
@@ -41,7 +49,7 @@ const rows: Moment<SplashPageState>[] = [
       h.fakes.lifecycle.pause.emit();
       h.fakes.lifecycle.resume.emit();
     },
-    reports: [active(2, 4, { showTime: shown })],
+    reports: [active(ActiveAct.left, ActivePage.splash, { showTime: shown })],
   },
 ];
 

@@ -18,6 +18,7 @@ import {
   type Harness,
   type Moment,
 } from './support';
+import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
 let h: Harness;
 
@@ -33,25 +34,40 @@ const pause = () => h.fakes.lifecycle.pause.emit();
 const resume = () => h.fakes.lifecycle.resume.emit();
 const sinceOpened = T1 - T0;
 // The status screen was never brought forward: measured from the start value -1.
-const statusNeverShown = active(2, 7, { showTime: T1 + 1 });
-const homeLeft = (showTime: number) => active(2, 1, { isFirstHome: 2, showTime });
+const statusNeverShown = active(ActiveAct.left, ActivePage.statusAfterConnect, { showTime: T1 + 1 });
+const homeLeft = (showTime: number) =>
+  active(ActiveAct.left, ActivePage.home, { isFirstHome: FirstTime.no, showTime });
 const away = 60_000;
 
 const rows: Moment<RenderResult>[] = [
   {
     moment: 'opened: home stays measured from its creation, settings are taken as in front',
-    reports: [home(1), personalCenter, active(1, 6), active(1, 1, { isFirstHome: 1 })],
+    reports: [
+      home(HomeAct.homeShown),
+      personalCenter,
+      active(ActiveAct.shown, ActivePage.settings),
+      active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.yes }),
+    ],
     flags: { homeShowing: false, settingShowing: true, homeShowStart: T0 },
   },
   {
     moment: 'paused before any tab switch',
     when: pause,
-    reports: [active(10002, 1), statusNeverShown, active(2, 6, { showTime: sinceOpened })],
+    reports: [
+      active(ActiveAct.pausedNotInFront, ActivePage.home),
+      statusNeverShown,
+      active(ActiveAct.left, ActivePage.settings, { showTime: sinceOpened }),
+    ],
   },
   {
     moment: 'resumed before any tab switch',
     when: resume,
-    reports: [active(10001, 1, { isFirstHome: 2 }), home(10001), active(1, 7), active(1, 6)],
+    reports: [
+      active(ActiveAct.resumedNotInFront, ActivePage.home, { isFirstHome: FirstTime.no }),
+      home(HomeAct.resumedNotInFront),
+      active(ActiveAct.shown, ActivePage.statusAfterConnect),
+      active(ActiveAct.shown, ActivePage.settings),
+    ],
   },
   {
     moment: 'tab 0 tapped before the status screen was brought forward: no leave of it',
@@ -82,11 +98,11 @@ const rows: Moment<RenderResult>[] = [
     reports: [
       homeLeft(sinceOpened),
       statusNeverShown,
-      active(10002, 6),
-      active(1, 1, { isFirstHome: 2 }),
-      home(1),
-      active(1, 7),
-      active(10001, 6),
+      active(ActiveAct.pausedNotInFront, ActivePage.settings),
+      active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no }),
+      home(HomeAct.homeShown),
+      active(ActiveAct.shown, ActivePage.statusAfterConnect),
+      active(ActiveAct.resumedNotInFront, ActivePage.settings),
       // Measured from the same start, time in the background included.
       homeLeft(sinceOpened + away),
     ],

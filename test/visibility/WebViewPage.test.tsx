@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, it } from 'vitest';
 import { WebViewPage } from '../../src/routes/WebViewPage';
 import { settings } from '../../src/settings';
 import { active, setFlags, visibilityHarness, type Harness, type Moment } from './support';
+import { ActiveAct, ActivePage } from '../../src/statistics/reportCodes';
 
 let h: Harness;
 
@@ -34,7 +35,7 @@ const rows: (Moment<RenderResult> & { source: string })[] = [
     source: 'setting',
     given: settingsInFront,
     when: close,
-    reports: [active(1, 6)],
+    reports: [active(ActiveAct.shown, ActivePage.settings)],
     flags: { settingShowing: true },
   },
   {
@@ -42,7 +43,7 @@ const rows: (Moment<RenderResult> & { source: string })[] = [
     source: 'setting',
     given: homeInFront,
     when: close,
-    reports: [active(1, 6)],
+    reports: [active(ActiveAct.shown, ActivePage.settings)],
     flags: { settingShowing: true },
   },
   { moment: 'created with another source', source: 'Wiki', given: settingsInFront, reports: [] },

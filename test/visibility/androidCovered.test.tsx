@@ -11,6 +11,7 @@ import { installNavigator, type Page } from '../../src/Utils/Navigation';
 import { installAndroidLifecycle, type FakeAndroidApp } from '../fakes/FakeAndroidApp';
 import { installFakeInAppBrowser, type FakeInAppBrowser } from '../fakes/FakeInAppBrowser';
 import { active, settle, visibilityHarness, type Harness, type Report } from './support';
+import { ActiveAct, ActivePage } from '../../src/statistics/reportCodes';
 
 let h: Harness;
 let android: FakeAndroidApp;
@@ -69,7 +70,10 @@ describe('on the Android model, from the settings tab', () => {
     await wait();
     browser.userCloses();
     await settle();
-    expect(reports()).toEqual([active(2, 6, { showTime: 0 }), active(1, 6)]);
+    expect(reports()).toEqual([
+      active(ActiveAct.left, ActivePage.settings, { showTime: 0 }),
+      active(ActiveAct.shown, ActivePage.settings),
+    ]);
     // The main activity did pause and resume: only the process says the app stayed in front.
     expect(android.activityEvents).toEqual(['pause', 'appStateChange', 'appStateChange', 'resume']);
   });
@@ -91,10 +95,13 @@ describe('on the Android model, from the settings tab', () => {
     await wait();
     android.comeBack();
     await settle();
+    const settings = (act: ActiveAct) => `(${act},${ActivePage.settings})`;
     const events = reports().map((r) =>
       r.event === 'vpn_free_active' ? `(${String(r.act)},${String(r.page)})` : r.event,
     );
-    expect(events).toEqual(expect.arrayContaining(['(2,6)', '$AppEnd', '$AppStart', '(1,6)']));
+    expect(events).toEqual(
+      expect.arrayContaining([settings(ActiveAct.left), '$AppEnd', '$AppStart', settings(ActiveAct.shown)]),
+    );
     expect(events.indexOf('$AppEnd')).toBeLessThan(events.indexOf('$AppStart'));
   });
 });

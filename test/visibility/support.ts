@@ -13,6 +13,7 @@ import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
 import { answered, noAnswer } from '../fakes/serviceAnswers';
+import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
 /** The screen is created at T0, another screen set a start time at SHOWN, the moment is at T1. */
 export const T0 = 1_700_000_000_000;
@@ -25,9 +26,13 @@ export type Report = Record<string, unknown>;
 
 /** A `vpn_free_active` report with exactly its five properties. */
 export function active(
-  act: number,
-  page: number,
-  { isFirst = 2, isFirstHome = -1, showTime = 0 } = {},
+  act: ActiveAct,
+  page: ActivePage,
+  {
+    isFirst = FirstTime.no,
+    isFirstHome = -1,
+    showTime = 0,
+  }: { isFirst?: FirstTime; isFirstHome?: FirstTime | -1; showTime?: number } = {},
 ): Report {
   return {
     event: 'vpn_free_active',
@@ -39,7 +44,7 @@ export function active(
   };
 }
 
-export const home = (act: number): Report => ({ event: 'vpn_free_home', act });
+export const home = (act: HomeAct): Report => ({ event: 'vpn_free_home', act });
 export const personalCenter: Report = { event: 'vpn_free_personal_center' };
 
 export interface Flags {
