@@ -1,18 +1,7 @@
 // The five animations. The 124 ones share one look: a 96 button inside a 116 ring, so the
 // last frame of one state matches the first frame of the next.
 import { ACCENT, ACCENT_RING, GREEN, GREEN_RING, MONOGRAM, MONOGRAM_WIDTH, SHIELD, WHITE } from './brand.mjs';
-import {
-  anim,
-  arcVertices,
-  composition,
-  ellipse,
-  fill,
-  group,
-  shape,
-  stroke,
-  trim,
-  rect,
-} from './lottie.mjs';
+import { anim, arcVertices, composition, ellipse, fill, group, shape, stroke, trim } from './lottie.mjs';
 
 const FRAMES = 120;
 /** The splash's length until its file has loaded (its controller's, in the app). */
@@ -397,7 +386,6 @@ function splash() {
         ],
       },
       { name: 'ripples', p: centre, shapes: [ripple(28), ripple(42)] },
-      { name: 'background', shapes: [rect(w, h), fill(WHITE)] },
     ],
   });
 }

@@ -42,13 +42,6 @@ const prop = (v) => {
 
 /** Circle of diameter `d`, starting at 12 o'clock and running clockwise. */
 export const ellipse = (d, p = [0, 0]) => ({ ty: 'el', d: 1, p: prop(p), s: prop([d, d]) });
-export const rect = (w, h, r = 0, p = [0, 0]) => ({
-  ty: 'rc',
-  d: 1,
-  p: prop(p),
-  s: prop([w, h]),
-  r: prop(r),
-});
 
 /** Path from points [x, y] with optional handles { v, i, o } (relative to the point). */
 export function shape(vertices, closed) {

@@ -5,7 +5,7 @@ function SetItemCell({ title, onTap }: { title: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="set-item-cell"
+      className="set-item-cell pressable"
       onClick={onTap}
       style={{
         display: 'flex',
@@ -22,7 +22,7 @@ function SetItemCell({ title, onTap }: { title: string; onTap: () => void }) {
         fontSize: '1rem',
         textAlign: 'left',
         cursor: 'pointer',
-        // A tap shows no highlight and no splash.
+        // A finger on the row shades it (the pressable class); no browser highlight, no splash.
         WebkitTapHighlightColor: 'transparent',
       }}
     >

@@ -137,7 +137,7 @@ function ProtectCard({ state }: { state: ConnectionStatusDataState }) {
           border: 0,
           borderRadius: 22,
           background: colors.accent,
-          color: '#fff',
+          color: colors.onAccent,
           font: 'inherit',
           fontSize: '0.9375rem',
           fontWeight: 600,
@@ -184,6 +184,7 @@ function LocationCard({ state }: { state: ConnectionStatusDataState }) {
         >
           {node.city_en}
         </span>
+        {/* An address has no words to keep whole: it breaks where it must. */}
         <span style={{ fontSize: '0.8125rem', color: colors.textSecondary, overflowWrap: 'anywhere' }}>
           {`IP：${node.ip}`}
         </span>

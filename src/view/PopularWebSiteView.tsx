@@ -28,6 +28,7 @@ function Tile({
     <button
       type="button"
       data-testid={testId}
+      className="pressable"
       onClick={onTap}
       style={{
         // Four to a row: (screen - 40 - 16 - 16 - 30) / 4.
@@ -57,7 +58,6 @@ function Tile({
           fontSize: 'clamp(0.5625rem, 2.8vw, 0.6875rem)',
           lineHeight: 1.25,
           textAlign: 'center',
-          overflowWrap: 'break-word',
         }}
       >
         {label}

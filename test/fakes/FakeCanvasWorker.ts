@@ -14,6 +14,7 @@ export class RecordingContext {
   text = '';
   font = '';
   lineWidth = 1;
+  strokeStyle = '';
   paints = 0;
   setTransform(): void {}
   clearRect(): void {
