@@ -5,7 +5,7 @@ function SetItemCell({ title, onTap }: { title: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="set-item-cell pressable"
+      className="set-item-cell"
       onClick={onTap}
       style={{
         display: 'flex',
@@ -22,7 +22,7 @@ function SetItemCell({ title, onTap }: { title: string; onTap: () => void }) {
         fontSize: '1rem',
         textAlign: 'left',
         cursor: 'pointer',
-        // A finger on the row shades it (the pressable class); no browser highlight, no splash.
+        // A finger on the row shades it (src/theme.css); no browser highlight, no splash.
         WebkitTapHighlightColor: 'transparent',
       }}
     >

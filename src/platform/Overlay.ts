@@ -76,21 +76,28 @@ class DomOverlay implements Overlay {
   showLoading(autoDismissMs?: number): void {
     const size = this.settings.indicatorSize;
     const ring = document.createElement('div');
-    ring.setAttribute('aria-label', 'Loading');
     ring.style.cssText = `width:${size}px;height:${size}px;border-radius:50%;border:4px solid currentColor;border-right-color:transparent;animation:zelvo-spin .8s linear infinite`;
-    this.show(ring, 'progressbar', autoDismissMs);
+    this.show(ring, { role: 'progressbar', name: 'Loading' }, autoDismissMs);
   }
 
   dismissLoading(): void {
     this.hide();
   }
 
-  private show(content: HTMLElement, role: string | undefined, hideAfterMs: number | undefined): void {
+  /** `named`: what the layer is to a screen reader; without it the layer is not read at all. */
+  private show(
+    content: HTMLElement,
+    named: { role: string; name: string } | undefined,
+    hideAfterMs: number | undefined,
+  ): void {
     this.hide();
     const layer = document.createElement('div');
     layer.dataset.testid = 'overlay';
-    if (role) layer.setAttribute('role', role);
-    else layer.setAttribute('aria-hidden', 'true');
+    if (named) {
+      // The name sits on the element with the role, where screen readers look for it.
+      layer.setAttribute('role', named.role);
+      layer.setAttribute('aria-label', named.name);
+    } else layer.setAttribute('aria-hidden', 'true');
     layer.style.cssText = `position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;pointer-events:${this.settings.blockTouches ? 'auto' : 'none'};background:transparent`;
     const box = document.createElement('div');
     box.className = `zelvo-overlay-${this.settings.style}`;

@@ -28,7 +28,6 @@ function Tile({
     <button
       type="button"
       data-testid={testId}
-      className="pressable"
       onClick={onTap}
       style={{
         // Four to a row: (screen - 40 - 16 - 16 - 30) / 4.
