@@ -198,12 +198,20 @@ function contrastIn(page: Page, a: string, b: string): Promise<number> {
   })()`);
 }
 
-test('in the dark setting the page is dark, and the toast stands out from it with readable text', async () => {
+test('in the dark setting the page and the bar above it are dark, and the toast stands out with readable text', async () => {
   const { page, context, errors } = await openApp(browser, { accepted: true, colorScheme: 'dark' });
   await page.getByTestId('connect-button').waitFor(screenChange);
   await cityShown(page);
   const pageColour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   assert.ok((await contrastIn(page, pageColour, '#000000')) < 1.5, `page ${pageColour}`);
+  // The browser's and the phone's bar above the page take the page's colour.
+  const bar = await page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find(
+        (m) => !m.media || matchMedia(m.media).matches,
+      )?.content ?? '',
+  );
+  assert.ok((await contrastIn(page, bar, pageColour)) < 1.1, `bar ${bar} over ${pageColour}`);
   const blank = page.getByTestId('double-tap-area');
   await blank.dispatchEvent('pointerup');
   await blank.dispatchEvent('pointerup');
