@@ -306,12 +306,13 @@ function judgeFrames(frames: string[]): { check: boolean; green: boolean } {
   return result;
 }
 
-test('location rows, settings rows and website tiles show a pressed shade under a finger', async () => {
+test('location rows, settings rows and website tiles show a pressed shade under a finger, and hyphenate a word too long for them', async () => {
   const { page, context, errors } = await openApp(browser, { accepted: true });
   await page.getByTestId('connect-button').waitFor(screenChange);
   await cityShown(page);
-  /** The row's look with the pointer held down on it, against its look at rest. */
-  const pressedChanges = async (selector: string) => {
+  const seen: Record<string, string> = {};
+  /** Whether the element looks different with the pointer held down on it, and how it breaks words. */
+  const feel = async (name: string, selector: string) => {
     const target = page.locator(selector).first();
     await target.scrollIntoViewIfNeeded();
     const look = () =>
@@ -324,39 +325,38 @@ test('location rows, settings rows and website tiles show a pressed shade under 
     // Let go outside the element, so the press taps nothing.
     await page.mouse.move(1, 1);
     await page.mouse.up();
-    return pressed !== rest;
+    const hyphens = await target.evaluate((el) => getComputedStyle(el).hyphens);
+    seen[name] = `${pressed !== rest ? 'pressed' : 'flat'}, hyphens ${hyphens}`;
   };
 
   await page.getByTestId('location-row').click();
   await page.getByTestId('node-page').waitFor(screenChange);
   await page.getByTestId('node-group-header').first().click();
-  const rows = {
-    'location row': await pressedChanges('[data-testid="node-row"]'),
-    'location group': await pressedChanges('[data-testid="node-group-header"]'),
-  };
+  await feel('location row', '[data-testid="node-row"]');
+  await feel('location group', '[data-testid="node-group-header"]');
   await page.getByTestId('node-back').click();
   await page.getByTestId('node-page').waitFor({ state: 'detached', ...screenChange });
 
   await page.getByTestId('connect-button').click();
   await tabInFront(page, 1);
   await page.getByTestId('website-more').waitFor(screenChange);
-  const tiles = {
-    'website tile': await pressedChanges('[data-testid="website-tile"]'),
-    'more tile': await pressedChanges('[data-testid="website-more"]'),
-  };
+  await feel('website tile', '[data-testid="website-tile"]');
+  await feel('more tile', '[data-testid="website-more"]');
+  const tileLabel = page.getByTestId('speed-tile').first().locator('span').first();
+  assert.equal(await tileLabel.evaluate((el) => getComputedStyle(el).hyphens), 'auto');
   await page.getByTestId('tab-2').click();
   await tabInFront(page, 2);
-  const settings = { 'settings row': await pressedChanges('.set-item-cell') };
-  assert.deepEqual(
-    { ...rows, ...tiles, ...settings },
-    {
-      'location row': true,
-      'location group': true,
-      'website tile': true,
-      'more tile': true,
-      'settings row': true,
-    },
-  );
+  await feel('settings row', '.set-item-cell');
+  const rowFeel = 'pressed, hyphens auto';
+  assert.deepEqual(seen, {
+    'location row': rowFeel,
+    'location group': rowFeel,
+    'website tile': rowFeel,
+    'more tile': rowFeel,
+    'settings row': rowFeel,
+  });
+  // Hyphenation is by the page's language.
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
   assert.deepEqual(errors, []);
   await context.close();
 });

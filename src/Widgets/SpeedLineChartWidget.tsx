@@ -157,6 +157,7 @@ const Tile = memo(function Tile({
       }}
     >
       <span
+        className="tile-label"
         style={{
           display: 'block',
           // Fitted to the tile at the usual text size; larger text makes it larger.

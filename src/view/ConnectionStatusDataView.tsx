@@ -115,6 +115,7 @@ function ProtectCard({ state }: { state: ConnectionStatusDataState }) {
             >
               <AssetImage name={icon} width={32} height={32} />
               <span
+                className="tile-label"
                 style={{ fontSize: '0.6875rem', lineHeight: 1.3, textAlign: 'center', color: colors.text }}
               >
                 {s[key]}
