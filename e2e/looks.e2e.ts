@@ -198,7 +198,7 @@ function contrastIn(page: Page, a: string, b: string): Promise<number> {
   })()`);
 }
 
-test('in the dark setting the page and the bar above it are dark, and the toast stands out with readable text', async () => {
+test('in the dark setting the page and the bar above it are dark; the toast stands out and it and the connected time read clearly', async () => {
   const { page, context, errors } = await openApp(browser, { accepted: true, colorScheme: 'dark' });
   await page.getByTestId('connect-button').waitFor(screenChange);
   await cityShown(page);
@@ -225,6 +225,15 @@ test('in the dark setting the page and the bar above it are dark, and the toast 
   const opaque = background.replace(/rgba\((\d+), (\d+), (\d+), [\d.]+\)/, 'rgb($1, $2, $3)');
   assert.ok((await contrastIn(page, opaque, pageColour)) >= 1.5, `box ${background} on ${pageColour}`);
   assert.ok((await contrastIn(page, text, opaque)) >= 4.5, `text ${text} on ${background}`);
+
+  // The connected time is painted in the colour its element resolves to.
+  await page.getByTestId('connect-button').click();
+  await tabInFront(page, 1);
+  await page.getByTestId('tab-0').click();
+  const timer = page.getByTestId('session-timer');
+  await timer.waitFor(screenChange);
+  const timeColour = await timer.evaluate((t) => getComputedStyle(t).color);
+  assert.ok((await contrastIn(page, timeColour, pageColour)) >= 4.5, `time ${timeColour} on ${pageColour}`);
   assert.deepEqual(errors, []);
   await context.close();
 });
