@@ -1,10 +1,10 @@
 // Everyone can use it: every screen audited by axe-core (WCAG 2.2 AA) and checked for cut or
 // overlapping text at phone sizes and at 200 % text; announcements, focus, hit areas, the timer.
-import axe from 'axe-core';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { audit } from './support/audit';
 import { launch, openApp } from './support/browser';
 import { homeState, screenChange, tabInFront } from './support/waits';
 
@@ -16,26 +16,6 @@ after(() => browser.close());
 /** Set E2E_SCREENSHOTS to a folder to keep a picture of every audited screen. */
 const shotsDir = process.env.E2E_SCREENSHOTS;
 if (shotsDir) mkdirSync(shotsDir, { recursive: true });
-
-const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-/** Serious and critical findings of axe-core on what is shown now. */
-async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  const results = await page.evaluate(
-    (tags) =>
-      (window as unknown as { axe: typeof axe }).axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        // The app shell keeps the page from zooming, as native screens do; text follows the phone.
-        rules: { 'meta-viewport': { enabled: false } },
-        iframes: false,
-      }),
-    wcag,
-  );
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /**
  * Text that is cut (clipped or ellipsized) or runs out of the screen sideways, and named elements

@@ -27,6 +27,8 @@ export async function openApp(
     width?: number;
     height?: number;
     reducedMotion?: 'reduce' | 'no-preference';
+    /** The phone's light or dark setting. */
+    colorScheme?: 'light' | 'dark';
     /** The phone's text size, as a factor of the usual (2 is 200 %). */
     textScale?: number;
     /** Another build of the app than the one under test (the development build). */
@@ -37,6 +39,7 @@ export async function openApp(
 ): Promise<AppPage> {
   const context = await browser.newContext({
     reducedMotion: options.reducedMotion,
+    colorScheme: options.colorScheme ?? 'light',
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     deviceScaleFactor: 2,
     isMobile: true,

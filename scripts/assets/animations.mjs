@@ -1,18 +1,7 @@
 // The five animations. The 124 ones share one look: a 96 button inside a 116 ring, so the
 // last frame of one state matches the first frame of the next.
 import { ACCENT, ACCENT_RING, GREEN, GREEN_RING, MONOGRAM, MONOGRAM_WIDTH, SHIELD, WHITE } from './brand.mjs';
-import {
-  anim,
-  arcVertices,
-  composition,
-  ellipse,
-  fill,
-  group,
-  shape,
-  stroke,
-  trim,
-  rect,
-} from './lottie.mjs';
+import { anim, arcVertices, composition, ellipse, fill, group, shape, stroke, trim } from './lottie.mjs';
 
 const FRAMES = 120;
 /** The splash's length until its file has loaded (its controller's, in the app). */
@@ -113,28 +102,37 @@ function breathe() {
   });
 }
 
+// The connecting part ends on a frame that still reads as under way (blue, the power sign, the ring
+// three quarters round); only the connected part turns green and draws the check.
+const CONNECTED_FROM = 72;
+
 function success() {
+  const c = CONNECTED_FROM;
   return composition({
     name: 'home_success',
     w: CIRCLE,
     h: CIRCLE,
     frames: FRAMES,
+    parts: [
+      { name: 'connecting', from: 0, to: c },
+      { name: 'connected', from: c, to: FRAMES },
+    ],
     layers: [
       {
         name: 'check',
         shapes: [
           check(
             anim([
-              [76, 0],
-              [80, 100],
+              [c + 8, 0],
+              [c + 12, 100],
             ]),
             anim([
-              [76, 0, 'out'],
-              [96, 100],
+              [c + 8, 0, 'out'],
+              [c + 28, 100],
             ]),
             scale([
-              [76, 80, 'out'],
-              [96, 100],
+              [c + 8, 80, 'out'],
+              [c + 28, 100],
             ]),
           ),
         ],
@@ -144,12 +142,12 @@ function success() {
         shapes: [
           power(
             anim([
-              [68, 100],
-              [78, 0],
+              [c, 100],
+              [c + 10, 0],
             ]),
             scale([
-              [68, 100],
-              [78, 60],
+              [c, 100],
+              [c + 10, 60],
             ]),
           ),
         ],
@@ -159,17 +157,17 @@ function success() {
         shapes: [
           core(
             anim([
-              [72, ACCENT],
-              [84, GREEN],
+              [c + 2, ACCENT],
+              [c + 14, GREEN],
             ]),
             scale([
               [0, 100],
-              [20, 95],
-              [40, 100],
-              [60, 95],
-              [80, 100],
-              [92, 106],
-              [104, 100],
+              [18, 95],
+              [36, 100],
+              [54, 95],
+              [c, 100],
+              [c + 20, 106],
+              [c + 32, 100],
             ]),
           ),
         ],
@@ -179,16 +177,18 @@ function success() {
         shapes: [
           progress(
             anim([
-              [72, ACCENT],
-              [86, GREEN_RING],
+              [c + 2, ACCENT],
+              [c + 16, GREEN_RING],
             ]),
             anim([
-              [0, 0],
-              [80, 100],
+              [0, 0, 'out'],
+              [c, 75],
+              [c + 10, 100],
             ]),
             anim([
-              [0, 0],
-              [80, 450],
+              [0, 0, 'linear'],
+              [c, 405],
+              [c + 10, 450],
             ]),
           ),
         ],
@@ -386,7 +386,6 @@ function splash() {
         ],
       },
       { name: 'ripples', p: centre, shapes: [ripple(28), ripple(42)] },
-      { name: 'background', shapes: [rect(w, h), fill(WHITE)] },
     ],
   });
 }

@@ -42,13 +42,6 @@ const prop = (v) => {
 
 /** Circle of diameter `d`, starting at 12 o'clock and running clockwise. */
 export const ellipse = (d, p = [0, 0]) => ({ ty: 'el', d: 1, p: prop(p), s: prop([d, d]) });
-export const rect = (w, h, r = 0, p = [0, 0]) => ({
-  ty: 'rc',
-  d: 1,
-  p: prop(p),
-  s: prop([w, h]),
-  r: prop(r),
-});
 
 /** Path from points [x, y] with optional handles { v, i, o } (relative to the point). */
 export function shape(vertices, closed) {
@@ -81,8 +74,11 @@ export function group(name, items, { p = [0, 0], a = [0, 0], s = [100, 100], r =
   return { ty: 'gr', nm: name, it: [...items, tr] };
 }
 
-/** Full animation at 60 frames a second, its layers listed top first (layer transforms are fixed). */
-export function composition({ name, w, h, frames, layers }) {
+/**
+ * Full animation at 60 frames a second, its layers listed top first (layer transforms are fixed).
+ * `parts` name spans of frames ({ name, from, to }), written as the file's markers.
+ */
+export function composition({ name, w, h, frames, layers, parts = [] }) {
   return {
     v: '5.7.4',
     fr: 60,
@@ -98,6 +94,8 @@ export function composition({ name, w, h, frames, layers }) {
       ind: n + 1,
       ty: 4,
       nm,
+      // The layer's name as its class in the drawing, so a test can find what is drawn.
+      cl: nm,
       sr: 1,
       ks: { o: prop(100), r: prop(0), p: prop([...p, 0]), a: prop([0, 0, 0]), s: prop([100, 100, 100]) },
       ao: 0,
@@ -107,7 +105,7 @@ export function composition({ name, w, h, frames, layers }) {
       st: 0,
       bm: 0,
     })),
-    markers: [],
+    markers: parts.map(({ name: cm, from, to }) => ({ cm, tm: from, dr: to - from })),
   };
 }
 

@@ -61,6 +61,7 @@ function pageFrame({ file, data, inPage }) {
   const ratio = `${width} / ${height}`;
   const style = `
 .page-frame { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; background: #ffffff; container-type: size; }
+@media (prefers-color-scheme: dark) { .page-frame { background: #000000; } }
 .page-frame-box { position: relative; flex: none; aspect-ratio: ${ratio}; width: min(100vw, 100vh * ${ratio}); width: min(100cqw, 100cqh * ${ratio}); }
 .page-frame-part { position: absolute; inset: 0; }
 .page-frame-part > svg { display: block; width: 100%; height: 100%; }

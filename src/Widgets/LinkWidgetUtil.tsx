@@ -22,7 +22,7 @@ function SetItemCell({ title, onTap }: { title: string; onTap: () => void }) {
         fontSize: '1rem',
         textAlign: 'left',
         cursor: 'pointer',
-        // A tap shows no highlight and no splash.
+        // A finger on the row shades it (src/theme.css); no browser highlight, no splash.
         WebkitTapHighlightColor: 'transparent',
       }}
     >

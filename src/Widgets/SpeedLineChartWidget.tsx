@@ -54,8 +54,6 @@ function useRolling(): boolean {
   return rolls;
 }
 
-const gridColor = '#EDF0F5';
-const frameColor = '#DCE1E9';
 /** Grid and frame: one pixel wide at any size, on whole pixels. */
 const hairline = {
   fill: 'none',
@@ -75,7 +73,8 @@ function ChartLines({ d, color }: { d: string; color: string }) {
       preserveAspectRatio="none"
       style={layer}
     >
-      <path d={d} stroke={color} {...hairline} />
+      {/* A style, not an attribute: the colour is a theme token. */}
+      <path d={d} style={{ stroke: color }} {...hairline} />
     </svg>
   );
 }
@@ -120,9 +119,9 @@ function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
       aria-label={S.current.label_download_speed}
       style={{ position: 'relative', width: '100%', aspectRatio: CURVE_ASPECT_RATIO, contain: 'strict' }}
     >
-      <ChartLines d={gridPath} color={gridColor} />
+      <ChartLines d={gridPath} color={colors.chartGrid} />
       <canvas ref={canvas} data-testid="speed-curve" aria-hidden="true" style={layer} />
-      <ChartLines d={framePath} color={frameColor} />
+      <ChartLines d={framePath} color={colors.chartFrame} />
     </div>
   );
 }
@@ -158,13 +157,13 @@ const Tile = memo(function Tile({
       }}
     >
       <span
+        className="tile-label"
         style={{
           display: 'block',
           // Fitted to the tile at the usual text size; larger text makes it larger.
           fontSize: 'clamp(0.625rem, 3.2vw, 0.8125rem)',
           lineHeight: 1.3,
           color: colors.textSecondary,
-          overflowWrap: 'break-word',
         }}
       >
         {label}

@@ -86,6 +86,42 @@ describe('curvePainter', () => {
     expect(workers.all.every((w) => w.terminated || w.received.length === 0)).toBe(true);
     painter.destroy();
   });
+
+  it.each([
+    ['on the worker', () => undefined],
+    ['on the page', () => vi.stubGlobal('Worker', undefined)],
+  ])(
+    "paints the line in the theme's accent %s, and again when the phone's dark setting changes",
+    async (_, arrange) => {
+      arrange();
+      let dark = false;
+      const listeners = new Set<() => void>();
+      vi.stubGlobal('matchMedia', () => ({
+        get matches() {
+          return dark;
+        },
+        addEventListener: (_event: string, listener: () => void) => listeners.add(listener),
+        removeEventListener: (_event: string, listener: () => void) => listeners.delete(listener),
+      }));
+      // The accent token as the page resolves it in each theme.
+      vi.spyOn(window, 'getComputedStyle').mockImplementation(
+        () => ({ color: dark ? 'rgb(24, 109, 248)' : 'rgb(22, 98, 238)' }) as CSSStyleDeclaration,
+      );
+      const canvas = document.createElement('canvas');
+      const painter = curvePainter(canvas, raised);
+      painter.resize(size);
+      await settle();
+      const painted = () => workers.all[0]?.painted ?? pageContext;
+      expect(painted().strokeStyle).toBe('rgba(22, 98, 238, 1)');
+      dark = true;
+      for (const listener of listeners) listener();
+      await settle();
+      expect(painted().strokeStyle).toBe('rgba(24, 109, 248, 1)');
+      painter.destroy();
+      expect(listeners.size).toBe(0);
+      vi.unstubAllGlobals();
+    },
+  );
 });
 
 describe('serveCurve', () => {
@@ -103,7 +139,7 @@ describe('serveCurve', () => {
     const context = new RecordingContext();
     const canvas = { width: 0, height: 0, getContext: () => context } as unknown as OffscreenCanvas;
     const send = (data: CurveMessage) => scope.onmessage?.(new MessageEvent('message', { data }));
-    send({ kind: 'start', canvas, size, spots: flat });
+    send({ kind: 'start', canvas, size, spots: flat, colour: [22, 98, 238] });
     expect(context.line).toBe(curvePaths(flat).line);
     send({ kind: 'spots', spots: raised });
     expect(frames).toHaveLength(1);

@@ -1,7 +1,25 @@
 import { log } from '../platform/log';
 import { canHandCanvasToWorker, type CanvasSize } from '../view/workerCanvas';
-import { curveCanvas, workerReady, type CurvePainter, type CurveMessage } from './curveCanvas';
+import { colors } from '../values/colors';
+import {
+  curveCanvas,
+  workerReady,
+  type CanvasCurve,
+  type CurveColour,
+  type CurveMessage,
+  type CurvePainter,
+} from './curveCanvas';
 import type { ChartSpot } from './SpeedChartState';
+
+const darkScheme = '(prefers-color-scheme: dark)';
+// The light theme's accent, where the page's styles cannot be read.
+const unstyled: CurveColour = [22, 98, 238];
+
+/** The accent as the canvas's own style resolves it now. */
+function accentOf(canvas: HTMLCanvasElement): CurveColour {
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(getComputedStyle(canvas).color);
+  return rgb ? [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])] : unstyled;
+}
 
 /**
  * Paints the curve on a worker where the page can hand it the canvas, otherwise here. The canvas
@@ -9,9 +27,12 @@ import type { ChartSpot } from './SpeedChartState';
  * the canvas to be painted here.
  */
 export function curvePainter(canvas: HTMLCanvasElement, spots: readonly ChartSpot[]): CurvePainter {
+  // The line is the theme's accent: the canvas takes it as its text colour, and reads it back.
+  canvas.style.color = colors.accent;
+  let colour = accentOf(canvas);
   let latest = spots;
   let size: CanvasSize | undefined;
-  let here: CurvePainter | undefined;
+  let here: CanvasCurve | undefined;
   let worker: Worker | undefined;
   let ready = false;
   let started = false;
@@ -19,13 +40,13 @@ export function curvePainter(canvas: HTMLCanvasElement, spots: readonly ChartSpo
   const post = (message: CurveMessage, transfer: Transferable[] = []) =>
     worker?.postMessage(message, transfer);
   const paintHere = () => {
-    if (size) here ??= curveCanvas(canvas, latest, size);
+    if (size) here ??= curveCanvas(canvas, latest, size, colour);
   };
   const handOver = () => {
     if (!worker || !ready || !size || started) return;
     started = true;
     const offscreen = canvas.transferControlToOffscreen();
-    post({ kind: 'start', canvas: offscreen, size, spots: latest }, [offscreen]);
+    post({ kind: 'start', canvas: offscreen, size, spots: latest, colour }, [offscreen]);
   };
 
   if (canHandCanvasToWorker()) {
@@ -46,6 +67,14 @@ export function curvePainter(canvas: HTMLCanvasElement, spots: readonly ChartSpo
     worker = thread;
   }
 
+  const scheme = typeof matchMedia === 'function' ? matchMedia(darkScheme) : undefined;
+  const onScheme = () => {
+    colour = accentOf(canvas);
+    if (started) post({ kind: 'colour', colour });
+    else here?.recolour(colour);
+  };
+  scheme?.addEventListener('change', onScheme);
+
   return {
     resize(next) {
       size = next;
@@ -60,6 +89,7 @@ export function curvePainter(canvas: HTMLCanvasElement, spots: readonly ChartSpo
       else here?.update(next);
     },
     destroy() {
+      scheme?.removeEventListener('change', onScheme);
       worker?.terminate();
       worker = undefined;
       here?.destroy();

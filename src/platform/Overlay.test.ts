@@ -39,3 +39,16 @@ describe('announcements and toasts', () => {
     expect(region()!.children).toHaveLength(0);
   });
 });
+
+describe('loading indicator', () => {
+  it('is a progress bar named where its role is', () => {
+    overlay.current.showLoading(2000);
+    const layer = document.querySelector('[data-testid="overlay"]');
+    expect([layer?.getAttribute('role'), layer?.getAttribute('aria-label')]).toEqual([
+      'progressbar',
+      'Loading',
+    ]);
+    vi.advanceTimersByTime(2000);
+    expect(document.querySelector('[data-testid="overlay"]')).toBeNull();
+  });
+});

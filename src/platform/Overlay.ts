@@ -80,25 +80,32 @@ class DomOverlay implements Overlay {
   showLoading(autoDismissMs?: number): void {
     const size = this.settings.indicatorSize;
     const ring = document.createElement('div');
-    ring.setAttribute('aria-label', 'Loading');
     ring.style.cssText = `width:${size}px;height:${size}px;border-radius:50%;border:4px solid currentColor;border-right-color:transparent;animation:zelvo-spin .8s linear infinite`;
-    this.show(ring, 'progressbar', autoDismissMs);
+    this.show(ring, { role: 'progressbar', name: 'Loading' }, autoDismissMs);
   }
 
   dismissLoading(): void {
     this.hide();
   }
 
-  private show(content: HTMLElement, role: string | undefined, hideAfterMs: number | undefined): void {
+  /** `named`: what the layer is to a screen reader; without it the layer is not read at all. */
+  private show(
+    content: HTMLElement,
+    named: { role: string; name: string } | undefined,
+    hideAfterMs: number | undefined,
+  ): void {
     this.hide();
-    const dark = this.settings.style === 'dark';
     const layer = document.createElement('div');
     layer.dataset.testid = 'overlay';
-    if (role) layer.setAttribute('role', role);
-    else layer.setAttribute('aria-hidden', 'true');
+    if (named) {
+      // The name sits on the element with the role, where screen readers look for it.
+      layer.setAttribute('role', named.role);
+      layer.setAttribute('aria-label', named.name);
+    } else layer.setAttribute('aria-hidden', 'true');
     layer.style.cssText = `position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;pointer-events:${this.settings.blockTouches ? 'auto' : 'none'};background:transparent`;
     const box = document.createElement('div');
-    box.style.cssText = `padding:14px 18px;border-radius:${this.settings.radius}px;background:${dark ? 'rgba(0,0,0,.82)' : '#fff'};color:${dark ? '#fff' : '#222'};display:flex;align-items:center;justify-content:center;font-family:inherit`;
+    box.className = `zelvo-overlay-${this.settings.style}`;
+    box.style.cssText = `padding:14px 18px;border-radius:${this.settings.radius}px;display:flex;align-items:center;justify-content:center;font-family:inherit`;
     box.append(content);
     layer.append(box);
     ensureKeyframes();
@@ -132,11 +139,24 @@ function createLiveRegion(): HTMLDivElement {
   return region;
 }
 
+/**
+ * The box's two styles, each in the phone's light and dark setting: on a dark screen the dark box
+ * is raised a step above the page so that it still stands out; white text reaches 4.5:1 on each.
+ */
+const overlayColours = [
+  '.zelvo-overlay-dark{background:rgba(0,0,0,.82);color:#fff}',
+  '.zelvo-overlay-light{background:#fff;color:#222;box-shadow:0 4px 16px rgba(0,0,0,.16)}',
+  '@media (prefers-color-scheme: dark){',
+  '.zelvo-overlay-dark{background:rgba(58,58,60,.96)}',
+  '.zelvo-overlay-light{background:#2c2c2e;color:#f2f3f5}',
+  '}',
+].join('');
+
 function ensureKeyframes(): void {
   if (document.getElementById('zelvo-overlay-style')) return;
   const style = document.createElement('style');
   style.id = 'zelvo-overlay-style';
-  style.textContent = '@keyframes zelvo-spin{to{transform:rotate(360deg)}}';
+  style.textContent = `@keyframes zelvo-spin{to{transform:rotate(360deg)}}${overlayColours}`;
   document.head.append(style);
 }
 

@@ -120,7 +120,7 @@ export function PolicyPage() {
           border: 0,
           borderRadius: 25,
           background: colors.accent,
-          color: '#fff',
+          color: colors.onAccent,
           fontSize: '1.0625rem',
           fontWeight: 600,
           cursor: 'pointer',

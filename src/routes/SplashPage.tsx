@@ -14,6 +14,7 @@ import { Utils } from '../Utils/Utils';
 import { LottiePlayer } from '../view/LottiePlayer';
 import { findPageFrame, type PageFrame } from '../view/pageFrame';
 import { useScreenState } from '../view/useScreenState';
+import { colors } from '../values/colors';
 
 const splashAsset = 'images/splash.json';
 const retryMs = 1000;
@@ -210,7 +211,7 @@ export function SplashPage() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#ffffff',
+        background: colors.page,
       }}
     >
       <LottiePlayer

@@ -8,7 +8,7 @@ export type HomeAnimationName =
 
 export interface HomeAnimation {
   readonly field: HomeAnimationName;
-  /** Path under public/. */
+  /** Path under public/, with `#part` where the animation is one named part of the file. */
   readonly asset: string;
   /** Width and height. */
   readonly size: number;
@@ -30,14 +30,15 @@ export const homeAnimations: Readonly<Record<HomeAnimationName, HomeAnimation>> 
   },
   preSuccessAnimation: {
     field: 'preSuccessAnimation',
-    asset: 'images/home_success.json',
+    // Ends still under way: the check is the connected part's alone.
+    asset: 'images/home_success.json#connecting',
     size: circleSize,
     controller: 'preSuccessController',
     runsOnLoad: true,
   },
   successAnimation: {
     field: 'successAnimation',
-    asset: 'images/home_success.json',
+    asset: 'images/home_success.json#connected',
     size: circleSize,
     controller: 'successController',
     runsOnLoad: true,

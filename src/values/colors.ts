@@ -1,18 +1,26 @@
-// The app's colours, one place.
-// Text reaches 4.5:1 on the page and on the card colour; controls 3:1.
+// The app's colours, one place: each is a token of src/theme.css, so it follows the phone's light
+// or dark setting. The state dot's two colours read on both themes and stay fixed.
+const token = (name: string) => `var(--color-${name})`;
+
 export const colors = {
-  /** 5.2:1 on the page, 4.9:1 on the card; white text on it 5.2:1. */
-  accent: '#1662EE',
-  text: '#1B1D21',
-  /** 5.1:1 on the page, 4.8:1 on the card. */
-  textSecondary: '#686E78',
-  /** The "Secured" badge behind white text: 5.5:1. */
-  secured: '#047A08',
+  accent: token('accent'),
+  /** Text and icons on the accent. */
+  onAccent: token('on-accent'),
+  text: token('text'),
+  textSecondary: token('text-secondary'),
+  /** The "Secured" badge, behind white text. */
+  secured: token('secured'),
   /** Keyboard and switch-access focus ring. */
-  focusRing: '#1662EE',
+  focusRing: token('focus'),
   dotIdle: '#D8D8D8',
   dotConnected: '#06B00B',
-  divider: '#EEF0F3',
-  card: '#F6F8FB',
-  page: '#FFFFFF',
+  divider: token('divider'),
+  card: token('card'),
+  page: token('page'),
+  chartGrid: token('chart-grid'),
+  chartFrame: token('chart-frame'),
+  placeholderFrom: token('placeholder-from'),
+  placeholderTo: token('placeholder-to'),
+  placeholderEdge: token('placeholder-edge'),
+  placeholderText: token('placeholder-text'),
 } as const;

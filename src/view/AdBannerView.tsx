@@ -3,6 +3,7 @@ import { ads } from '../platform/Ads';
 import { BannerAdState, type Placement } from '../Widgets/BannerAdState';
 import { useScreenState } from './useScreenState';
 import { watchFront } from './watchFront';
+import { colors } from '../values/colors';
 
 /** Free space below a banner on show. */
 const freeBelow = 60;
@@ -54,13 +55,13 @@ export function AdBannerView({ placement }: { placement: Placement }) {
           style={{
             width: size.width,
             height: size.height,
-            background: 'linear-gradient(90deg,#f2f4f8,#e7ecf5)',
-            border: '1px solid #d9dee8',
+            background: `linear-gradient(90deg, ${colors.placeholderFrom}, ${colors.placeholderTo})`,
+            border: `1px solid ${colors.placeholderEdge}`,
             borderRadius: 4,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#7a8294',
+            color: colors.placeholderText,
             fontSize: 12,
           }}
         >

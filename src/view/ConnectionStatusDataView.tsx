@@ -117,6 +117,7 @@ function ProtectCard({ state }: { state: ConnectionStatusDataState }) {
             >
               <AssetImage name={icon} width={32} height={32} />
               <span
+                className="tile-label"
                 style={{ fontSize: '0.6875rem', lineHeight: 1.3, textAlign: 'center', color: colors.text }}
               >
                 {s[key]}
@@ -139,7 +140,7 @@ function ProtectCard({ state }: { state: ConnectionStatusDataState }) {
           border: 0,
           borderRadius: 22,
           background: colors.accent,
-          color: '#fff',
+          color: colors.onAccent,
           font: 'inherit',
           fontSize: '0.9375rem',
           fontWeight: 600,
@@ -186,6 +187,7 @@ function LocationCard({ state }: { state: ConnectionStatusDataState }) {
         >
           {node.city_en}
         </span>
+        {/* An address has no words to keep whole: it breaks where it must. */}
         <span style={{ fontSize: '0.8125rem', color: colors.textSecondary, overflowWrap: 'anywhere' }}>
           {`IP：${node.ip}`}
         </span>

@@ -1,6 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
+import { homeAnimations } from '../routes/homeAnimations';
 import { AnimationController } from '../Utils/AnimationController';
 import { LottiePlayer, readAnimationFile } from './LottiePlayer';
 
@@ -46,6 +48,13 @@ describe('readAnimationFile', () => {
     [JSON.stringify({ fr: 0, ip: 0, op: 60, layers: [] }), undefined],
     [JSON.stringify({ fr: 60, ip: 10, op: 10, layers: [] }), undefined],
     [JSON.stringify({ fr: 60, ip: 0, op: 60 }), undefined],
+    [JSON.stringify({ fr: 60, ip: 0, op: 60, layers: [], markers: [{ cm: 'a', tm: 0, dr: 30 }] }), 1000],
+    [
+      JSON.stringify({ fr: 60, ip: 0, op: 60, layers: [], markers: [{ cm: 'a', tm: 40, dr: 30 }] }),
+      undefined,
+    ],
+    [JSON.stringify({ fr: 60, ip: 0, op: 60, layers: [], markers: [{ tm: 0, dr: 30 }] }), undefined],
+    [JSON.stringify({ fr: 60, ip: 0, op: 60, layers: [], markers: {} }), undefined],
   ])('%s has the length %s', (text, lengthMs) => {
     expect(readAnimationFile(text)?.lengthMs).toBe(lengthMs);
   });
@@ -211,6 +220,85 @@ describe('LottiePlayer', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  describe('the circle while connecting and once connected, from one file', () => {
+    type Key = { t: number; s: number[] };
+    type Layer = { cl: string; shapes: unknown[] };
+    const text = readFileSync('public/images/home_success.json', 'utf8');
+    const doc = JSON.parse(text) as { layers: Layer[] };
+    const keysUnder = (v: unknown, key: string): Key[][] => {
+      if (Array.isArray(v)) return v.flatMap((item) => keysUnder(item, key));
+      if (typeof v !== 'object' || v === null) return [];
+      const o = v as Record<string, unknown>;
+      return Object.entries(o).flatMap(([k, child]) =>
+        k === key && (child as { a?: number }).a === 1 ? [(child as { k: Key[] }).k] : keysUnder(child, key),
+      );
+    };
+    // The first frame at which the check starts to show or any colour starts to turn.
+    const check = doc.layers.find((l) => l.cl === 'check')!;
+    const checkShows = Math.min(...keysUnder(check, 'o').map((keys) => keys.find((k) => k.s[0] > 0)!.t));
+    const colourTurns = Math.min(...keysUnder(doc.layers, 'c').map((keys) => keys[0].t));
+    const firstSuccessFrame = Math.min(checkShows - 1, colourTurns);
+    const { preSuccessAnimation, successAnimation } = homeAnimations;
+
+    const drawnFrames = async (asset: string, run: (c: AnimationController) => Promise<void>) => {
+      fakes.assets.files.set('images/home_success.json', text);
+      const controller = new AnimationController(2000);
+      const onLoaded = vi.fn();
+      render(
+        <LottiePlayer asset={asset} width={124} height={124} controller={controller} onLoaded={onLoaded} />,
+      );
+      await settle();
+      await run(controller);
+      // The controller's length is the whole file's, whichever part is drawn.
+      expect(onLoaded).toHaveBeenCalledWith(2000);
+      return player.items[0].goToAndStop.mock.calls.map(([frame]) => frame as number);
+    };
+    const runThrough = async (c: AnimationController) => {
+      c.forward(0);
+      for (let ms = 0; ms < 2100; ms += 16) await act(() => vi.advanceTimersByTimeAsync(16));
+      expect(c.status).toBe('completed');
+    };
+
+    it.each([
+      ['with motion', false],
+      ['with reduced motion', true],
+    ])('connecting never reaches the check or the green, %s', async (_, reduced) => {
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduced && query.includes('reduce') }));
+      try {
+        expect(preSuccessAnimation.asset).toMatch(/^images\/home_success\.json#/);
+        const frames = await drawnFrames(preSuccessAnimation.asset, runThrough);
+        expect(frames.length).toBeGreaterThan(1);
+        expect(Math.max(...frames)).toBeLessThan(firstSuccessFrame);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('connected, jumped to its end, shows the check', async () => {
+      expect(successAnimation.asset).toMatch(/^images\/home_success\.json#/);
+      const frames = await drawnFrames(successAnimation.asset, async (c) => c.jumpToEnd());
+      expect(frames.at(-1)).toBe(119);
+      expect(frames.at(-1)).toBeGreaterThan(checkShows);
+    });
+
+    it('draws nothing for a part the file does not name', async () => {
+      fakes.assets.files.set('images/home_success.json', text);
+      const onLoaded = vi.fn();
+      const asset = 'images/home_success.json#other';
+      render(
+        <LottiePlayer
+          asset={asset}
+          width={124}
+          height={124}
+          controller={new AnimationController(2000)}
+          onLoaded={onLoaded}
+        />,
+      );
+      await settle();
+      expect([player.loadAnimation.mock.calls.length, onLoaded.mock.calls.length]).toEqual([0, 0]);
+    });
   });
 
   it("keeps the page's own drawing where it is until the player has drawn", async () => {

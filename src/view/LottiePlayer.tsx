@@ -10,10 +10,33 @@ import './LottiePlayer.css';
 
 type AnimationItem = ReturnType<VectorPlayer['loadAnimation']>;
 
+/** A named span of a file's frames, first and last included. */
+interface FramePart {
+  readonly from: number;
+  readonly to: number;
+}
+
 interface AnimationFile {
   readonly data: Record<string, unknown>;
   /** The file's own length in ms. */
   readonly lengthMs: number;
+  /** The spans its markers name. */
+  readonly parts: ReadonlyMap<string, FramePart>;
+}
+
+/** The markers' spans, or undefined when any marker is not one. */
+function readParts(markers: unknown, frames: number): Map<string, FramePart> | undefined {
+  const parts = new Map<string, FramePart>();
+  if (markers === undefined) return parts;
+  if (!Array.isArray(markers)) return undefined;
+  for (const marker of markers as unknown[]) {
+    if (typeof marker !== 'object' || marker === null) return undefined;
+    const { cm, tm, dr } = marker as Record<string, unknown>;
+    if (typeof cm !== 'string' || typeof tm !== 'number' || typeof dr !== 'number') return undefined;
+    if (!(tm >= 0 && dr >= 0 && tm + dr <= frames)) return undefined;
+    parts.set(cm, { from: tm, to: Math.min(tm + dr, frames - 1) });
+  }
+  return parts;
 }
 
 /** A vector animation file as read, or undefined when it is not one we can play. */
@@ -30,7 +53,18 @@ export function readAnimationFile(text: string): AnimationFile | undefined {
   if (typeof fr !== 'number' || typeof ip !== 'number' || typeof op !== 'number' || !Array.isArray(layers))
     return undefined;
   if (!(fr > 0) || !(op > ip) || !Number.isFinite(op - ip)) return undefined;
-  return { data, lengthMs: ((op - ip) / fr) * 1000 };
+  const parts = readParts(data.markers, op - ip);
+  if (!parts) return undefined;
+  return { data, lengthMs: ((op - ip) / fr) * 1000, parts };
+}
+
+/**
+ * `images/x.json#name` is the part of the file its marker `name` spans, as a media fragment names
+ * a part of a video; the file is read once for all its parts.
+ */
+function splitAsset(asset: string): { path: string; part?: string } {
+  const hash = asset.indexOf('#');
+  return hash < 0 ? { path: asset } : { path: asset.slice(0, hash), part: asset.slice(hash + 1) };
 }
 
 // Each file is read once and kept; a failed read may be tried again later.
@@ -56,7 +90,7 @@ export function resetAnimationFilesForTests(): void {
 }
 registerProcessReset(resetAnimationFilesForTests);
 
-/** The user asks for less motion: loops hold still and state animations show their end frame. */
+/** The user asks for less motion: loops hold still and state animations show their last frame. */
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -74,8 +108,9 @@ interface PlayerProps {
 }
 
 /**
- * Plays `images/*.json`: the frame matching `controller`'s value (0 the first frame, 1 the
- * last), or, without a controller, on its own clock, repeating. `onLoaded` gets the file's
+ * Plays `images/*.json`, or a named part of one (`#name`): the frame matching `controller`'s value
+ * (0 the first frame, 1 the last), or, without a controller, on its own clock, repeating.
+ * `onLoaded` gets the whole file's
  * length each time the animation is put on screen, as soon as the file has been read: a
  * controller waiting for it does not also wait for the player to load and build.
  */
@@ -187,8 +222,14 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
     let stopWatching: (() => void) | undefined;
     let live = true;
     void (async () => {
-      const file = await loadFile(asset);
+      const { path, part } = splitAsset(asset);
+      const file = await loadFile(path);
       if (!file || !live) return;
+      const span = part === undefined ? undefined : file.parts.get(part);
+      if (part !== undefined && !span) {
+        log.warn(`animation ${path} has no part ${part}`);
+        return;
+      }
       loaded.current?.(file.lengthMs);
       const player = await loadVectorPlayer().catch(log.caught('animation player not loaded'));
       const container = box.current;
@@ -211,11 +252,11 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
       };
       let drawnFrame: number | undefined;
       const draw = (shown: AnimationItem, by: AnimationController) => {
-        // With reduced motion a state shows its end frame at once, and the controller's timing
+        // With reduced motion a state shows its last frame at once, and the controller's timing
         // (which the state machine waits on) is left as it is.
-        const last = Math.max(0, shown.totalFrames - 1);
+        const { from, to } = span ?? { from: 0, to: Math.max(0, shown.totalFrames - 1) };
         const started = by.value > 0 || by.status !== 'dismissed';
-        const frame = prefersReducedMotion() ? (started ? last : 0) : by.value * last;
+        const frame = prefersReducedMotion() ? (started ? to : from) : from + by.value * (to - from);
         if (frame === drawnFrame) return;
         drawnFrame = frame;
         shown.goToAndStop(frame, true);

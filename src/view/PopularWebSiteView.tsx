@@ -58,7 +58,6 @@ function Tile({
           fontSize: 'clamp(0.5625rem, 2.8vw, 0.6875rem)',
           lineHeight: 1.25,
           textAlign: 'center',
-          overflowWrap: 'break-word',
         }}
       >
         {label}

@@ -56,8 +56,6 @@ export function TitleBar({ title, action }: { title: string; action?: TitleBarAc
           lineHeight: 1.25,
           color: colors.text,
           textAlign: 'center',
-          // Large text wraps rather than cutting the title short.
-          overflowWrap: 'anywhere',
         }}
         // Focus lands here when the page opens, so a screen reader starts at its title.
         tabIndex={-1}

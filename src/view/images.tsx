@@ -3,6 +3,9 @@ import { webAddress } from '../net/webAddress';
 
 const base = import.meta.env.BASE_URL;
 
+/** Images drawn in the light theme's ink; the dark theme draws them light (src/theme.css). */
+const inkImages = new Set(['ic_back_black', 'set_close', 'home_down_arrow']);
+
 /** The app's own image at `images/<name>.png`, with its @2x and @3x files for dense screens. */
 export function AssetImage({
   name,
@@ -26,6 +29,7 @@ export function AssetImage({
       height={height}
       alt={alt}
       draggable={false}
+      className={inkImages.has(name) ? 'asset-ink' : undefined}
       style={{ display: 'block', width, height, flex: 'none', ...style }}
     />
   );

@@ -10,6 +10,7 @@ export class RecordingContext {
   line: string | undefined;
   area: string | undefined;
   lineWidth = 1;
+  strokeStyle = '';
   paints = 0;
   setTransform(): void {}
   clearRect(): void {

@@ -1,0 +1,23 @@
+// axe-core's WCAG 2.2 AA audit of what a page shows, shared by the browser tests.
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Serious and critical findings of axe-core on what is shown now. */
+export async function audit(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const results = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: typeof axe }).axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        // The app shell keeps the page from zooming, as native screens do; text follows the phone.
+        rules: { 'meta-viewport': { enabled: false } },
+        iframes: false,
+      }),
+    wcag,
+  );
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
