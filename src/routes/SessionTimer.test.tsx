@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -11,10 +12,15 @@ const config = () => ConfigManager.instance;
 const drawn = () => screen.getByTestId('session-time').textContent;
 const accessibleTime = () => screen.getByRole('timer').getAttribute('aria-label');
 
+let renders = 0;
+
 async function showTimer() {
+  renders = 0;
   render(
     <div role="tabpanel" data-testid="home-panel">
-      <SessionTimer />
+      <Profiler id="timer" onRender={() => renders++}>
+        <SessionTimer />
+      </Profiler>
     </div>,
   );
   await pass(0);
@@ -33,11 +39,12 @@ afterEach(() => {
 });
 
 describe('session timer', () => {
-  it('shows each second as text and says it to screen readers on request, with no announcement', async () => {
+  it('shows each second as text and says it to screen readers on request, with no render and no announcement', async () => {
     await showTimer();
     expect([drawn(), accessibleTime()]).toEqual(['00:00:00', 'Connected time 00:00:00']);
+    const before = renders;
     await pass(3000);
-    expect([drawn(), accessibleTime()]).toEqual(['00:00:03', 'Connected time 00:00:03']);
+    expect([drawn(), accessibleTime(), renders - before]).toEqual(['00:00:03', 'Connected time 00:00:03', 0]);
     // Over the hour, hours without a leading zero.
     await pass(3597_000);
     expect([drawn(), accessibleTime()]).toEqual(['1:00:00', 'Connected time 1:00:00']);

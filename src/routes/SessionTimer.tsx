@@ -10,29 +10,39 @@ function inLastMinute(config: ConfigManager): boolean {
   return secondsLeft(config.autoDisconnected, config.connectedSeconds) !== undefined;
 }
 
+function accessibleTime(config: ConfigManager): string {
+  return `${S.current.session_time} ${config.durationText}`;
+}
+
 /**
- * Draws again each second while `element` can be seen: not while home is behind another tab or
- * page, nor while the app is in the background; coming back shows the current time at once. The
- * last minute is drawn wherever home is, for its warning is announced.
+ * Shows each second while `timer` can be seen: not while home is behind another tab or page, nor
+ * while the app is in the background; coming back shows the current time at once. A second
+ * passing writes the two texts it changes and renders nothing; React draws again only for the
+ * last minute's line, which is drawn wherever home is, for its warning is announced.
  */
-function useSeenSeconds(config: ConfigManager, element: HTMLElement | null): void {
+function useSeenSeconds(config: ConfigManager, timer: HTMLElement | null, time: HTMLElement | null): void {
   const [, redraw] = useState(0);
   useEffect(() => {
-    if (!element) return;
+    if (!timer || !time) return;
+    const show = () => {
+      if (inLastMinute(config)) return redraw((n) => n + 1);
+      time.textContent = config.durationText;
+      timer.setAttribute('aria-label', accessibleTime(config));
+    };
     let seen = true;
-    const stopWatching = watchSeen(element, (now) => {
+    const stopWatching = watchSeen(timer, (now) => {
       const back = now && !seen;
       seen = now;
-      if (back) redraw((n) => n + 1);
+      if (back) show();
     });
     const stopTicks = config.durationChanges.subscribe(() => {
-      if (seen || inLastMinute(config)) redraw((n) => n + 1);
+      if (seen || inLastMinute(config)) show();
     });
     return () => {
       stopWatching();
       stopTicks();
     };
-  }, [config, element]);
+  }, [config, timer, time]);
 }
 
 /**
@@ -43,7 +53,8 @@ function useSeenSeconds(config: ConfigManager, element: HTMLElement | null): voi
 export function SessionTimer() {
   const config = ConfigManager.instance;
   const [timer, setTimer] = useState<HTMLParagraphElement | null>(null);
-  useSeenSeconds(config, timer);
+  const [time, setTime] = useState<HTMLSpanElement | null>(null);
+  useSeenSeconds(config, timer, time);
   const s = S.current;
   const left = secondsLeft(config.autoDisconnected, config.connectedSeconds);
   const leftText =
@@ -59,10 +70,10 @@ export function SessionTimer() {
       ref={setTimer}
       className="home-timer"
       role="timer"
-      aria-label={`${s.session_time} ${config.durationText}`}
+      aria-label={accessibleTime(config)}
       data-testid="session-timer"
     >
-      <span aria-hidden="true" data-testid="session-time">
+      <span ref={setTime} aria-hidden="true" data-testid="session-time">
         {config.durationText}
       </span>
       {leftText !== undefined && (
