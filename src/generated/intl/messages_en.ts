@@ -15,6 +15,11 @@ export const appTexts = {
   connection_failed: 'Connection failed',
   session_time: 'Connected time',
   session_time_left: 'Disconnects in',
+  location_search: 'Search country or city',
+  location_search_none: 'No country or city matches your search.',
+  popular_website_empty: 'No websites to show right now. Tap “Check Latency again” to load them.',
+  web_page_failed: 'This page could not be loaded. Check your connection and try again.',
+  web_page_retry: 'Try again',
 } as const;
 
 /** The English messages by key. */
