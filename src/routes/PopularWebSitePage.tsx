@@ -10,6 +10,7 @@ import { WebsiteLatency } from '../Utils/WebsiteLatency';
 import { colors } from '../values/colors';
 import { netImageWidget } from '../view/images';
 import { openWebsite, websiteName } from '../view/openWebsite';
+import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
 
@@ -99,12 +100,17 @@ export function PopularWebSitePage() {
           onTap: () => void currentNavigator().pop(),
         }}
       />
-      <div data-testid="website-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div
+        data-testid="website-list"
+        aria-busy={!latency.idle}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         <div style={{ borderTop: `1px solid ${colors.divider}` }}>
           {latency.list.map((item, rank) => (
             <Row key={`${rank}-${item.id ?? ''}`} item={item} onTap={() => tap(item, rank)} />
           ))}
         </div>
+        <PageNotice message={latency.nothingLoaded ? s.popular_website_empty : ''} testId="website-empty" />
         {/* Lets the last row scroll clear of the bottom panel, which grows with the text. */}
         <div style={{ height: 'calc(max(150px, 10rem) + env(safe-area-inset-bottom))' }} />
       </div>
@@ -155,7 +161,7 @@ export function PopularWebSitePage() {
         <button
           type="button"
           data-testid="check-latency"
-          onClick={() => latency.requestCheckStatus()}
+          onClick={() => void latency.checkAgain().catch(log.caught('website list failed'))}
           style={{
             width: '100%',
             maxWidth: 400,
