@@ -133,7 +133,8 @@ export function PopularWebSitePage() {
           style={{
             position: 'relative',
             maxWidth: '100%',
-            paddingTop: 12,
+            // Room for the badge above the line: it grows with the text (its height less its rise).
+            paddingTop: 'max(12px, calc(0.6rem + 4px))',
             paddingRight: 18,
             fontSize: '0.875rem',
             color: colors.text,
@@ -142,6 +143,7 @@ export function PopularWebSitePage() {
         >
           <span data-testid="current-ip">{`${s.popular_website_currnet_ip} ${Utils.selectNode.city_en}`}</span>
           <span
+            data-testid="secured-badge"
             style={{
               position: 'absolute',
               right: 0,
