@@ -1,10 +1,9 @@
 // Everyone can use it: every screen audited by axe-core (WCAG 2.2 AA) and checked for cut or
 // overlapping text at phone sizes and at 200 % text; announcements, focus, hit areas, the timer.
-import axe from 'axe-core';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { screenFaults } from './support/audit';
 import { launch, openApp } from './support/browser';
 import { homeState, screenChange, tabInFront } from './support/waits';
 
@@ -13,85 +12,6 @@ before(async () => (browser = await launch()));
 after(() => browser.close());
 
 // Splash file 2 s; connecting 1 s in the simulated engine plus the bridge's 2 s; disconnect animation 2 s.
-/** Set E2E_SCREENSHOTS to a folder to keep a picture of every audited screen. */
-const shotsDir = process.env.E2E_SCREENSHOTS;
-if (shotsDir) mkdirSync(shotsDir, { recursive: true });
-
-const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-/** Serious and critical findings of axe-core on what is shown now. */
-async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  const results = await page.evaluate(
-    (tags) =>
-      (window as unknown as { axe: typeof axe }).axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        // The app shell keeps the page from zooming, as native screens do; text follows the phone.
-        rules: { 'meta-viewport': { enabled: false } },
-        iframes: false,
-      }),
-    wcag,
-  );
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/**
- * Text that is cut (clipped or ellipsized) or runs out of the screen sideways, and named elements
- * that overlap one another, on what is shown now.
- */
-async function layoutFaults(page: Page, named: readonly string[]): Promise<string[]> {
-  // The test runner's compiler names inner functions with a helper the page does not have.
-  await page.evaluate('window.__name = (f) => f');
-  return page.evaluate((ids) => {
-    const faults: string[] = [];
-    const shown = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && !el.closest('[inert], [aria-hidden="true"], .ion-page-hidden');
-    };
-    const describe = (el: Element) =>
-      el.getAttribute('data-testid') ?? `${el.tagName.toLowerCase()} "${el.textContent?.slice(0, 30)}"`;
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (!shown(el) || el.closest('.sr-only')) continue;
-      const style = getComputedStyle(el);
-      const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-      if (!ownText) continue;
-      const clips =
-        ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY);
-      if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
-        faults.push(`cut: ${describe(el)}`);
-      const r = el.getBoundingClientRect();
-      if (r.left < -1 || r.right > window.innerWidth + 1) faults.push(`off screen: ${describe(el)}`);
-    }
-    /** The part of an element that is drawn: its box inside every scrolling or clipping ancestor. */
-    const drawnBox = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
-      for (let up = el.parentElement; up; up = up.parentElement) {
-        if (getComputedStyle(up).overflow === 'visible') continue;
-        const c = up.getBoundingClientRect();
-        [left, top] = [Math.max(left, c.left), Math.max(top, c.top)];
-        [right, bottom] = [Math.min(right, c.right), Math.min(bottom, c.bottom)];
-      }
-      return { left, top, right, bottom };
-    };
-    const boxes = ids
-      .flatMap((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)])
-      .filter(shown)
-      .map((el) => ({ el, r: drawnBox(el) }))
-      .filter(({ r }) => r.right > r.left && r.bottom > r.top);
-    for (const [i, a] of boxes.entries())
-      for (const b of boxes.slice(i + 1)) {
-        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
-        const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-        if (x > 0.5 && y > 0.5) faults.push(`overlap: ${describe(a.el)} / ${describe(b.el)}`);
-      }
-    return faults;
-  }, named);
-}
-
 interface Look {
   width: number;
   height: number;
@@ -111,12 +31,8 @@ const lookName = (l: Look) => `${l.width}x${l.height}, ${l.textScale * 100} % te
 async function check(page: Page, look: Look, screen: string, named: readonly string[] = []) {
   // Overlays and transitions settle before the screen is judged.
   await page.waitForTimeout(600);
-  if (shotsDir)
-    await page.screenshot({
-      path: `${shotsDir}/${look.width}x${look.height}-${look.textScale}x-${screen}.png`,
-    });
-  const findings = [...(await audit(page)), ...(await layoutFaults(page, named))];
-  assert.deepEqual(findings, [], `${screen} at ${lookName(look)}`);
+  const picture = `${look.width}x${look.height}-${look.textScale}x-${screen}`;
+  assert.deepEqual(await screenFaults(page, picture, named), [], `${screen} at ${lookName(look)}`);
 }
 
 const homeNamed = [

@@ -1,12 +1,26 @@
 // What every screen must pass, shared by the browser tests: axe-core's WCAG 2.2 AA audit (serious
 // and critical findings), and text that is cut, runs off the screen or overlaps.
 import axe from 'axe-core';
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+
+/** Set E2E_SCREENSHOTS to a folder to keep a picture of every screen judged. */
+const shotsDir = process.env.E2E_SCREENSHOTS;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
+/**
+ * What is wrong with the screen shown now, by axe and by the layout check of the `named` test ids;
+ * with E2E_SCREENSHOTS set it keeps a picture of it as `picture`.png.
+ */
+export async function screenFaults(page: Page, picture: string, named: readonly string[]): Promise<string[]> {
+  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${picture}.png` });
+  return [...(await audit(page)), ...(await layoutFaults(page, named))];
+}
 
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Serious and critical findings of axe-core on what is shown now. */
-export async function audit(page: Page): Promise<string[]> {
+async function audit(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const results = await page.evaluate(
     (tags) =>
@@ -27,7 +41,7 @@ export async function audit(page: Page): Promise<string[]> {
  * Text that is cut (clipped or ellipsized) or runs out of the screen sideways, and named elements
  * that overlap one another, on what is shown now.
  */
-export async function layoutFaults(page: Page, named: readonly string[]): Promise<string[]> {
+async function layoutFaults(page: Page, named: readonly string[]): Promise<string[]> {
   // The test runner's compiler names inner functions with a helper the page does not have.
   await page.evaluate('window.__name = (f) => f');
   return page.evaluate((ids) => {

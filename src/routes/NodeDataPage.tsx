@@ -4,6 +4,7 @@ import type { VPSNode } from '../models/VPSModel';
 import { currentNavigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { AssetImage, getShowIcon } from '../view/images';
+import { PageNotice } from '../view/PageNotice';
 import { colors } from '../values/colors';
 import { isSelectedNode, NodeDataPageState } from './NodeDataPageState';
 import { searchCatalogue, type ShownGroup } from './nodeSearch';
@@ -105,10 +106,7 @@ function NodeSearch({
           onChange={(event) => onChange(event.target.value)}
         />
       </div>
-      {/* Stays in the tree, so the line is read out once as it appears. */}
-      <p role="status" data-testid="node-search-status" className="node-search-status">
-        {nothingFound ? s.location_search_none : ''}
-      </p>
+      <PageNotice message={nothingFound ? s.location_search_none : ''} testId="node-search-status" />
     </div>
   );
 }
