@@ -24,12 +24,17 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => `${root}node_modules/.bin/${name}`;
 
-const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  // Every service address of the build points at this copy's service.
-  env: { ...process.env, ...serviceBuildEnv(serviceUrl) },
-});
+// Without Vite's lock, a copy built into another APP_OUT_DIR of the same checkout may build meanwhile.
+const build = spawnSync(
+  bin('vite'),
+  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    // Every service address of the build points at this copy's service.
+    env: { ...process.env, ...serviceBuildEnv(serviceUrl) },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [
