@@ -9,20 +9,28 @@ export interface PageProbe {
   answers(url: string, timeoutMs: number): Promise<boolean>;
 }
 
-/** An opaque request: nothing of the answer is read and no cookie or referrer goes with it. */
+/**
+ * An opaque request: nothing of the answer is read and no cookie or referrer goes with it. The
+ * body is dropped once the head has come; the frame loads the page itself.
+ */
 export const pageProbe = adapter<PageProbe>(() => ({
   async answers(url, timeoutMs) {
+    const ask = new AbortController();
+    const timer = setTimeout(() => ask.abort(), timeoutMs);
     try {
       await fetch(url, {
         mode: 'no-cors',
         credentials: 'omit',
         cache: 'no-store',
         referrerPolicy: 'no-referrer',
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: ask.signal,
       });
       return true;
     } catch {
       return false;
+    } finally {
+      clearTimeout(timer);
+      ask.abort();
     }
   },
 }));
