@@ -198,6 +198,16 @@ for (const look of looks) {
 
     await page.getByTestId('location-card').click();
     await page.getByTestId('node-page').waitFor(screenChange);
+    await check(page, look, 'locations', searchNamed);
+    // An input's placeholder cannot wrap: at every size it must fit the field whole.
+    const placeholderFits = await page.getByTestId('node-search').evaluate((field: HTMLInputElement) => {
+      const style = getComputedStyle(field);
+      const pen = document.createElement('canvas').getContext('2d')!;
+      pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return pen.measureText(field.placeholder).width <= room;
+    });
+    assert.ok(placeholderFits, `the search placeholder is cut at ${lookName(look)}`);
     await page.getByTestId('node-search').fill('an');
     await check(page, look, 'locations-search', searchNamed);
     await page.getByTestId('node-search').fill('Atlantis');

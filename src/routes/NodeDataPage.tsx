@@ -97,7 +97,7 @@ function NodeSearch({
           data-testid="node-search"
           className="node-search-field"
           value={query}
-          placeholder={s.location_search}
+          placeholder={s.location_search_hint}
           aria-label={s.location_search}
           autoComplete="off"
           autoCorrect="off"

@@ -16,6 +16,8 @@ export const appTexts = {
   session_time: 'Connected time',
   session_time_left: 'Disconnects in',
   location_search: 'Search country or city',
+  /** Short, so it fits the field whole at large text sizes. */
+  location_search_hint: 'Country or city',
   location_search_none: 'No country or city matches your search.',
   popular_website_empty: 'No websites to show right now. Tap “Check Latency again” to load them.',
   web_page_failed: 'This page could not be loaded. Check your connection and try again.',
