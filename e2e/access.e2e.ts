@@ -1,9 +1,11 @@
 // Everyone can use it: every screen audited by axe-core (WCAG 2.2 AA) and checked for cut or
 // overlapping text at phone sizes and at 200 % text; announcements, focus, hit areas, the timer.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { screenFaults } from './support/audit';
+import { audit } from './support/audit';
+import { layoutFaults } from './support/layout';
 import { launch, openApp } from './support/browser';
 import { homeState, screenChange, tabInFront } from './support/waits';
 
@@ -12,6 +14,10 @@ before(async () => (browser = await launch()));
 after(() => browser.close());
 
 // Splash file 2 s; connecting 1 s in the simulated engine plus the bridge's 2 s; disconnect animation 2 s.
+/** Set E2E_SCREENSHOTS to a folder to keep a picture of every audited screen. */
+const shotsDir = process.env.E2E_SCREENSHOTS;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
 interface Look {
   width: number;
   height: number;
@@ -31,8 +37,12 @@ const lookName = (l: Look) => `${l.width}x${l.height}, ${l.textScale * 100} % te
 async function check(page: Page, look: Look, screen: string, named: readonly string[] = []) {
   // Overlays and transitions settle before the screen is judged.
   await page.waitForTimeout(600);
-  const picture = `${look.width}x${look.height}-${look.textScale}x-${screen}`;
-  assert.deepEqual(await screenFaults(page, picture, named), [], `${screen} at ${lookName(look)}`);
+  if (shotsDir)
+    await page.screenshot({
+      path: `${shotsDir}/${look.width}x${look.height}-${look.textScale}x-${screen}.png`,
+    });
+  const findings = [...(await audit(page)), ...(await layoutFaults(page, named))];
+  assert.deepEqual(findings, [], `${screen} at ${lookName(look)}`);
 }
 
 const homeNamed = [

@@ -1,9 +1,11 @@
 // Dead ends a person can meet, in the built app: searching the location list, the popular
 // websites with the service down, a web page that cannot be loaded; and how those screens look.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { screenFaults } from './support/audit';
+import { audit } from './support/audit';
+import { layoutFaults } from './support/layout';
 import { launch, openApp } from './support/browser';
 import { screenChange, tabInFront } from './support/waits';
 
@@ -158,6 +160,10 @@ test('a web page whose address does not answer gets a line and a retry, not a br
   await context.close();
 });
 
+/** Set E2E_SCREENSHOTS to a folder to keep a picture of every screen looked at. */
+const shotsDir = process.env.E2E_SCREENSHOTS;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
 interface Look {
   width: number;
   height: number;
@@ -180,8 +186,9 @@ async function check(page: Page, look: Look, screen: string, named: readonly str
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const picture = `${lookName(look)}-${screen}`;
-  assert.deepEqual(await screenFaults(page, picture, named), [], `${screen} at ${lookName(look)}`);
+  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${lookName(look)}-${screen}.png` });
+  const findings = [...(await audit(page)), ...(await layoutFaults(page, named))];
+  assert.deepEqual(findings, [], `${screen} at ${lookName(look)}`);
 }
 
 for (const look of looks) {
