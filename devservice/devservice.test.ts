@@ -291,6 +291,58 @@ describe('analytics collector', () => {
     expect(mine.map((e) => e.anonymous_id)).toEqual(['phone-a']);
   });
 
+  it('says on each event line what its codes mean, by the report-code tables, and lists every code', async () => {
+    const send = (name: string, properties: object) =>
+      fetch(`${url}/sa?project=zelvo_vpn`, {
+        method: 'POST',
+        body: `data=${encode({ ...event(name), anonymous_id: 'phone-codes', properties })}`,
+      });
+    await send('vpn_free_home', { act: 7 });
+    await send('vpn_free_active', { act: 1, page: 2 });
+    await send('vpn_free_active', { act: 3, page: 1 });
+    await send('vpn_free_active', { act: 3, page: 9 });
+    await send('vpn_free_active', { act: -1, page: 11 });
+    await send('vpn_free_jump', { act: 8 });
+    await send('vpn_free_ad', { stage_type: 3 });
+    await send('vpn_free_home', { act: 12345 });
+    const html = await (await fetch(`${url}/admin`)).text();
+    const meanings = [
+      ...html.matchAll(/phone-codes.*?<span class="meaning">(.*?)<\/span>|phone-codes.*?<\/summary>/g),
+    ]
+      .map((m) => m[1] ?? '')
+      .reverse();
+    expect(meanings).toEqual([
+      'location chosen while connected',
+      'shown · location',
+      'attempt started · home',
+      'switched on · keep connected on',
+      'tapped · change location',
+      'row tapped',
+      'banner result, connected',
+      '',
+    ]);
+    expect(html).toContain('<dt>10004</dt><dd>stuck attempt abandoned</dd>');
+    expect(html).toContain('<dt>19</dt><dd>protect tapped</dd>');
+  });
+
+  it('links the app and the admin page from its front page', async () => {
+    const linked = await createDevService({ port: 0, dbPath: ':memory:', appUrl: 'http://127.0.0.1:4999/' });
+    try {
+      for (const [origin, app] of [
+        [linked.url, '<a href="http://127.0.0.1:4999/">'],
+        [url, 'bash scripts/run.sh'],
+      ] as const) {
+        const response = await fetch(`${origin}/`);
+        expect([response.status, response.headers.get('content-type')]).toEqual([200, 'text/html']);
+        const html = await response.text();
+        expect(html).toContain(app);
+        expect(html).toContain('<a href="/admin">');
+      }
+    } finally {
+      await linked.close();
+    }
+  });
+
   it('shows requests and events on the admin page, escaped', async () => {
     await fetch(`${url}/v1/node/list`, { headers: { ...appHeaders, model: '<b>Pixel</b>' } });
     const html = await (await fetch(`${url}/admin`)).text();

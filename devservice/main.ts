@@ -7,7 +7,16 @@ function readSettings(env: NodeJS.ProcessEnv) {
     throw new Error('DEVSERVICE_PORT must be a port number');
   const country = env.DEVSERVICE_COUNTRY ?? 'US';
   if (!/^[A-Za-z]{2}$/.test(country)) throw new Error('DEVSERVICE_COUNTRY must be a two-letter country code');
-  return { port, country, dbPath: env.DEVSERVICE_DB ?? defaultDbPath, faults: env.DEVSERVICE_FAULTS === '1' };
+  const appUrl = env.DEVSERVICE_APP_URL;
+  if (appUrl !== undefined && !/^https?:\/\/\S+$/.test(appUrl))
+    throw new Error('DEVSERVICE_APP_URL must be an http(s) address');
+  return {
+    port,
+    country,
+    dbPath: env.DEVSERVICE_DB ?? defaultDbPath,
+    faults: env.DEVSERVICE_FAULTS === '1',
+    appUrl,
+  };
 }
 
 const settings = readSettings(process.env);

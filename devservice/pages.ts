@@ -72,3 +72,18 @@ export function siteIcon(slug: string): string | undefined {
   if (!site) return undefined;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64"><circle cx="32" cy="32" r="32" fill="${site.colour}"/><text x="32" y="43" font-family="sans-serif" font-size="30" font-weight="bold" fill="#fff" text-anchor="middle">${escape(site.title[0] ?? '?')}</text></svg>`;
 }
+
+/** The service's own front page: where the app is, and the admin page. */
+export function rootPage(appUrl: string | undefined): string {
+  const app =
+    appUrl === undefined
+      ? `<p>The app is served beside this service by <code>bash scripts/run.sh</code> (on <code>APP_PORT</code>, 4173 unless set).</p>`
+      : `<p><a href="${escape(appUrl)}">Open the app</a> <code>${escape(appUrl)}</code></p>`;
+  return page(
+    'Zelvo dev service',
+    `<h1>Zelvo dev service</h1>
+<p>This service plays the Zelvo VPN service for the app on this machine: its API, the bootstrap file, the analytics collector, the legal pages and a few small websites.</p>
+${app}
+<p><a href="/admin">Admin page</a>: the analytics events and API requests the app sent, newest first.</p>`,
+  );
+}

@@ -7,7 +7,7 @@ import * as v from 'valibot';
 import { readCollectorRequest } from './analytics';
 import { Faults, faultSchema } from './faults';
 import { adminPage, eventRows, requestRows } from './inspector';
-import { type LoggedRequest, privacyPolicy, siteIcon, sitePage, termsOfService } from './pages';
+import { type LoggedRequest, privacyPolicy, rootPage, siteIcon, sitePage, termsOfService } from './pages';
 import { Seed } from './seed';
 import { Store } from './store';
 
@@ -30,6 +30,8 @@ export interface DevServiceOptions {
   faults?: boolean;
   seedPath?: string | URL;
   flagsDir?: string;
+  /** Where the app is served, for the front page's link. */
+  appUrl?: string;
 }
 
 export interface DevService {
@@ -212,6 +214,7 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
   }
 
   // Pages and images.
+  app.get('/', async (_request, reply) => reply.type('text/html').send(rootPage(options.appUrl)));
   app.get('/privacyPolicy', async (_request, reply) => reply.type('text/html').send(privacyPolicy));
   app.get('/termsService', async (_request, reply) => reply.type('text/html').send(termsOfService));
   app.get<{ Params: { slug: string } }>('/sites/:slug', async (request, reply) => {

@@ -1,28 +1,66 @@
-// Builds the development web app and serves it beside the development service on 127.0.0.1.
-// Ctrl-C stops both.
+// Builds the development web app against the development service's port and serves both on
+// 127.0.0.1; says the app is running once both answer. Ctrl-C stops both.
+// APP_PORT (4173) and DEVSERVICE_PORT (8787) choose the ports, so a second copy can run beside the
+// first; APP_OUT_DIR (dist) is where the app is built.
 import { spawn, spawnSync } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
+import { serviceBuildEnv } from './serviceBuildEnv.mjs';
 
-const appPort = process.env.APP_PORT ?? '4173';
-const servicePort = process.env.DEVSERVICE_PORT ?? '8787';
-const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
+function portOf(name, fallback) {
+  const value = process.env[name] ?? fallback;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
+    console.error(`${name} must be a port number from 1 to 65535, not "${value}"`);
+    process.exit(2);
+  }
+  return value;
+}
 
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const appPort = portOf('APP_PORT', '4173');
+const servicePort = portOf('DEVSERVICE_PORT', '8787');
+const outDir = process.env.APP_OUT_DIR ?? 'dist';
+const appUrl = `http://127.0.0.1:${appPort}/`;
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const root = new URL('..', import.meta.url).pathname;
+const bin = (name) => `${root}node_modules/.bin/${name}`;
+
+// Without Vite's lock, a copy built into another APP_OUT_DIR of the same checkout may build meanwhile.
+const build = spawnSync(
+  bin('vite'),
+  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    // Every service address of the build points at this copy's service.
+    env: { ...process.env, ...serviceBuildEnv(serviceUrl) },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [
   spawn(bin('tsx'), ['devservice/main.ts'], {
+    cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, DEVSERVICE_PORT: servicePort },
+    env: { ...process.env, DEVSERVICE_PORT: servicePort, DEVSERVICE_APP_URL: appUrl },
   }),
-  // Vite directly, not through npx, so stopping it by its own pid really stops it.
-  spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--bypass-lock'], {
-    stdio: 'ignore',
-  }),
+  // Vite directly, not through npx, so stopping it by its own pid really stops it. Its errors
+  // (a port in use) are shown.
+  spawn(
+    bin('vite'),
+    [
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      appPort,
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  ),
 ];
-
-console.log(
-  `\nZelvo VPN is running: open http://127.0.0.1:${appPort}/ (service on http://127.0.0.1:${servicePort}, admin page /admin)\n`,
-);
 
 let stopping = false;
 function stop(code = 0) {
@@ -34,3 +72,28 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 for (const child of children) child.on('exit', (code) => stop(code ?? 1));
+
+/** Whether `url` answers; an unbound port refuses at once. */
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A minute at most: a build machine under load starts the service slowly.
+for (let tries = 0; !stopping; tries++) {
+  if ((await answers(`${serviceUrl}/`)) && (await answers(appUrl))) {
+    console.log(
+      `\nZelvo VPN is running: open ${appUrl} (service on ${serviceUrl}, admin page ${serviceUrl}/admin)\n`,
+    );
+    break;
+  }
+  if (tries === 600) {
+    console.error(`The app (${appUrl}) or the service (${serviceUrl}) did not start listening.`);
+    stop(1);
+  }
+  await delay(100);
+}

@@ -58,15 +58,13 @@ function latency(): WebsiteLatency {
   return state;
 }
 
-/** Resolves once every item has a result (or the deadline passes). */
-async function settled(state: WebsiteLatency, checks: number): Promise<void> {
-  let seen = 0;
-  await new Promise<void>((resolve) => {
+/** Resolves once the state draws with nothing fetched or measured any more: every item has its result. */
+function settled(state: WebsiteLatency): Promise<void> {
+  return new Promise<void>((resolve) => {
     const stop = state.subscribe(() => {
-      if (++seen > checks) {
-        stop();
-        resolve();
-      }
+      if (!state.idle) return;
+      stop();
+      resolve();
     });
   });
 }
@@ -86,7 +84,7 @@ describe('WebsiteLatency', () => {
     routes.set('/empty', after(30, answer(200, '')));
     routes.set('/slow', after(TIMEOUT_MS * 3, answer(200, 'late')));
     const state = latency();
-    const drawn = settled(state, 5);
+    const drawn = settled(state);
     await state.loadList();
     await drawn;
 
@@ -114,7 +112,7 @@ describe('WebsiteLatency', () => {
     }
     routes.set('/v1/shortcut/list', shortcutList(items));
     const state = latency();
-    const drawn = settled(state, 10);
+    const drawn = settled(state);
     await state.loadList();
     await drawn;
     expect(most).toBe(10);
@@ -129,7 +127,7 @@ describe('WebsiteLatency', () => {
     );
     routes.set('/v1/shortcut/list', shortcutList([{ name: 'Site', website: `${base}/site` }]));
     const state = latency();
-    const done = settled(state, 3);
+    const done = settled(state);
     await state.loadList();
     state.requestCheckStatus();
     await done;
@@ -173,8 +171,65 @@ describe('WebsiteLatency', () => {
     await state.loadList();
     state.requestCheckStatus();
     expect(hits).toEqual(['/v1/shortcut/list']);
+    const drawn = redraws.mock.calls.length;
     state.dispose();
     state.requestCheckStatus();
-    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(redraws).toHaveBeenCalledTimes(drawn);
+  });
+});
+
+describe('the check button', () => {
+  /** Service answers the test hands out one by one. */
+  function service() {
+    const pending: ((answer: ReturnType<typeof answered>) => void)[] = [];
+    const wait = () => new Promise<ReturnType<typeof answered>>((resolve) => pending.push(resolve));
+    const requests = { getWebSiteUrlList: vi.fn(wait), getRequestFunction: vi.fn(wait) };
+    const state = new WebsiteLatency(requests);
+    state.initState();
+    const answerNext = async (status: number, body: string) => {
+      pending.shift()!(answered(status, body));
+      await vi.waitFor(() => undefined);
+    };
+    return { state, requests, answerNext, waiting: () => pending.length };
+  }
+  const list = JSON.stringify({
+    code: 0,
+    msg: 'ok',
+    data: { system: [{ name: 'A', website: 'https://a.test' }] },
+  });
+
+  it('fetches the list again while none came, once per tap however often it is tapped meanwhile', async () => {
+    const { state, requests, answerNext } = service();
+    const first = state.loadList();
+    expect(state.nothingLoaded).toBe(false);
+    void state.checkAgain();
+    await answerNext(503, '');
+    await first;
+    expect([state.nothingLoaded, requests.getWebSiteUrlList.mock.calls.length]).toEqual([true, 1]);
+
+    const again = state.checkAgain();
+    void state.checkAgain();
+    expect([state.nothingLoaded, state.idle]).toEqual([false, false]);
+    await answerNext(200, list);
+    await again;
+    expect(requests.getWebSiteUrlList).toHaveBeenCalledTimes(2);
+    expect(state.list.map((i) => i.name)).toEqual(['A']);
+    expect(requests.getRequestFunction).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no second pass while one runs, and one again once it has ended', async () => {
+    const { state, requests, answerNext, waiting } = service();
+    const loaded = state.loadList();
+    await answerNext(200, list);
+    await loaded;
+    expect(waiting()).toBe(1);
+    await state.checkAgain();
+    await state.checkAgain();
+    expect([requests.getRequestFunction.mock.calls.length, state.idle]).toEqual([1, false]);
+    await answerNext(200, '');
+    expect(state.idle).toBe(true);
+    await state.checkAgain();
+    expect(requests.getRequestFunction).toHaveBeenCalledTimes(2);
+    expect(requests.getWebSiteUrlList).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,6 +22,12 @@ const systemClock: MicrosecondClock = () => Date.now() * 1000;
  */
 export class WebsiteLatency extends ScreenState {
   list: PopularWebsiteListDataItem[] = [];
+  /** A list fetch is under way. */
+  private loading = false;
+  /** A list fetch has ended, whatever it brought. */
+  private fetched = false;
+  /** The checks of the last pass that have not ended yet. */
+  private checking = 0;
 
   constructor(
     private readonly requests: WebsiteRequests = NetworkManager.instance,
@@ -32,6 +38,38 @@ export class WebsiteLatency extends ScreenState {
 
   /** Fetches the list; when one came, it replaces ours and a check pass starts. */
   async loadList(): Promise<void> {
+    this.loading = true;
+    this.redraw();
+    try {
+      await this.readList();
+    } finally {
+      this.loading = false;
+      this.fetched = true;
+      this.redraw();
+    }
+  }
+
+  /** The fetch ended without a website to show, and no other is under way. */
+  get nothingLoaded(): boolean {
+    return this.fetched && !this.loading && this.list.length === 0;
+  }
+
+  /** Nothing is being fetched or measured. */
+  get idle(): boolean {
+    return !this.loading && this.checking === 0;
+  }
+
+  /**
+   * The check button: with no list it fetches the list again (the service may be back), otherwise
+   * it starts a pass. A tap while a fetch or a pass is still under way starts nothing more.
+   */
+  async checkAgain(): Promise<void> {
+    if (!this.idle) return;
+    if (this.list.length === 0) return this.loadList();
+    this.requestCheckStatus();
+  }
+
+  private async readList(): Promise<void> {
     const body = successBody(await this.requests.getWebSiteUrlList());
     if (body === undefined) return;
     let model: PopularWebsiteListModel;
@@ -48,7 +86,13 @@ export class WebsiteLatency extends ScreenState {
 
   /** Starts one check per item and returns without waiting for them. */
   requestCheckStatus(): void {
-    for (const item of this.list) void this.checkOne(item);
+    for (const item of this.list) {
+      this.checking++;
+      void this.checkOne(item).finally(() => {
+        this.checking--;
+        if (this.checking === 0) this.redraw();
+      });
+    }
     this.redraw();
   }
 

@@ -224,3 +224,64 @@ describe('picking a node', () => {
     expect(events).toEqual([new SelectNodeEvent(tokyo)]);
   });
 });
+
+describe('searching the list', () => {
+  const osaka = node(2, 'Osaka');
+  beforeEach(() => {
+    Utils.vpsModel = catalogue(
+      ['Japan', jpFlag, [node(1, 'Tokyo'), osaka]],
+      ['Singapore', 'https://cdn.example/sg.png', [node(3, 'Singapore')]],
+      ['Côte d’Ivoire', '', [node(4, 'Abidjan')]],
+    );
+    Utils.selectNode = osaka;
+  });
+  const type = (text: string) => fireEvent.change(screen.getByRole('searchbox'), { target: { value: text } });
+  const groups = () => screen.queryAllByTestId('node-group').map((g) => g.textContent);
+  const status = () => screen.getByRole('status').textContent;
+
+  it('narrows the groups as the person types, with the matching cities open and the counts and marks kept', async () => {
+    await open();
+    expect(screen.getByRole('searchbox', { name: 'Search country or city' })).toBeTruthy();
+    type('OSA');
+    expect(groups()).toEqual(['Japan2 locationsOsaka']);
+    expect(cities()).toEqual([
+      ['Osaka', 'true'],
+      ['Osaka', 'true'],
+    ]);
+    expect(status()).toBe('');
+
+    type('cote');
+    expect(groups()).toEqual(['Côte d’Ivoire1 locationsAbidjan']);
+    // A group can still be closed by hand while searching; the next keystroke opens it again.
+    fireEvent.click(screen.getByTestId('node-group-header'));
+    expect(groups()).toEqual(['Côte d’Ivoire1 locations']);
+    type('côte ');
+    expect(groups()).toEqual(['Côte d’Ivoire1 locationsAbidjan']);
+
+    type('atlantis');
+    expect(groups()).toEqual([]);
+    expect(status()).toBe('No country or city matches your search.');
+
+    type('');
+    expect(groups()).toEqual(['Japan2 locations', 'Singapore1 locations', 'Côte d’Ivoire1 locations']);
+    expect(status()).toBe('');
+  });
+
+  it('picks a node found by the search as any other, with the same reports', async () => {
+    await open();
+    type('singa');
+    fireEvent.click(screen.getAllByTestId('node-row')[1]);
+    await settle();
+    const singapore = Utils.vpsModel.data[1].nodes[0];
+    expect(events).toEqual([new SelectNodeEvent(singapore)]);
+    expect(singapore.nationalFlag).toBe('https://cdn.example/sg.png');
+    expect(selectLine.mock.calls).toEqual([['3_Singapore', 'Japan']]);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no search while there is nothing to search', async () => {
+    Utils.vpsModel = catalogue();
+    await open();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+  });
+});

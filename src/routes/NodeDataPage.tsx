@@ -1,11 +1,14 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import type { VPSNode } from '../models/VPSModel';
 import { currentNavigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { AssetImage, getShowIcon } from '../view/images';
+import { PageNotice } from '../view/PageNotice';
 import { colors } from '../values/colors';
 import { isSelectedNode, NodeDataPageState } from './NodeDataPageState';
+import { searchCatalogue, type ShownGroup } from './nodeSearch';
+import './nodeSearch.css';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
 
@@ -24,11 +27,10 @@ const rowButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-// Names wrap rather than being cut, also at large text sizes.
+// Names wrap between words rather than being cut, also at large text sizes.
 const oneLine: CSSProperties = {
   flex: 1,
   minWidth: 0,
-  overflowWrap: 'anywhere',
 };
 
 function NodeRow({
@@ -71,6 +73,43 @@ function Card({ children }: { children: ReactNode }) {
   );
 }
 
+/** The field that narrows the list as the person types, and the line that says when nothing matches. */
+function NodeSearch({
+  query,
+  onChange,
+  nothingFound,
+}: {
+  query: string;
+  onChange(text: string): void;
+  nothingFound: boolean;
+}) {
+  const s = S.current;
+  return (
+    <div className="node-search">
+      <div role="search" className="node-search-box">
+        <svg className="node-search-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <circle cx="10.5" cy="10.5" r="6.5" />
+          <path d="m15.5 15.5 5 5" />
+        </svg>
+        <input
+          type="search"
+          data-testid="node-search"
+          className="node-search-field"
+          value={query}
+          placeholder={s.location_search_hint}
+          aria-label={s.location_search}
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="search"
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </div>
+      <PageNotice message={nothingFound ? s.location_search_none : ''} testId="node-search-status" />
+    </div>
+  );
+}
+
 /** Picks the server node, from a list grouped by country. */
 export function NodeDataPage() {
   const state = useScreenState(() => new NodeDataPageState());
@@ -85,6 +124,20 @@ export function NodeDataPage() {
     });
   };
   const current = Utils.selectNode;
+
+  const [query, setQuery] = useState('');
+  // While searching, matching groups show open; these are the ones the user closed since the last keystroke.
+  const [closedInSearch, setClosedInSearch] = useState<ReadonlySet<number>>(new Set());
+  const groups = state.vpsModel.data;
+  const shown = searchCatalogue(groups, query);
+  const listed: ShownGroup[] = shown ?? groups.map((group, index) => ({ group, index, nodes: group.nodes }));
+  const isOpen = (index: number) => (shown ? !closedInSearch.has(index) : state.isExpanded(index));
+  const toggle = (index: number) => {
+    if (!shown) return state.toggle(index);
+    const next = new Set(closedInSearch);
+    if (!next.delete(index)) next.add(index);
+    setClosedInSearch(next);
+  };
 
   return (
     <div
@@ -124,21 +177,31 @@ export function NodeDataPage() {
           >
             LOCATIONS
           </h2>
-          {state.vpsModel.data.length > 0 && (
+          {groups.length > 0 && (
+            <NodeSearch
+              query={query}
+              onChange={(text) => {
+                setQuery(text);
+                setClosedInSearch(new Set());
+              }}
+              nothingFound={shown?.length === 0}
+            />
+          )}
+          {listed.length > 0 && (
             <Card>
-              {state.vpsModel.data.map((group, index) => {
-                const open = state.isExpanded(index);
+              {listed.map(({ group, index, nodes }, position) => {
+                const open = isOpen(index);
                 return (
                   <div
                     key={`${index}-${group.country}`}
                     data-testid="node-group"
-                    style={{ borderTop: index > 0 ? `1px solid ${colors.divider}` : 0 }}
+                    style={{ borderTop: position > 0 ? `1px solid ${colors.divider}` : 0 }}
                   >
                     <button
                       type="button"
                       data-testid="node-group-header"
                       aria-expanded={open}
-                      onClick={() => state.toggle(index)}
+                      onClick={() => toggle(index)}
                       style={rowButton}
                     >
                       {getShowIcon(group.national_flag)}
@@ -158,7 +221,7 @@ export function NodeDataPage() {
                       />
                     </button>
                     {open &&
-                      group.nodes.map((node, n) => (
+                      nodes.map((node, n) => (
                         <NodeRow
                           key={`${n}-${node.id}`}
                           node={node}

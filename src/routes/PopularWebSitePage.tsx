@@ -10,6 +10,7 @@ import { WebsiteLatency } from '../Utils/WebsiteLatency';
 import { colors } from '../values/colors';
 import { netImageWidget } from '../view/images';
 import { openWebsite, websiteName } from '../view/openWebsite';
+import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
 
@@ -42,7 +43,6 @@ function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => v
           style={{
             fontSize: '0.9375rem',
             fontWeight: 600,
-            overflowWrap: 'anywhere',
           }}
         >
           {websiteName(item)}
@@ -99,12 +99,17 @@ export function PopularWebSitePage() {
           onTap: () => void currentNavigator().pop(),
         }}
       />
-      <div data-testid="website-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div
+        data-testid="website-list"
+        aria-busy={!latency.idle}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         <div style={{ borderTop: `1px solid ${colors.divider}` }}>
           {latency.list.map((item, rank) => (
             <Row key={`${rank}-${item.id ?? ''}`} item={item} onTap={() => tap(item, rank)} />
           ))}
         </div>
+        <PageNotice message={latency.nothingLoaded ? s.popular_website_empty : ''} testId="website-empty" />
         {/* Lets the last row scroll clear of the bottom panel, which grows with the text. */}
         <div style={{ height: 'calc(max(150px, 10rem) + env(safe-area-inset-bottom))' }} />
       </div>
@@ -120,14 +125,15 @@ export function PopularWebSitePage() {
           gap: 14,
           padding: '28px 20px calc(30px + env(safe-area-inset-bottom))',
           // Rows scrolling under the panel fade out instead of running through its text.
-          background: 'linear-gradient(rgba(255, 255, 255, 0), #fff 28px)',
+          background: `linear-gradient(transparent, ${colors.page} 28px)`,
         }}
       >
         <div
           style={{
             position: 'relative',
             maxWidth: '100%',
-            paddingTop: 12,
+            // Room for the badge above the line: it grows with the text (its height less its rise).
+            paddingTop: 'max(12px, calc(0.6rem + 4px))',
             paddingRight: 18,
             fontSize: '0.875rem',
             color: colors.text,
@@ -136,6 +142,7 @@ export function PopularWebSitePage() {
         >
           <span data-testid="current-ip">{`${s.popular_website_currnet_ip} ${Utils.selectNode.city_en}`}</span>
           <span
+            data-testid="secured-badge"
             style={{
               position: 'absolute',
               right: 0,
@@ -143,7 +150,7 @@ export function PopularWebSitePage() {
               padding: '1px 7px',
               borderRadius: 8,
               background: colors.secured,
-              color: '#fff',
+              color: colors.onAccent,
               fontSize: '0.75rem',
               lineHeight: 1.3,
               fontWeight: 600,
@@ -155,7 +162,7 @@ export function PopularWebSitePage() {
         <button
           type="button"
           data-testid="check-latency"
-          onClick={() => latency.requestCheckStatus()}
+          onClick={() => void latency.checkAgain().catch(log.caught('website list failed'))}
           style={{
             width: '100%',
             maxWidth: 400,
@@ -164,7 +171,7 @@ export function PopularWebSitePage() {
             border: 0,
             borderRadius: 24,
             background: colors.accent,
-            color: '#fff',
+            color: colors.onAccent,
             font: 'inherit',
             fontSize: '1rem',
             fontWeight: 600,

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
 import { FakeInAppBrowser, installFakeInAppBrowser } from '../../test/fakes/FakeInAppBrowser';
+import { installFakePlatform, type FakePageProbe } from '../../test/fakes/platform';
 import { quietConsole, type ConsoleSpies } from '../../test/fakes/quietConsole';
 import { InAppBrowserWebView, nativeWebView } from '../platform/NativeWebView';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -11,9 +12,11 @@ import { WEB_VIEW_USER_AGENT, WebViewPage } from './WebViewPage';
 let active: MockInstance<typeof StatisticsUtils.vpn_free_active>;
 let pop: Mock<Navigator['pop']>;
 let printed: ConsoleSpies;
+let probe: FakePageProbe;
 
 beforeEach(() => {
   printed = quietConsole();
+  probe = installFakePlatform().pageProbe;
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
@@ -76,6 +79,45 @@ describe('web page', () => {
       expect(active.mock.calls).toEqual(fromSettings ? [[1, 6]] : []);
     },
   );
+});
+
+describe('web page whose address cannot be loaded', () => {
+  const settle = () => act(async () => undefined);
+  const status = () => screen.queryByTestId('web-view')?.dataset.status ?? 'no frame';
+
+  it('shows the frame only once the address answered', async () => {
+    render(<WebViewPage url="https://www.example.com/" title="T" source="Wiki" />);
+    expect(status()).toBe('checking');
+    expect(screen.getByTestId('web-view').style.visibility).toBe('hidden');
+    await settle();
+    expect([status(), screen.getByTestId('web-view').style.visibility]).toEqual(['shown', 'visible']);
+    expect(probe.asked).toEqual(['https://www.example.com/']);
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('says so with a retry instead of a broken frame, and shows the page once a retry reaches it', async () => {
+    probe.reachable = false;
+    const { unmount } = render(<WebViewPage url="https://www.example.com/" title="T" source="Wiki" />);
+    await settle();
+    expect(status()).toBe('no frame');
+    expect(screen.getByRole('status').textContent).toBe(
+      'This page could not be loaded. Check your connection and try again.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'T' }));
+    expect(screen.queryByTestId('web-retry')).toBeNull();
+    await settle();
+    expect(status()).toBe('no frame');
+    probe.reachable = true;
+    fireEvent.click(screen.getByTestId('web-retry'));
+    await settle();
+    expect(status()).toBe('shown');
+    expect(screen.getByRole('status').textContent).toBe('');
+    expect(probe.asked).toHaveLength(3);
+    const frame = screen.getByTestId('web-view');
+    unmount();
+    expect(frame.hasAttribute('src')).toBe(false);
+  });
 });
 
 describe('web page on a phone', () => {

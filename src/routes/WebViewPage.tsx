@@ -1,13 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
 import { webAddress } from '../net/webAddress';
 import { log } from '../platform/log';
 import { nativeWebView, type OpenWebPage } from '../platform/NativeWebView';
+import { pageProbe } from '../platform/PageProbe';
+import { settings } from '../settings';
 import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { currentNavigator } from '../Utils/Navigation';
 import { colors } from '../values/colors';
+import { focusTitle } from '../view/focusTitle';
+import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
 
 /** The user agent the page asks for; the native web view takes it, a browser frame cannot. */
@@ -18,10 +22,14 @@ export interface WebViewController {
   clearCache(): void;
 }
 
+type FrameStatus = 'checking' | 'shown' | 'failed';
+
 /**
  * The web view of the browser build: a frame. Its scripts run unrestricted in the page's own
  * origin; a page from the app's own origin gets no same-origin right, so it cannot reach into
- * the app. A frame has no user agent of its own.
+ * the app. A frame has no user agent of its own. A frame shows the browser's broken-page picture
+ * for an address that cannot be reached, so the address is asked first (while the frame loads,
+ * unseen) and such an address gets a line and a retry instead.
  */
 function WebView({
   url,
@@ -32,25 +40,65 @@ function WebView({
   title: string;
   onCreated(controller: WebViewController): void;
 }) {
-  const frame = useRef<HTMLIFrameElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  // The last frame shown, kept past its removal so closing the page can still drop it.
+  const frame = useRef<HTMLIFrameElement | null>(null);
   const created = useRef(onCreated);
+  const [attempt, setAttempt] = useState(0);
+  const [status, setStatus] = useState<FrameStatus>('checking');
   useEffect(() => {
-    const element = frame.current;
-    if (!element) return;
     // Another origin's cache and storage are out of the app's reach: dropping the page is all it can do.
-    created.current({ clearCache: () => element.removeAttribute('src') });
+    created.current({ clearCache: () => frame.current?.removeAttribute('src') });
   }, []);
+  const { href, origin } = url;
+  useEffect(() => {
+    let current = true;
+    void pageProbe.current.answers(href, settings.requestTimeoutMs).then((answers) => {
+      if (!current) return;
+      if (!answers) log.info(`web page: no answer from ${origin}`);
+      setStatus(answers ? 'shown' : 'failed');
+    });
+    return () => {
+      current = false;
+    };
+  }, [href, origin, attempt]);
+  const retry = () => {
+    // The button goes with the line: the reader starts again at the page's title.
+    const page = box.current?.closest<HTMLElement>('[data-web-page]');
+    if (page) focusTitle(page);
+    setStatus('checking');
+    setAttempt((n) => n + 1);
+  };
   const sameOrigin = url.origin === window.location.origin;
   return (
-    <iframe
-      ref={frame}
-      data-testid="web-view"
-      title={title}
-      src={url.href}
-      sandbox={sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms'}
-      referrerPolicy="no-referrer"
-      style={{ display: 'block', border: 0, width: '100%', height: '100%' }}
-    />
+    <div ref={box} style={{ height: '100%' }}>
+      <PageNotice
+        message={status === 'failed' ? S.current.web_page_failed : ''}
+        testId="web-failed"
+        action={{ label: S.current.web_page_retry, testId: 'web-retry', onTap: retry }}
+      />
+      {status !== 'failed' && (
+        <iframe
+          key={attempt}
+          ref={(element) => {
+            if (element) frame.current = element;
+          }}
+          data-testid="web-view"
+          data-status={status}
+          title={title}
+          src={href}
+          sandbox={sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms'}
+          referrerPolicy="no-referrer"
+          style={{
+            display: 'block',
+            border: 0,
+            width: '100%',
+            height: '100%',
+            visibility: status === 'shown' ? 'visible' : 'hidden',
+          }}
+        />
+      )}
+    </div>
   );
 }
 
@@ -109,7 +157,10 @@ export function WebViewPage({ url, title, source }: WebViewPageProps) {
   }, []);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div
+      data-web-page
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}
+    >
       <TitleBar
         title={title}
         action={{

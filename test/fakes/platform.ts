@@ -19,6 +19,7 @@ import {
 import { keyValueStore, type KeyValueStore } from '../../src/platform/KeyValueStore';
 import { lifecycle, type Lifecycle } from '../../src/platform/Lifecycle';
 import { overlay, type Overlay, type OverlaySettings } from '../../src/platform/Overlay';
+import { pageProbe, type PageProbe } from '../../src/platform/PageProbe';
 import { share, type Share } from '../../src/platform/Share';
 import { simCountry, type SimCountry } from '../../src/platform/SimCountry';
 import { statusBar, type StatusBar } from '../../src/platform/StatusBar';
@@ -385,6 +386,16 @@ export class FakeAssets implements Assets {
   }
 }
 
+/** Every address answers unless a test says it does not; nothing leaves the test. */
+export class FakePageProbe implements PageProbe {
+  reachable = true;
+  readonly asked: string[] = [];
+  async answers(url: string) {
+    this.asked.push(url);
+    return this.reachable;
+  }
+}
+
 export interface FakePlatform {
   store: FakeKeyValueStore;
   connectivity: FakeConnectivity;
@@ -397,6 +408,7 @@ export interface FakePlatform {
   haptics: FakeHaptics;
   overlay: FakeOverlay;
   assets: FakeAssets;
+  pageProbe: FakePageProbe;
   analytics: FakeAnalytics;
   attribution: FakeAttribution;
 }
@@ -415,6 +427,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     overlay: new FakeOverlay(),
     assets: new FakeAssets(),
+    pageProbe: new FakePageProbe(),
     // Installed here too, so no test ever loads the real SDKs.
     analytics: installFakeAnalytics(),
     attribution: installFakeAttribution(),
@@ -430,5 +443,6 @@ export function installFakePlatform(): FakePlatform {
   haptics.install(fakes.haptics);
   overlay.install(fakes.overlay);
   assets.install(fakes.assets);
+  pageProbe.install(fakes.pageProbe);
   return fakes;
 }

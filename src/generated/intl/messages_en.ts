@@ -11,6 +11,13 @@ export const appTexts = {
   label_selected: 'Selected',
   label_back: 'Back',
   label_close: 'Close',
+  location_search: 'Search country or city',
+  /** Short, so it fits the field whole at large text sizes. */
+  location_search_hint: 'Country or city',
+  location_search_none: 'No country or city matches your search.',
+  popular_website_empty: 'No websites to show right now. Tap “Check Latency again” to load them.',
+  web_page_failed: 'This page could not be loaded. Check your connection and try again.',
+  web_page_retry: 'Try again',
   label_download_speed: 'Download speed',
   connection_failed: 'Connection failed',
   session_time: 'Connected time',
