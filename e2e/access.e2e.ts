@@ -1,10 +1,9 @@
 // Everyone can use it: every screen audited by axe-core (WCAG 2.2 AA) and checked for cut or
 // overlapping text at phone sizes and at 200 % text; announcements, focus, hit areas, the timer.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { audit } from './support/audit';
+import { audit, keepPicture } from './support/audit';
 import { layoutFaults } from './support/layout';
 import { launch, openApp } from './support/browser';
 import { homeState, screenChange, tabInFront } from './support/waits';
@@ -14,9 +13,6 @@ before(async () => (browser = await launch()));
 after(() => browser.close());
 
 // Splash file 2 s; connecting 1 s in the simulated engine plus the bridge's 2 s; disconnect animation 2 s.
-/** Set E2E_SCREENSHOTS to a folder to keep a picture of every audited screen. */
-const shotsDir = process.env.E2E_SCREENSHOTS;
-if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 
 interface Look {
   width: number;
@@ -37,10 +33,7 @@ const lookName = (l: Look) => `${l.width}x${l.height}, ${l.textScale * 100} % te
 async function check(page: Page, look: Look, screen: string, named: readonly string[] = []) {
   // Overlays and transitions settle before the screen is judged.
   await page.waitForTimeout(600);
-  if (shotsDir)
-    await page.screenshot({
-      path: `${shotsDir}/${look.width}x${look.height}-${look.textScale}x-${screen}.png`,
-    });
+  await keepPicture(page, `${look.width}x${look.height}-${look.textScale}x-${screen}`);
   const findings = [...(await audit(page)), ...(await layoutFaults(page, named))];
   assert.deepEqual(findings, [], `${screen} at ${lookName(look)}`);
 }

@@ -2,21 +2,16 @@
 // screen in the phone's light and dark setting passes axe-core, words are never cut at large text,
 // and rows and tiles answer a finger.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { progressText } from '../src/link_plugin/engineTexts';
-import { audit } from './support/audit';
+import { audit, keepPicture } from './support/audit';
 import { launch, openApp } from './support/browser';
 import { homeState, screenChange, tabInFront } from './support/waits';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
 after(() => browser.close());
-
-/** Set E2E_SCREENSHOTS to a folder to keep a picture of every screen looked at. */
-const shotsDir = process.env.E2E_SCREENSHOTS;
-if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 
 type Scheme = 'light' | 'dark';
 interface Look {
@@ -71,10 +66,7 @@ function brokenWords(page: Page): Promise<string[]> {
 async function lookAt(page: Page, name: string, scheme: Scheme, look: Look): Promise<string[]> {
   // Overlays and transitions settle before the screen is judged.
   await page.waitForTimeout(600);
-  if (shotsDir)
-    await page.screenshot({
-      path: `${shotsDir}/${scheme}-${look.width}x${look.height}-${look.textScale}x-${name}.png`,
-    });
+  await keepPicture(page, `${scheme}-${look.width}x${look.height}-${look.textScale}x-${name}`);
   const words = await brokenWords(page);
   return [...(await audit(page)), ...words.map((w) => `cut inside: ${w}`)].map((f) => `${name}: ${f}`);
 }

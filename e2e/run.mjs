@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import { serviceBuildEnv } from '../scripts/serviceBuildEnv.mjs';
+import { previewArgs } from '../scripts/vitePreview.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => `${root}node_modules/.bin/${name}`;
@@ -62,42 +63,9 @@ const children = [
       DEVSERVICE_FAULTS: '1',
     },
   }),
-  spawn(
-    bin('vite'),
-    [
-      'preview',
-      '--outDir',
-      'dist-e2e',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      ports.app,
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    {
-      cwd: root,
-      stdio: 'ignore',
-    },
-  ),
+  spawn(bin('vite'), previewArgs('dist-e2e', ports.app), { cwd: root, stdio: 'ignore' }),
 ];
-children.push(
-  spawn(
-    bin('vite'),
-    [
-      'preview',
-      '--outDir',
-      'dist-e2e-dev',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      ports.devApp,
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: root, stdio: 'ignore' },
-  ),
-);
+children.push(spawn(bin('vite'), previewArgs('dist-e2e-dev', ports.devApp), { cwd: root, stdio: 'ignore' }));
 const stopAll = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('exit', stopAll);
 

@@ -1,10 +1,9 @@
 // Dead ends a person can meet, in the built app: searching the location list, the popular
 // websites with the service down, a web page that cannot be loaded; and how those screens look.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { audit } from './support/audit';
+import { audit, keepPicture } from './support/audit';
 import { layoutFaults } from './support/layout';
 import { launch, openApp } from './support/browser';
 import { screenChange, tabInFront } from './support/waits';
@@ -161,8 +160,6 @@ test('a web page whose address does not answer gets a line and a retry, not a br
 });
 
 /** Set E2E_SCREENSHOTS to a folder to keep a picture of every screen looked at. */
-const shotsDir = process.env.E2E_SCREENSHOTS;
-if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 
 interface Look {
   width: number;
@@ -186,7 +183,7 @@ async function check(page: Page, look: Look, screen: string, named: readonly str
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${lookName(look)}-${screen}.png` });
+  await keepPicture(page, `${lookName(look)}-${screen}`);
   const findings = [...(await audit(page)), ...(await layoutFaults(page, named))];
   assert.deepEqual(findings, [], `${screen} at ${lookName(look)}`);
 }

@@ -5,6 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 import { serviceBuildEnv } from './serviceBuildEnv.mjs';
+import { previewArgs } from './vitePreview.mjs';
 
 function portOf(name, fallback) {
   const value = process.env[name] ?? fallback;
@@ -45,21 +46,7 @@ const children = [
   }),
   // Vite directly, not through npx, so stopping it by its own pid really stops it. Its errors
   // (a port in use) are shown.
-  spawn(
-    bin('vite'),
-    [
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      appPort,
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  ),
+  spawn(bin('vite'), previewArgs(outDir, appPort), { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] }),
 ];
 
 let stopping = false;

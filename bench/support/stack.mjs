@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { serviceBuildEnv } from '../../scripts/serviceBuildEnv.mjs';
+import { previewArgs } from '../../scripts/vitePreview.mjs';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const appDist = join(root, 'dist-bench');
@@ -80,17 +81,7 @@ export function startService(port) {
 
 /** vite preview of a built folder, the way e2e serves the app. */
 export function startStatic(outDir, port) {
-  const args = [
-    'preview',
-    '--outDir',
-    outDir,
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-    '--bypass-lock',
-  ];
+  const args = previewArgs(outDir, port);
   track(spawn(bin('vite'), args, { cwd: root, stdio: 'ignore' }), `static server on ${port}`);
   return `http://127.0.0.1:${port}/`;
 }

@@ -1,5 +1,6 @@
 // axe-core's WCAG 2.2 AA audit of what a page shows, shared by the browser tests.
 import axe from 'axe-core';
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -20,4 +21,13 @@ export async function audit(page: Page): Promise<string[]> {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Set E2E_SCREENSHOTS to a folder to keep a picture of every screen the tests look at. */
+const shotsDir = process.env.E2E_SCREENSHOTS;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
+/** Keeps a picture of what is shown now under `name`, when pictures are asked for. */
+export async function keepPicture(page: Page, name: string): Promise<void> {
+  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
