@@ -103,6 +103,12 @@ for (const scheme of ['light', 'dark'] as const)
       await page.getByTestId('overlay').waitFor(screenChange);
       await check('toast');
       await page.getByTestId('overlay').waitFor({ state: 'detached', ...screenChange });
+      // No network: home says so under the state line.
+      await context.setOffline(true);
+      await page.getByTestId('home-offline').waitFor(screenChange);
+      await check('home-offline');
+      await context.setOffline(false);
+      await page.getByTestId('home-offline').waitFor({ state: 'detached', ...screenChange });
 
       await page.getByTestId('connect-button').click();
       await homeState(page, 'HomeConnectPreSuccess');

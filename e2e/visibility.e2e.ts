@@ -7,7 +7,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { Browser, Page } from 'playwright-core';
 import type { StoredEvent } from '../devservice/store';
 import { launch, openApp, receivedEvents } from './support/browser';
-import { setHidden } from './support/waits';
+import { setHidden, tabInFront } from './support/waits';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
@@ -98,9 +98,10 @@ test('pause and resume: special codes right after start-up, then (2, 1) and (1, 
   );
   assert.ok(home.some((e) => e.properties.act === 10001));
 
-  // Tapping the home tab puts home in front; the status screen, never brought forward, reports leaving.
+  // Tapping the home tab puts home in front; the status screen, never in front, reports no leave
+  // (one would show up in the next step's reports).
   await page.getByTestId('tab-0').click();
-  await reports.step(['2,7']);
+  await tabInFront(page, 0);
 
   const pausing = Date.now();
   await setHidden(page, true);
