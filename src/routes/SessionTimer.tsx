@@ -26,7 +26,10 @@ function useSeenSeconds(config: ConfigManager, timer: HTMLElement | null, time: 
     if (!timer || !time) return;
     const show = () => {
       if (inLastMinute(config)) return redraw((n) => n + 1);
-      time.textContent = config.durationText;
+      // The text node's own data: a change of the characters only, which no watcher of the page's
+      // structure (the screen tracker's) is woken by.
+      if (time.firstChild instanceof Text) time.firstChild.data = config.durationText;
+      else time.textContent = config.durationText;
       timer.setAttribute('aria-label', accessibleTime(config));
     };
     let seen = true;
