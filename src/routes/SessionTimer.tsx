@@ -76,7 +76,7 @@ export function SessionTimer() {
       aria-label={accessibleTime(config)}
       data-testid="session-timer"
     >
-      <span ref={setTime} aria-hidden="true" data-testid="session-time">
+      <span ref={setTime} className="home-timer-time" aria-hidden="true" data-testid="session-time">
         {config.durationText}
       </span>
       {leftText !== undefined && (
