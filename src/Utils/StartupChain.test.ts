@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import adListText from '../../public/data/adlist.json?raw';
 import httpListText from '../../public/data/http_list.json?raw';
 import { freshProcess } from '../../test/fakes/freshProcess';
-import type { FakeKeyValueStore, FakePlatform } from '../../test/fakes/platform';
+import { networks, type FakeKeyValueStore, type FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { joinNoProxyDomains } from '../link_plugin/LinkPluginPlatform';
@@ -11,7 +11,6 @@ import { UserInfo } from '../models/UserInfo';
 import { VPSModel } from '../models/VPSModel';
 import { HttpFailureKind } from '../net/HttpClient';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
-import type { ConnectivityStatus } from '../platform/Connectivity';
 import { settings } from '../settings';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { AdDataList } from './AdDataList';
@@ -23,9 +22,7 @@ import { storageKeys, Utils } from './Utils';
 import { answered, noAnswer, notSent, ok } from '../../test/fakes/serviceAnswers';
 import { checkCn, requestHttpList } from './StartupChain';
 
-const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
-const cellular: ConnectivityStatus = { connected: true, connectionType: 'cellular' };
-const none: ConnectivityStatus = { connected: false, connectionType: 'none' };
+const { wifi, cellular, none } = networks;
 
 const userJson = {
   code: 0,
