@@ -9,7 +9,7 @@ import { Utils } from '../Utils/Utils';
 import { WebsiteLatency } from '../Utils/WebsiteLatency';
 import { colors } from '../values/colors';
 import { netImageWidget } from '../view/images';
-import { openWebsite, websiteName } from '../view/openWebsite';
+import { openTappedWebsite, websiteName } from '../view/openWebsite';
 import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
@@ -70,14 +70,8 @@ export function PopularWebSitePage() {
   }, [latency]);
   const s = S.current;
 
-  const tap = (item: PopularWebsiteListDataItem, rank: number) => {
-    StatisticsUtils.vpn_free_jump(JumpAct.rowTapped, {
-      webname: item.name ?? '',
-      weburl: item.website ?? '',
-      pagerank: String(rank),
-    });
-    openWebsite(item);
-  };
+  const tap = (item: PopularWebsiteListDataItem, rank: number) =>
+    openTappedWebsite(item, JumpAct.rowTapped, { pagerank: String(rank) });
 
   return (
     <div
