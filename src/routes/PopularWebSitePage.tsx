@@ -10,6 +10,7 @@ import { WebsiteLatency } from '../Utils/WebsiteLatency';
 import { colors } from '../values/colors';
 import { netImageWidget } from '../view/images';
 import { openTappedWebsite, websiteName } from '../view/openWebsite';
+import { pageColumn } from '../view/pageLayout';
 import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
@@ -74,16 +75,7 @@ export function PopularWebSitePage() {
     openTappedWebsite(item, JumpAct.rowTapped, { pagerank: String(rank) });
 
   return (
-    <div
-      data-testid="website-page"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.page,
-      }}
-    >
+    <div data-testid="website-page" style={{ ...pageColumn, position: 'relative' }}>
       <TitleBar
         title={s.popular_website_title}
         action={{
