@@ -4,7 +4,7 @@ import { app } from './app';
 import { MyApp } from './MyApp';
 import { ads } from './platform/Ads';
 import { log } from './platform/log';
-import { overlay } from './platform/Overlay';
+import { overlay, overlaySettings } from './platform/Overlay';
 import './theme.css';
 
 /** Starts the ad SDK in the background; a failure only means no ads for now. */
@@ -14,13 +14,7 @@ export function initAD(): Promise<void> {
 
 /** The process-wide toast and loading overlay settings, applied once. */
 export function configLoading(): void {
-  overlay.current.configure({
-    style: 'dark',
-    indicatorSize: 45,
-    radius: 10,
-    toastMs: 1000,
-    blockTouches: true,
-  });
+  overlay.current.configure(overlaySettings);
 }
 
 export function main(): void {

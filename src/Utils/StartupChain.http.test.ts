@@ -4,14 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import adListText from '../../public/data/adlist.json?raw';
 import httpListText from '../../public/data/http_list.json?raw';
-import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
-import { installFakePlatform, type FakeKeyValueStore, type FakePlatform } from '../../test/fakes/platform';
+import { freshProcess } from '../../test/fakes/freshProcess';
+import type { FakeKeyValueStore, FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
-import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { NetworkManager } from '../net/NetworkManager';
-import { keyValueStore } from '../platform/KeyValueStore';
-import { resetProcessForTests } from '../platform/processReset';
 import { AdDataList } from './AdDataList';
 import { ConfigManager } from './ConfigManager';
 import { LinkUser } from './LinkUser';
@@ -87,15 +84,7 @@ afterAll(async () => {
 let fakes: FakePlatform;
 
 function newProcess(store?: FakeKeyValueStore): void {
-  resetProcessForTests();
-  fakes = installFakePlatform();
-  if (store) {
-    fakes.store = store;
-    keyValueStore.install(store);
-  }
-  fakes.assets.files.set('data/http_list.json', httpListText);
-  fakes.assets.files.set('data/adlist.json', adListText);
-  LinkPluginPlatform.instance = new FakeLinkPlatform();
+  ({ fakes } = freshProcess(store));
   const network = new NetworkManager({ baseUrl: base, timeoutMs: 2000 });
   vi.spyOn(NetworkManager, 'instance', 'get').mockReturnValue(network);
   const urls = ApiUrlUtils.instance;

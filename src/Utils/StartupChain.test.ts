@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import adListText from '../../public/data/adlist.json?raw';
 import httpListText from '../../public/data/http_list.json?raw';
-import { installFakePlatform, type FakeKeyValueStore, type FakePlatform } from '../../test/fakes/platform';
+import { freshProcess } from '../../test/fakes/freshProcess';
+import { networks, type FakeKeyValueStore, type FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
-import { joinNoProxyDomains, LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
+import { joinNoProxyDomains } from '../link_plugin/LinkPluginPlatform';
 import { S3UrlModel } from '../models/S3UrlModel';
 import { UserInfo } from '../models/UserInfo';
 import { VPSModel } from '../models/VPSModel';
 import { HttpFailureKind } from '../net/HttpClient';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
-import type { ConnectivityStatus } from '../platform/Connectivity';
-import { keyValueStore } from '../platform/KeyValueStore';
-import { resetProcessForTests } from '../platform/processReset';
 import { settings } from '../settings';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { AdDataList } from './AdDataList';
@@ -24,9 +22,7 @@ import { storageKeys, Utils } from './Utils';
 import { answered, noAnswer, notSent, ok } from '../../test/fakes/serviceAnswers';
 import { checkCn, requestHttpList } from './StartupChain';
 
-const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
-const cellular: ConnectivityStatus = { connected: true, connectionType: 'cellular' };
-const none: ConnectivityStatus = { connected: false, connectionType: 'none' };
+const { wifi, cellular, none } = networks;
 
 const userJson = {
   code: 0,
@@ -99,18 +95,8 @@ const onlineService = () =>
 let fakes: FakePlatform;
 let engine: FakeLinkPlatform;
 
-/** What a new process starts from; a device store given survives from the last one. */
 function newProcess(store?: FakeKeyValueStore): void {
-  resetProcessForTests();
-  fakes = installFakePlatform();
-  if (store) {
-    fakes.store = store;
-    keyValueStore.install(store);
-  }
-  fakes.assets.files.set('data/http_list.json', httpListText);
-  fakes.assets.files.set('data/adlist.json', adListText);
-  engine = new FakeLinkPlatform();
-  LinkPluginPlatform.instance = engine;
+  ({ fakes, engine } = freshProcess(store));
 }
 
 async function start(): Promise<void> {

@@ -94,13 +94,12 @@ describe('speed chart: displayed speed', () => {
   it('sets the tiles at connect and disconnect', () => {
     const inRange = ([loss, acceleration, stability]: readonly number[], ranges: number[][]) =>
       [loss, acceleration, stability].every((v, i) => v >= ranges[i][0] && v < ranges[i][1]);
-    expect(
-      inRange(chart.tipValues, [
-        [5, 10],
-        [0, 1],
-        [85, 90],
-      ]),
-    ).toBe(true);
+    const idle = [
+      [5, 10],
+      [0, 1],
+      [85, 90],
+    ];
+    expect(inRange(chart.tipValues, idle)).toBe(true);
     tell(HomeConnectSuccess);
     expect(
       inRange(chart.tipValues, [
@@ -110,13 +109,7 @@ describe('speed chart: displayed speed', () => {
       ]),
     ).toBe(true);
     tell(HomeConnectUnStart);
-    expect(
-      inRange(chart.tipValues, [
-        [5, 10],
-        [0, 1],
-        [85, 90],
-      ]),
-    ).toBe(true);
+    expect(inRange(chart.tipValues, idle)).toBe(true);
     tell(HomeConnectPreSuccess);
     expect(chart.chartState).toBe(HomeConnectUnStart);
   });

@@ -3,12 +3,12 @@ import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { progressText, speedText, statusText } from '../link_plugin/engineTexts';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
-import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
-import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
+import type { Subscription } from '../Utils/EventBusHelp';
 import { HomeConnectState } from './HomeConnectState';
 import { ListenConnectBinding } from './ListenConnectBinding';
 import type { ListenConnectCallBack } from './ListenConnectCallBack';
 import { ListenConnectMessageHandler } from './ListenConnectMessageHandler';
+import { flushBus, recordSpeeds } from '../../test/fakes/bus';
 
 const S = HomeConnectState;
 /** A text no engine should send: `arguments` of any value, or none. */
@@ -16,8 +16,6 @@ const malformed = (method: unknown, args?: unknown) => JSON.stringify({ method, 
 const vpn = (args: unknown) => malformed('LINK_VPN_MESSAGE', args);
 const speed = (type: unknown, value: unknown) =>
   malformed('LINK_DOWNLOAD_UPLOAD_MESSAGE', { type, speed: value });
-/** Lets the bus deliver what was fired before this point. */
-const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 class Recorder implements ListenConnectCallBack {
   readonly calls: [HomeConnectState, boolean][] = [];
@@ -39,11 +37,7 @@ beforeEach(() => {
   observer = new Recorder();
   ListenConnectBinding.instance.addObserver(observer);
   speeds = [];
-  const bus = EventBusHelp.getInstance();
-  subscriptions = [
-    bus.on(DwonloadDataEvent, (e) => speeds.push(`download ${e.speed}`)),
-    bus.on(UploadDataEvent, (e) => speeds.push(`upload ${e.speed}`)),
-  ];
+  subscriptions = recordSpeeds(() => speeds);
 });
 
 afterEach(() => {

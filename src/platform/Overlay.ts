@@ -21,7 +21,8 @@ export interface Overlay {
   announce(message: string): void;
 }
 
-const defaults: OverlaySettings = {
+/** The app's toast and loading overlay, from the start: a dark box, touches below blocked. */
+export const overlaySettings: OverlaySettings = {
   style: 'dark',
   indicatorSize: 45,
   radius: 10,
@@ -37,7 +38,7 @@ const announcedMs = 5000;
 
 /** A small DOM overlay: one transparent layer that blocks touches and a centred box. */
 class DomOverlay implements Overlay {
-  private settings = defaults;
+  private settings = overlaySettings;
   private layer: HTMLDivElement | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private clearTimer: ReturnType<typeof setTimeout> | undefined;

@@ -1,7 +1,7 @@
 import { S } from '../generated/l10n';
 import { ads } from '../platform/Ads';
 import { AdBannerView } from '../view/AdBannerView';
-import { colors } from '../values/colors';
+import { pageColumn } from '../view/pageLayout';
 import { ConnectionStatusDataView } from '../view/ConnectionStatusDataView';
 import { SpeedLineChartWidget } from '../Widgets/SpeedLineChartWidget';
 import { ConnectionStatusPageState } from './ConnectionStatusPageState';
@@ -13,10 +13,7 @@ export function ConnectionStatusPage() {
   const state = useScreenState(() => new ConnectionStatusPageState());
 
   return (
-    <div
-      data-testid="status-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}
-    >
+    <div data-testid="status-page" style={pageColumn}>
       <TitleBar
         title={S.current.connection_status}
         action={

@@ -5,8 +5,8 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
 import { ConnectionStatusPageState } from './ConnectionStatusPageState';
 import { ActiveAct, ActivePage } from '../statistics/reportCodes';
+import { flushBus } from '../../test/fakes/bus';
 
-const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 const bus = () => EventBusHelp.getInstance();
 
 let platform: FakePlatform;

@@ -9,6 +9,7 @@ import { colors } from '../values/colors';
 import { isSelectedNode, NodeDataPageState } from './NodeDataPageState';
 import { searchCatalogue, type ShownGroup } from './nodeSearch';
 import './nodeSearch.css';
+import { pageColumn } from '../view/pageLayout';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
 
@@ -140,10 +141,7 @@ export function NodeDataPage() {
   };
 
   return (
-    <div
-      data-testid="node-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}
-    >
+    <div data-testid="node-page" style={pageColumn}>
       <TitleBar
         title={S.current.virtual_location}
         action={{ icon: 'ic_back_black', label: S.current.label_back, testId: 'node-back', onTap: close }}

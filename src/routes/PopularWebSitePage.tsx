@@ -9,7 +9,8 @@ import { Utils } from '../Utils/Utils';
 import { WebsiteLatency } from '../Utils/WebsiteLatency';
 import { colors } from '../values/colors';
 import { netImageWidget } from '../view/images';
-import { openWebsite, websiteName } from '../view/openWebsite';
+import { openTappedWebsite, websiteName } from '../view/openWebsite';
+import { pageColumn } from '../view/pageLayout';
 import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
@@ -70,26 +71,11 @@ export function PopularWebSitePage() {
   }, [latency]);
   const s = S.current;
 
-  const tap = (item: PopularWebsiteListDataItem, rank: number) => {
-    StatisticsUtils.vpn_free_jump(JumpAct.rowTapped, {
-      webname: item.name ?? '',
-      weburl: item.website ?? '',
-      pagerank: String(rank),
-    });
-    openWebsite(item);
-  };
+  const tap = (item: PopularWebsiteListDataItem, rank: number) =>
+    openTappedWebsite(item, JumpAct.rowTapped, { pagerank: String(rank) });
 
   return (
-    <div
-      data-testid="website-page"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.page,
-      }}
-    >
+    <div data-testid="website-page" style={{ ...pageColumn, position: 'relative' }}>
       <TitleBar
         title={s.popular_website_title}
         action={{

@@ -6,6 +6,7 @@ import { finishMotion } from '../view/finishMotion';
 import { focusIsLost, focusTitle } from '../view/focusTitle';
 import { AssetImage } from '../view/images';
 import { colors } from '../values/colors';
+import { bareIconButton, pageColumn } from '../view/pageLayout';
 import { ConnectionStatusPage } from './ConnectionStatusPage';
 import { HomePage } from './HomePage';
 import { SettingPage } from './SettingPage';
@@ -73,7 +74,7 @@ export function TabBarPage() {
   }, []);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div style={pageColumn}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map(({ screen: Screen, label }, index) => {
           const shown = index === currentIndex;
@@ -126,16 +127,7 @@ export function TabBarPage() {
               aria-selected={selected}
               aria-controls={`tab-panel-${index}`}
               onClick={() => switchTab(index)}
-              style={{
-                height: 50,
-                minWidth: 44,
-                display: 'grid',
-                placeItems: 'center',
-                border: 0,
-                padding: 0,
-                background: 'none',
-                cursor: 'pointer',
-              }}
+              style={{ ...bareIconButton, height: 50, minWidth: 44 }}
             >
               <AssetImage name={selected ? `${icon}_select` : icon} width={28} height={28} />
             </button>

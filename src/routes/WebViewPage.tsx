@@ -9,7 +9,7 @@ import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { currentNavigator } from '../Utils/Navigation';
-import { colors } from '../values/colors';
+import { pageColumn } from '../view/pageLayout';
 import { focusTitle } from '../view/focusTitle';
 import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
@@ -157,10 +157,7 @@ export function WebViewPage({ url, title, source }: WebViewPageProps) {
   }, []);
 
   return (
-    <div
-      data-web-page
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}
-    >
+    <div data-web-page style={pageColumn}>
       <TitleBar
         title={title}
         action={{

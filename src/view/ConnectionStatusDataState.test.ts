@@ -13,10 +13,10 @@ import { installNavigator, type Page, page } from '../Utils/Navigation';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
 import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
 import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
+import { flushBus } from '../../test/fakes/bus';
 
 const { HomeConnectSuccess: up, HomeConnectUnStart: down, HomeConnectSDKStart: starting } = HomeConnectState;
 const locationPage: Page = page(() => 'location');
-const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 let platform: FakePlatform;
 let state: ConnectionStatusDataState;

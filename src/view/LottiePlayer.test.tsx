@@ -66,7 +66,7 @@ describe('LottiePlayer', () => {
     const read = vi.spyOn(fakes.assets, 'readText');
     const controller = new AnimationController(2000);
     const reports: (number | string)[] = [];
-    const { unmount } = render(
+    const shown = (
       <LottiePlayer
         asset="images/home_end.json"
         width={124}
@@ -74,8 +74,9 @@ describe('LottiePlayer', () => {
         controller={controller}
         onLoaded={(ms) => reports.push(ms, player.items.length)}
         onDrawn={() => reports.push('drawn')}
-      />,
+      />
     );
+    const { unmount } = render(shown);
     await settle();
     expect(player.loadAnimation).toHaveBeenCalledWith(
       expect.objectContaining({ loop: false, autoplay: false, renderer: 'svg' }),
@@ -92,16 +93,7 @@ describe('LottiePlayer', () => {
     unmount();
     expect(item.destroy).toHaveBeenCalled();
 
-    render(
-      <LottiePlayer
-        asset="images/home_end.json"
-        width={124}
-        height={124}
-        controller={controller}
-        onLoaded={(ms) => reports.push(ms, player.items.length)}
-        onDrawn={() => reports.push('drawn')}
-      />,
-    );
+    render(shown);
     await settle();
     // The length comes before the player has built anything.
     expect(reports).toEqual([3000, 0, 'drawn', 3000, 1, 'drawn']);

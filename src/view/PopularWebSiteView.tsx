@@ -3,12 +3,11 @@ import { S } from '../generated/l10n';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { PopularWebSitePage } from '../routes/PopularWebSitePage';
 import { JumpAct } from '../statistics/reportCodes';
-import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { Utils } from '../Utils/Utils';
 import { colors } from '../values/colors';
 import { AssetImage, netImageWidget } from './images';
-import { openWebsite, websiteName } from './openWebsite';
+import { openTappedWebsite, websiteName } from './openWebsite';
 import { page } from '../Utils/Navigation';
 
 /** Website tiles on the card; the rest are behind "More". */
@@ -75,14 +74,8 @@ export function isPopularWebSiteCardShown(): boolean {
 export function PopularWebSiteView({ list }: { list: readonly PopularWebsiteListDataItem[] }) {
   if (!isPopularWebSiteCardShown()) return null;
 
-  const tap = (item: PopularWebsiteListDataItem, rank: number) => {
-    StatisticsUtils.vpn_free_jump(JumpAct.tileTapped, {
-      webname: item.name ?? '',
-      weburl: item.website ?? '',
-      cardrank: String(rank),
-    });
-    openWebsite(item);
-  };
+  const tap = (item: PopularWebsiteListDataItem, rank: number) =>
+    openTappedWebsite(item, JumpAct.tileTapped, { cardrank: String(rank) });
 
   return (
     <section data-testid="popular-card" style={{ padding: 16, borderRadius: 14, background: colors.card }}>

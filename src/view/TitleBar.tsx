@@ -1,5 +1,6 @@
 import { colors } from '../values/colors';
 import { AssetImage } from './images';
+import { bareIconButton } from './pageLayout';
 
 export interface TitleBarAction {
   /** Image asset name, e.g. "ic_back_black". */
@@ -31,15 +32,10 @@ export function TitleBar({ title, action }: { title: string; action?: TitleBarAc
           aria-label={action.label}
           onClick={action.onTap}
           style={{
+            ...bareIconButton,
             width: 44,
             height: 44,
             marginLeft: 6,
-            display: 'grid',
-            placeItems: 'center',
-            border: 0,
-            padding: 0,
-            background: 'none',
-            cursor: 'pointer',
           }}
         >
           <AssetImage name={action.icon} width={18} height={18} />

@@ -4,6 +4,8 @@ import { page } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { isWebAddress } from '../net/webAddress';
 import { log } from '../platform/log';
+import type { JumpAct } from '../statistics/reportCodes';
+import { StatisticsUtils, type JumpArgs } from '../statistics/StatisticsUtils';
 
 /** The name to show: the item's own, else its site's host, else a plain word. */
 export function websiteName(item: PopularWebsiteListDataItem): string {
@@ -21,4 +23,14 @@ export function openWebsite(item: PopularWebsiteListDataItem): void {
   }
   const name = websiteName(item);
   void Utils.jumpPage(page(WebViewPage, { url: website, title: name, source: name }));
+}
+
+/** A tap on a listed site: reports it with the site and its place in the list, then opens it. */
+export function openTappedWebsite(
+  item: PopularWebsiteListDataItem,
+  act: JumpAct,
+  place: Pick<JumpArgs, 'cardrank' | 'pagerank'>,
+): void {
+  StatisticsUtils.vpn_free_jump(act, { webname: item.name ?? '', weburl: item.website ?? '', ...place });
+  openWebsite(item);
 }

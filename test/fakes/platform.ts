@@ -74,6 +74,12 @@ export class FakeKeyValueStore implements KeyValueStore {
 }
 
 const lost: ConnectivityStatus = { connected: false, connectionType: 'none' };
+/** Networks as the plugin reports them, for the tests that switch between them. */
+export const networks = {
+  wifi: { connected: true, connectionType: 'wifi' },
+  cellular: { connected: true, connectionType: 'cellular' },
+  none: lost,
+} as const satisfies Record<string, ConnectivityStatus>;
 
 // Models @capacitor/network on Android (NetworkPlugin.java): `connected` needs a validated network, every capability change and resume re-reports the active network, a lost network reports `{ false, 'none' }`, nothing is reported while paused.
 export class FakeAndroidNetwork implements NetworkPlugin {

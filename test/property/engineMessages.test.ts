@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
-import { EventBusHelp, type Subscription } from '../../src/Utils/EventBusHelp';
-import { DwonloadDataEvent, UploadDataEvent } from '../../src/Utils/events';
+import type { Subscription } from '../../src/Utils/EventBusHelp';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
 import { quietConsole } from '../fakes/quietConsole';
+import { flushBus, recordSpeeds } from '../fakes/bus';
 
 // Any text the engine might send goes through the real channel subscription. The expected
 // outcome comes from a small model of the message tables, written apart from the handler.
@@ -231,8 +231,6 @@ let delivered: [HomeConnectState, boolean][];
 let speeds: string[];
 let subscriptions: Subscription[];
 
-const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
-
 beforeEach(() => {
   vi.useFakeTimers();
   quietConsole();
@@ -243,11 +241,7 @@ beforeEach(() => {
   ListenConnectBinding.instance.addObserver({
     onConnectStateChange: (state, isSplash = false) => void delivered.push([state, isSplash]),
   });
-  const bus = EventBusHelp.getInstance();
-  subscriptions = [
-    bus.on(DwonloadDataEvent, (e) => speeds.push(`download ${e.speed}`)),
-    bus.on(UploadDataEvent, (e) => speeds.push(`upload ${e.speed}`)),
-  ];
+  subscriptions = recordSpeeds(() => speeds);
 });
 
 afterEach(() => {

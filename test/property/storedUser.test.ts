@@ -17,6 +17,7 @@ import { requestUserinfoWithUdid } from '../../src/Utils/UserLogin';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
 import { conforms, rec, recordOf, userInfo, written, type Json } from './recordShapes';
+import { flushBus } from '../fakes/bus';
 
 // Whatever sits under the user key at start-up, the app starts: the restore never throws,
 // takes a whole user record and leaves everything else where it was.
@@ -82,8 +83,6 @@ beforeEach(() => {
 });
 
 afterEach(() => subscription.cancel());
-
-const flushBus = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 /** Restores from `text` on a fresh process holding `start`, and says what the user is then. */
 async function restore(text: string, start: UserInfo): Promise<unknown> {

@@ -3,15 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import httpListText from '../../public/data/http_list.json?raw';
 import { _HomePageState } from '../../src/routes/HomePageState';
 import { NetworkManager, type ServiceAnswer } from '../../src/net/NetworkManager';
-import type { ConnectivityStatus } from '../../src/platform/Connectivity';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { Utils } from '../../src/Utils/Utils';
 import { catalogueJson, ok, S, startWorld, stopWorld, type World } from './world';
+import { networks } from '../fakes/platform';
 import { noAnswer } from '../fakes/serviceAnswers';
 
-const wifi: ConnectivityStatus = { connected: true, connectionType: 'wifi' };
-const cellular: ConnectivityStatus = { connected: true, connectionType: 'cellular' };
-const none: ConnectivityStatus = { connected: false, connectionType: 'none' };
+const { wifi, cellular, none } = networks;
 const flapping = [wifi, none, cellular, none, cellular, wifi, none];
 
 const userJson = {

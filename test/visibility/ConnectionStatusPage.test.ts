@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { describe, it, vi } from 'vitest';
 import { ConnectionStatusPageState } from '../../src/routes/ConnectionStatusPageState';
 import { EventBusHelp } from '../../src/Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../../src/Utils/events';
-import { active, settle, SHOWN, T1, visibilityHarness, type Harness, type Moment } from './support';
+import { active, settle, SHOWN, T1, harnessEachTest, type Moment } from './support';
 import { ActiveAct, ActivePage } from '../../src/statistics/reportCodes';
 
-let h: Harness;
 let screen: ConnectionStatusPageState | undefined;
-
-beforeEach(() => (h = visibilityHarness()));
-
-afterEach(() => {
-  screen?.dispose();
-  h.dispose();
-});
+const h = harnessEachTest(() => screen?.dispose());
 
 const fire = (event: object) => EventBusHelp.getInstance().fire(event);
 /** The home screen brings the status tab forward at SHOWN, after a connection or a disconnection. */

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
 import { ConfigListModel } from '../../src/models/ConfigListModel';
@@ -11,30 +11,12 @@ import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { EventBusHelp } from '../../src/Utils/EventBusHelp';
 import { StopTimerEvent } from '../../src/Utils/events';
 import { ConnectionStatusDataState } from '../../src/view/ConnectionStatusDataState';
-import {
-  active,
-  home,
-  setFlags,
-  SHOWN,
-  T0,
-  T1,
-  visibilityHarness,
-  type Flags,
-  type Harness,
-  type Moment,
-} from './support';
+import { active, home, setFlags, SHOWN, T0, T1, harnessEachTest, type Flags, type Moment } from './support';
 import { app } from '../../src/app';
 import { page } from '../../src/Utils/Navigation';
 import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
-let h: Harness;
-
-beforeEach(() => (h = visibilityHarness()));
-
-afterEach(() => {
-  cleanup();
-  h.dispose();
-});
+const h = harnessEachTest(cleanup);
 
 // Every moment after creation finds home measuring from SHOWN (as after the location screen
 // closed), so `show_time` tells the shared start (T1 - SHOWN) from the screen's own (T1 - T0).

@@ -1,27 +1,10 @@
-import { afterEach, beforeEach, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
-import {
-  active,
-  home,
-  setFlags,
-  SHOWN,
-  T0,
-  T1,
-  visibilityHarness,
-  type Harness,
-  type Moment,
-} from './support';
+import { active, home, setFlags, SHOWN, T0, T1, harnessEachTest, type Moment } from './support';
 import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
-let h: Harness;
 let screen: NodeDataPageState | undefined;
-
-beforeEach(() => (h = visibilityHarness()));
-
-afterEach(() => {
-  screen?.dispose();
-  h.dispose();
-});
+const h = harnessEachTest(() => screen?.dispose());
 
 const shown = T1 - T0;
 // Opened from home: home was in front and measuring.

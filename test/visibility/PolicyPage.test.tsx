@@ -1,17 +1,10 @@
 import { cleanup, render, type RenderResult } from '@testing-library/react';
-import { afterEach, beforeEach, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { PolicyPage } from '../../src/routes/PolicyPage';
-import { active, T0, T1, visibilityHarness, type Harness, type Moment } from './support';
+import { active, T0, T1, harnessEachTest, type Moment } from './support';
 import { ActiveAct, ActivePage } from '../../src/statistics/reportCodes';
 
-let h: Harness;
-
-beforeEach(() => (h = visibilityHarness()));
-
-afterEach(() => {
-  cleanup();
-  h.dispose();
-});
+const h = harnessEachTest(cleanup);
 
 const shown = T1 - T0;
 

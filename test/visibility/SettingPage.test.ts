@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { SettingPageState } from '../../src/routes/SettingPageState';
 import {
   active,
@@ -8,21 +8,13 @@ import {
   SHOWN,
   T0,
   T1,
-  visibilityHarness,
-  type Harness,
+  harnessEachTest,
   type Moment,
 } from './support';
 import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
-let h: Harness;
 let screen: SettingPageState | undefined;
-
-beforeEach(() => (h = visibilityHarness()));
-
-afterEach(() => {
-  screen?.dispose();
-  h.dispose();
-});
+const h = harnessEachTest(() => screen?.dispose());
 
 const shown = T1 - T0;
 const webPage = function WebViewPage() {

@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { beforeEach, describe, it, vi } from 'vitest';
 import { SplashPageState } from '../../src/routes/SplashPage';
 import { AppsFlyerManager } from '../../src/statistics/AppsFlyerManager';
 import { Utils } from '../../src/Utils/Utils';
-import { active, T1, T0, visibilityHarness, type Harness, type Moment } from './support';
+import { active, T1, T0, harnessEachTest, type Moment } from './support';
 import { ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
-let h: Harness;
 let splash: SplashPageState | undefined;
+const h = harnessEachTest(() => splash?.dispose());
 
 beforeEach(() => {
-  h = visibilityHarness();
   vi.spyOn(AppsFlyerManager.instance, 'initAppsFlyerSDK').mockImplementation(() => undefined);
   vi.spyOn(Utils, 'initConfig').mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  splash?.dispose();
-  h.dispose();
 });
 
 const shown = T1 - T0;

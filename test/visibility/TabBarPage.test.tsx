@@ -1,33 +1,17 @@
 // The three tab screens together, as the tab shell creates them: home, status, settings.
 import { act, cleanup, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TabBarPage } from '../../src/routes/TabBarPage';
 import { ConfigListData, ConfigListModel } from '../../src/models/ConfigListModel';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { navReady, ScreenStack, view } from '../../src/ScreenStack';
 import { page } from '../../src/Utils/Navigation';
 import { ScreenState } from '../../src/Utils/ScreenState';
-import {
-  active,
-  home,
-  personalCenter,
-  T0,
-  T1,
-  visibilityHarness,
-  type Harness,
-  type Moment,
-} from './support';
+import { active, home, personalCenter, T0, T1, harnessEachTest, type Moment } from './support';
 import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
 
-let h: Harness;
-
-beforeEach(() => (h = visibilityHarness()));
-
-afterEach(() => {
-  cleanup();
-  h.dispose();
-});
+const h = harnessEachTest(cleanup);
 
 const tab = (index: number) => () => void fireEvent.click(screen.getByTestId(`tab-${index}`));
 const pause = () => h.fakes.lifecycle.pause.emit();

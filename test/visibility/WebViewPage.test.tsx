@@ -1,18 +1,11 @@
 import { cleanup, render, type RenderResult } from '@testing-library/react';
-import { afterEach, beforeEach, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { WebViewPage } from '../../src/routes/WebViewPage';
 import { settings } from '../../src/settings';
-import { active, setFlags, visibilityHarness, type Harness, type Moment } from './support';
+import { active, setFlags, harnessEachTest, type Moment } from './support';
 import { ActiveAct, ActivePage } from '../../src/statistics/reportCodes';
 
-let h: Harness;
-
-beforeEach(() => (h = visibilityHarness()));
-
-afterEach(() => {
-  cleanup();
-  h.dispose();
-});
+const h = harnessEachTest(cleanup);
 
 const page = (source: string) => () =>
   render(<WebViewPage url={`${settings.websiteUrl}/privacyPolicy`} title="Privacy Policy" source={source} />);

@@ -3,23 +3,25 @@
 // dialog pause the main activity while the process stays in front.
 import { act, cleanup, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { createElement, type ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TabBarPage } from '../../src/routes/TabBarPage';
 import { S } from '../../src/generated/l10n';
 import { StatisticsUtils } from '../../src/statistics/StatisticsUtils';
 import { installNavigator, type Page } from '../../src/Utils/Navigation';
 import { installAndroidLifecycle, type FakeAndroidApp } from '../fakes/FakeAndroidApp';
 import { installFakeInAppBrowser, type FakeInAppBrowser } from '../fakes/FakeInAppBrowser';
-import { active, settle, visibilityHarness, type Harness, type Report } from './support';
+import { active, settle, harnessEachTest, type Report } from './support';
 import { ActiveAct, ActivePage } from '../../src/statistics/reportCodes';
 
-let h: Harness;
 let android: FakeAndroidApp;
 let browser: FakeInAppBrowser;
 const pages: RenderResult[] = [];
+const h = harnessEachTest(() => {
+  cleanup();
+  pages.length = 0;
+});
 
 beforeEach(async () => {
-  h = visibilityHarness();
   android = installAndroidLifecycle();
   browser = installFakeInAppBrowser();
   browser.android = android;
@@ -37,12 +39,6 @@ beforeEach(async () => {
   fireEvent.click(screen.getByTestId('tab-2'));
   await settle();
   h.fakes.analytics.records.length = 0;
-});
-
-afterEach(() => {
-  cleanup();
-  pages.length = 0;
-  h.dispose();
 });
 
 /** The screens' reports and the session's ends and starts, in order. */

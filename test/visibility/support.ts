@@ -1,7 +1,7 @@
 // The harness of the visibility tables: fake platform and clock, the reports as the analytics SDK
 // received them, the shared flags, and what each moment opened or switched to afterwards.
 import { act } from '@testing-library/react';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { NetworkManager } from '../../src/net/NetworkManager';
 import { _HomePageState } from '../../src/routes/HomePageState';
@@ -159,5 +159,30 @@ export function visibilityHarness(): Harness {
       tabs.cancel();
       vi.useRealTimers();
     },
+  };
+}
+
+/**
+ * A fresh harness for each test of the file; after each, `end` closes what the test opened (its
+ * screen, its render) before the harness goes.
+ */
+export function harnessEachTest(end: () => void): Harness {
+  let current: Harness | undefined;
+  beforeEach(() => void (current = visibilityHarness()));
+  afterEach(() => {
+    end();
+    current?.dispose();
+  });
+  const now = (): Harness => {
+    if (!current) throw new Error('the harness is only there during a test');
+    return current;
+  };
+  return {
+    get fakes() {
+      return now().fakes;
+    },
+    check: (row, create) => now().check(row, create),
+    resumedEarlier: () => now().resumedEarlier(),
+    dispose: () => now().dispose(),
   };
 }
