@@ -44,22 +44,32 @@ test('offline, the keep switch is answered at once; back online, the next flip c
   await context.close();
 });
 
-test('the development build reports the home screen once, under React’s checks', async () => {
+test('the development build reports each screen once, under React’s checks', async () => {
   const devUrl = process.env.E2E_DEV_APP_URL;
   assert.ok(devUrl, 'the development build is served');
-  const { page, context, errors } = await openApp(browser, { accepted: true, url: devUrl });
+  const { page, context, errors } = await openApp(browser, { url: devUrl });
+  await page.getByTestId('accept-button').waitFor(screenChange);
+  await page.getByTestId('accept-button').click();
   await homeWithNode(page);
   const device = await deviceOf(page);
-  const homeShown =
-    (name: string, page: number | undefined) => (e: { name: string; properties: Record<string, unknown> }) =>
-      e.name === name && e.properties.act === 1 && (page === undefined || e.properties.page === page);
-  const events = await received(device, (all) => all.some(homeShown('vpn_free_home', undefined)));
+  type Event = { name: string; properties: Record<string, unknown> };
+  const active = (act: number, screen: number) => (e: Event) =>
+    e.name === 'vpn_free_active' && e.properties.act === act && e.properties.page === screen;
+  const homeShown = (e: Event) => e.name === 'vpn_free_home' && e.properties.act === 1;
+  await received(device, (all) => all.some(homeShown) && all.some(active(2, 5)));
   // A little longer, for a second copy to arrive if one were sent.
-  await page.waitForTimeout(1000);
-  const after = await received(device, () => true);
-  assert.equal(after.filter(homeShown('vpn_free_home', undefined)).length, 1, 'vpn_free_home act 1 once');
-  assert.equal(after.filter(homeShown('vpn_free_active', 1)).length, 1, 'home shown (1, 1) once');
-  assert.ok(events.length > 0);
+  await page.waitForTimeout(1500);
+  const events = await received(device, () => true);
+  const count = (test: (e: Event) => boolean) => events.filter(test).length;
+  assert.deepEqual(
+    {
+      consentShown: count(active(1, 5)),
+      consentLeft: count(active(2, 5)),
+      homeShown: count(active(1, 1)),
+      homeAct1: count(homeShown),
+    },
+    { consentShown: 1, consentLeft: 1, homeShown: 1, homeAct1: 1 },
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });

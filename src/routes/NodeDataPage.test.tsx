@@ -17,6 +17,7 @@ import { NodeDataPage } from './NodeDataPage';
 import { isSelectedNode } from './NodeDataPageState';
 import { answered, noAnswer } from '../../test/fakes/serviceAnswers';
 import { connectedConnection } from '../../test/fakes/connection';
+import { visitsEnded } from '../../test/fakes/visits';
 
 const node = (id: number, city: string, overrides: Parameters<typeof nodeJson>[2] = {}) =>
   VPSNode.fromJson(nodeJson(id, city, overrides));
@@ -143,8 +144,7 @@ describe('location screen', () => {
     fireEvent.click(screen.getByTestId('node-back'));
     expect(pop).toHaveBeenCalled();
     cleanup();
-    // A screen's visit ends after the step that took it down.
-    await Promise.resolve();
+    await visitsEnded();
     expect(active.mock.calls.slice(1)).toEqual([
       [2, 2, { show_time: 0 }],
       [1, 2],

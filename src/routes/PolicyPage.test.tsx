@@ -6,6 +6,7 @@ import { installNavigator } from '../Utils/Navigation';
 import { PolicyPage } from './PolicyPage';
 import { TabBarPage } from './TabBarPage';
 import { ActiveAct, ActivePage } from '../statistics/reportCodes';
+import { visitsEnded } from '../../test/fakes/visits';
 
 let fakes: FakePlatform;
 let active: MockInstance<typeof StatisticsUtils.vpn_free_active>;
@@ -59,7 +60,7 @@ describe('consent screen', () => {
     expect([fakes.analytics.sendingAllowed, fakes.attribution.kinds]).toEqual([true, ['start']]);
   });
 
-  it('reports its visibility at creation, on pause and resume, and at disposal', () => {
+  it('reports its visibility at creation, on pause and resume, and at disposal', async () => {
     vi.setSystemTime(1_000);
     const { unmount } = render(<PolicyPage />);
     vi.setSystemTime(3_000);
@@ -67,6 +68,7 @@ describe('consent screen', () => {
     fakes.lifecycle.resume.emit();
     vi.setSystemTime(4_500);
     unmount();
+    await visitsEnded();
     expect(active.mock.calls).toEqual([
       [ActiveAct.shown, ActivePage.consent],
       [ActiveAct.left, ActivePage.consent, { show_time: 2000 }],

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { S } from '../generated/l10n';
 import { lifecycle } from '../platform/Lifecycle';
 import { startAfterConsent } from '../statistics/Consent';
@@ -8,27 +8,31 @@ import { Utils } from '../Utils/Utils';
 import { colors } from '../values/colors';
 import { TabBarPage } from './TabBarPage';
 import { page } from '../Utils/Navigation';
+import { useVisitOf, type Visit } from '../view/useScreenState';
 
 const consentPage = ActivePage.consent;
 
 /** Visibility reports of the consent screen, from creation to disposal. */
-function useConsentVisibility(): void {
-  useEffect(() => {
-    const start = Date.now();
-    const showTime = () => Date.now() - start;
-    StatisticsUtils.vpn_free_active(ActiveAct.shown, consentPage);
-    const offResume = lifecycle.current.onResume(() =>
-      StatisticsUtils.vpn_free_active(ActiveAct.shown, consentPage),
-    );
-    const offPause = lifecycle.current.onPause(() =>
-      StatisticsUtils.vpn_free_active(ActiveAct.left, consentPage, { show_time: showTime() }),
-    );
-    return () => {
-      offResume();
-      offPause();
+function consentVisit(): Visit {
+  let start = 0;
+  const showTime = () => Date.now() - start;
+  let offs: (() => void)[] = [];
+  return {
+    initState() {
+      start = Date.now();
+      StatisticsUtils.vpn_free_active(ActiveAct.shown, consentPage);
+      offs = [
+        lifecycle.current.onResume(() => StatisticsUtils.vpn_free_active(ActiveAct.shown, consentPage)),
+        lifecycle.current.onPause(() =>
+          StatisticsUtils.vpn_free_active(ActiveAct.left, consentPage, { show_time: showTime() }),
+        ),
+      ];
+    },
+    dispose() {
+      for (const off of offs) off();
       StatisticsUtils.vpn_free_active(ActiveAct.left, consentPage, { show_time: showTime() });
-    };
-  }, []);
+    },
+  };
 }
 
 function accept(): void {
@@ -61,7 +65,7 @@ function Bullet({ text }: { text: string }) {
 
 /** First-run privacy statement with one button; shown until it is accepted. */
 export function PolicyPage() {
-  useConsentVisibility();
+  useVisitOf(consentVisit);
   const onAccept = useAcceptOnce();
   const s = S.current;
   const body = {

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { S } from '../generated/l10n';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { log } from '../platform/log';
@@ -13,7 +12,7 @@ import { openTappedWebsite, websiteName } from '../view/openWebsite';
 import { pageColumn } from '../view/pageLayout';
 import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
-import { useScreenState } from '../view/useScreenState';
+import { useScreenState, useVisitOf } from '../view/useScreenState';
 
 function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => void }) {
   return (
@@ -65,10 +64,13 @@ function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => v
 /** Every website shortcut with its measured latency, and a button to measure again. */
 export function PopularWebSitePage() {
   const latency = useScreenState(() => new WebsiteLatency());
-  useEffect(() => {
-    StatisticsUtils.vpn_free_jump(JumpAct.websitesOpened);
-    latency.loadList().catch(log.caught('website list failed'));
-  }, [latency]);
+  useVisitOf(() => ({
+    initState() {
+      StatisticsUtils.vpn_free_jump(JumpAct.websitesOpened);
+      latency.loadList().catch(log.caught('website list failed'));
+    },
+    dispose() {},
+  }));
   const s = S.current;
 
   const tap = (item: PopularWebsiteListDataItem, rank: number) =>

@@ -8,6 +8,7 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { installNavigator, type Navigator } from '../Utils/Navigation';
 import { WEB_VIEW_USER_AGENT, WebViewPage } from './WebViewPage';
+import { visitsEnded } from '../../test/fakes/visits';
 
 let active: MockInstance<typeof StatisticsUtils.vpn_free_active>;
 let pop: Mock<Navigator['pop']>;
@@ -57,10 +58,11 @@ describe('web page', () => {
     expect(screen.getByTestId('web-view').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
   });
 
-  it('drops the page when closed', () => {
+  it('drops the page when closed', async () => {
     const { unmount } = render(<WebViewPage url="https://www.example.com/" title="T" source="Wiki" />);
     const frame = screen.getByTestId('web-view');
     unmount();
+    await visitsEnded();
     expect(frame.hasAttribute('src')).toBe(false);
   });
 
@@ -69,12 +71,13 @@ describe('web page', () => {
     ['Wiki', false],
   ])(
     'source %s: clears settingShowing while open and reports (1, 6) on closing: %s',
-    (source, fromSettings) => {
+    async (source, fromSettings) => {
       ConfigManager.instance.settingShowing = true;
       const { unmount } = render(<WebViewPage url="https://www.example.com/" title="T" source={source} />);
       expect(ConfigManager.instance.settingShowing).toBe(!fromSettings);
       ConfigManager.instance.settingShowing = false;
       unmount();
+      await visitsEnded();
       expect(ConfigManager.instance.settingShowing).toBe(fromSettings);
       expect(active.mock.calls).toEqual(fromSettings ? [[1, 6]] : []);
     },
@@ -116,6 +119,7 @@ describe('web page whose address cannot be loaded', () => {
     expect(probe.asked).toHaveLength(3);
     const frame = screen.getByTestId('web-view');
     unmount();
+    await visitsEnded();
     expect(frame.hasAttribute('src')).toBe(false);
   });
 });

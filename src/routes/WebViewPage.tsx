@@ -13,6 +13,7 @@ import { pageColumn } from '../view/pageLayout';
 import { focusTitle } from '../view/focusTitle';
 import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
+import { useVisitOf } from '../view/useScreenState';
 
 /** The user agent the page asks for; the native web view takes it, a browser frame cannot. */
 export const WEB_VIEW_USER_AGENT =
@@ -139,22 +140,26 @@ export function WebViewPage({ url, title, source }: WebViewPageProps) {
   const target = webAddress(url);
   const native = nativeWebView.current.available;
 
-  useEffect(() => {
+  // The page's three texts are fixed for its lifetime.
+  useVisitOf(() => {
     const fromSettings = source === 'setting';
-    if (fromSettings) ConfigManager.instance.settingShowing = false;
-    if (!target) log.warn(`web page refused a non-web address: ${url}`);
-    const closeNative = target && native ? openNative(target) : undefined;
-    return () => {
-      closeNative?.();
-      controller.current?.clearCache();
-      if (fromSettings) {
-        ConfigManager.instance.settingShowing = true;
-        StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.settings);
-      }
+    let closeNative: (() => void) | undefined;
+    return {
+      initState() {
+        if (fromSettings) ConfigManager.instance.settingShowing = false;
+        if (!target) log.warn(`web page refused a non-web address: ${url}`);
+        closeNative = target && native ? openNative(target) : undefined;
+      },
+      dispose() {
+        closeNative?.();
+        controller.current?.clearCache();
+        if (fromSettings) {
+          ConfigManager.instance.settingShowing = true;
+          StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.settings);
+        }
+      },
     };
-    // The page's three texts are fixed for its lifetime.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <div data-web-page style={pageColumn}>

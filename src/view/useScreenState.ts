@@ -45,6 +45,12 @@ export function useVisit(visit: Visit): void {
   }, [visit]);
 }
 
+/** A visit made once by `create` for this component, started and ended as `useVisit` does. */
+export function useVisitOf(create: () => Visit): void {
+  const [visit] = useState(create);
+  useVisit(visit);
+}
+
 /**
  * The screen's state, made once by `create`: started when the component is shown, disposed when
  * it goes, and drawn again on each of its changes.

@@ -15,6 +15,7 @@ import { active, home, setFlags, SHOWN, T0, T1, harnessEachTest, type Flags, typ
 import { app } from '../../src/app';
 import { page } from '../../src/Utils/Navigation';
 import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../../src/statistics/reportCodes';
+import { visitsEnded } from '../fakes/visits';
 
 const h = harnessEachTest(cleanup);
 
@@ -187,8 +188,7 @@ const rows: Moment<RenderResult>[] = [
     arrange: measuring(),
     when: async (view) => {
       view.unmount();
-      // A screen's visit ends after the step that took it down.
-      await Promise.resolve();
+      await visitsEnded();
       h.fakes.lifecycle.pause.emit();
       h.fakes.lifecycle.resume.emit();
     },

@@ -3,6 +3,7 @@ import { describe, it } from 'vitest';
 import { PolicyPage } from '../../src/routes/PolicyPage';
 import { active, T0, T1, harnessEachTest, type Moment } from './support';
 import { ActiveAct, ActivePage } from '../../src/statistics/reportCodes';
+import { visitsEnded } from '../fakes/visits';
 
 const h = harnessEachTest(cleanup);
 
@@ -23,8 +24,9 @@ const rows: Moment<RenderResult>[] = [
   },
   {
     moment: 'disposed, then the app pauses and resumes',
-    when: (view) => {
+    when: async (view) => {
       view.unmount();
+      await visitsEnded();
       h.fakes.lifecycle.pause.emit();
       h.fakes.lifecycle.resume.emit();
     },
