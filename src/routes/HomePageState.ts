@@ -19,6 +19,7 @@ import {
   type AnimationStatus,
   type Ticker,
 } from '../Utils/AnimationController';
+import { ChangeSignal } from '../Utils/ChangeSignal';
 import { ConfigManager } from '../Utils/ConfigManager';
 import {
   connection as connectionSource,
@@ -111,7 +112,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   private engineState = HomeConnectState.HomeConnectUnStart;
   private answers = 0;
   private snapshot: ConnectionSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
 
   private started = false;
   /** The registry this owner listens on; the first access makes it and starts hearing the engine. */
@@ -134,10 +135,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     this.snapshot = this.snapshotNow();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): ConnectionSnapshot => this.snapshot;
 
@@ -519,7 +517,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   /** A new snapshot for every reader; also when only what home draws around it changed (the node). */
   private publish(): void {
     this.snapshot = this.snapshotNow();
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   /** A request went nowhere (or was settled without the engine): whoever asked may ask again. */

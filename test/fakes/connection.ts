@@ -1,4 +1,5 @@
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
+import { ChangeSignal } from '../../src/Utils/ChangeSignal';
 import { connection, idleSnapshot, type ConnectionSnapshot } from '../../src/Utils/connection';
 
 /** A connection whose snapshot a test sets, for the screens and flows that only read it. */
@@ -12,26 +13,20 @@ export interface FakeConnection {
 
 export function installFakeConnection(start: Partial<ConnectionSnapshot> = {}): FakeConnection {
   let snapshot: ConnectionSnapshot = { ...idleSnapshot, ...start };
-  const listeners = new Set<() => void>();
+  const changes = new ChangeSignal();
   const fake: FakeConnection = {
     get snapshot() {
       return snapshot;
     },
     set(change) {
       snapshot = { ...snapshot, ...change };
-      for (const listener of [...listeners]) listener();
+      changes.notify();
     },
     report(state) {
       fake.set({ state, engineState: state, answers: snapshot.answers + 1 });
     },
   };
-  connection.install({
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
-  });
+  connection.install({ subscribe: changes.subscribe, getSnapshot: () => snapshot });
   return fake;
 }
 
