@@ -10,7 +10,8 @@ const devService = release ? '' : 'http://127.0.0.1:8787';
 // The production hosts, each named once: the release defaults and the built-in bypass list.
 const apiHost = 'api.zelvovpn.com';
 const collectorHost = 'sa.zelvovpn.com';
-const storageHost = 's3.amazonaws.com';
+// The bucket's own host: `s3.amazonaws.com` is a public suffix, every bucket's, and no bypass entry.
+const storageHost = 'zelvo-vpn-config.s3.amazonaws.com';
 
 /** The variable's value, or the build's default (the ternary at each call folds at build time). */
 function text(value: string | undefined, fallback: string): string {
@@ -40,12 +41,10 @@ export const settings = {
     import.meta.env.VITE_STATISTICS_URL,
     release ? `https://${collectorHost}/sa?project=zelvo_vpn` : `${devService}/sa?project=zelvo_vpn`,
   ),
-  /** Bootstrap file: object storage, path-style, object key dns/v1/vpn.json. */
+  /** Bootstrap file: object storage, the bucket's own host, object key dns/v1/vpn.json. */
   httpListUrl: text(
     import.meta.env.VITE_HTTP_LIST_URL,
-    release
-      ? `https://${storageHost}/zelvo-vpn-config/dns/v1/vpn.json`
-      : `${devService}/zelvo-dev/dns/v1/vpn.json`,
+    release ? `https://${storageHost}/dns/v1/vpn.json` : `${devService}/zelvo-dev/dns/v1/vpn.json`,
   ),
   /** The one check address of the built-in bootstrap record. */
   checkUrl: text(

@@ -172,7 +172,7 @@ const readers: [string, () => Promise<void>][] = [
       watchConnectivity(() => {});
       for (const raw of [mark, { connected: mark }, { connected: true, connectionType: mark }, [mark]])
         android.send(raw);
-      await vi.runAllTimersAsync();
+      await vi.advanceTimersByTimeAsync(10_000);
     },
   ],
   [

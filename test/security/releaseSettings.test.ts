@@ -16,7 +16,7 @@ afterEach(() => {
 
 const production = {
   apiUrl: 'https://api.zelvovpn.com',
-  httpListUrl: 'https://s3.amazonaws.com/zelvo-vpn-config/dns/v1/vpn.json',
+  httpListUrl: 'https://zelvo-vpn-config.s3.amazonaws.com/dns/v1/vpn.json',
   statisticsUrl: 'https://sa.zelvovpn.com/sa?project=zelvo_vpn',
   websiteUrl: 'https://www.zelvovpn.com',
   checkUrl: 'https://www.wikipedia.org/',
