@@ -18,6 +18,11 @@ function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A base address that paths are appended to: without a trailing slash, so no path begins `//`. */
+function baseUrl(value: string | undefined, fallback: string): string {
+  return text(value, fallback).replace(/\/+$/, '');
+}
+
 function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
   if (value === undefined || value.trim() === '') return fallback;
   return value
@@ -33,9 +38,9 @@ function positiveInt(value: string | undefined, fallback: number): number {
 
 export const settings = {
   /** Production API base URL, no path. */
-  apiUrl: text(import.meta.env.VITE_API_URL, release ? `https://${apiHost}` : devService),
+  apiUrl: baseUrl(import.meta.env.VITE_API_URL, release ? `https://${apiHost}` : devService),
   /** Test API base URL (plain http). Nothing in a release build talks to it, so none is compiled in. */
-  apiTestUrl: release ? '' : text(import.meta.env.VITE_API_TEST_URL, devService),
+  apiTestUrl: release ? '' : baseUrl(import.meta.env.VITE_API_TEST_URL, devService),
   /** Analytics collector URL with its `project` query. */
   statisticsUrl: text(
     import.meta.env.VITE_STATISTICS_URL,
