@@ -402,7 +402,7 @@ describe('refresh set and connectivity watcher', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
 
     // The portal is passed: Android validates the same Wi-Fi.
-    const service = onlineService();
+    onlineService();
     android.validate(true);
     await vi.runAllTimersAsync();
     expect(refresh).toHaveBeenCalledTimes(2);

@@ -2,6 +2,7 @@ import { inspect } from 'node:util';
 import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PopularWebsiteListDataItem } from '../../src/models/PopularWebsiteListModel';
 import {
   InAppBrowserWebView,
   nativeWebView,
@@ -180,7 +181,7 @@ const readers: [string, () => Promise<void>][] = [
     async () => {
       installNavigator({ replace: async () => {}, push: async () => {}, pop: async () => {} });
       for (const website of [`javascript:${mark}`, `intent://${mark}#Intent;end`, mark])
-        openWebsite({ name: mark, website });
+        openWebsite(new PopularWebsiteListDataItem({ name: mark, website }));
       for (const url of [`javascript:${mark}`, `intent://${mark}#Intent;end`])
         render(createElement(WebViewPage, { url, title: mark, source: mark }));
       const browser: InAppBrowserPlugin = {
