@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { deviceFacts } from '../platform/DeviceFacts';
-import { log } from '../platform/log';
+import { failureKind, log } from '../platform/log';
 import { registerProcessReset } from '../platform/processReset';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
@@ -103,6 +103,21 @@ function notSent(reason: string): ServiceFailure {
   return { ok: false, kind: 'notSent', error_msg: reason, body: reason };
 }
 
+/** A device fact the headers need could not be read: names the fact, never what the platform said. */
+class DeviceFactUnavailable extends Error {
+  constructor(fact: string, cause: unknown) {
+    super(`device fact ${fact} unavailable (${failureKind(cause)})`);
+  }
+}
+
+async function deviceFact(fact: string, read: () => Promise<string>): Promise<string> {
+  try {
+    return await read();
+  } catch (error) {
+    throw new DeviceFactUnavailable(fact, error);
+  }
+}
+
 /** The one client of the service: sends the device and user in the headers of every call. */
 export class NetworkManager {
   private static singleton: NetworkManager | undefined;
@@ -143,7 +158,11 @@ export class NetworkManager {
     try {
       headers = await this.requestHeaders();
     } catch (error) {
-      return notSent(String(error));
+      return notSent(
+        error instanceof DeviceFactUnavailable
+          ? error.message
+          : `headers unavailable (${failureKind(error)})`,
+      );
     }
     const problem = headerProblem(headers);
     if (problem !== undefined) return notSent(problem);
@@ -177,8 +196,8 @@ export class NetworkManager {
 
   /** The device and user headers of one request, in this order; they go with that request only. */
   async requestHeaders(): Promise<Record<string, string>> {
-    const version = await DeviceInfoUtils.getVersion();
-    const model = await DeviceInfoUtils.getModel();
+    const version = await deviceFact('version', () => DeviceInfoUtils.getVersion());
+    const model = await deviceFact('model', () => DeviceInfoUtils.getModel());
     const headers: Record<string, string> = {
       version,
       device_type: deviceFacts.current.platform() === 'ios' ? 'ios' : 'android',
