@@ -7,6 +7,7 @@ import { quietConsole } from '../../test/fakes/quietConsole';
 import { UserInfo, UserInfoData } from '../models/UserInfo';
 import { LinkUser } from '../Utils/LinkUser';
 import { Utils } from '../Utils/Utils';
+import { installCapacitorHttp } from '../../test/fakes/FakeCapacitorHttp';
 import { noAnswer, notSent } from '../../test/fakes/serviceAnswers';
 import { HttpFailureKind } from './HttpClient';
 import { NetworkManager, type ServiceAnswer } from './NetworkManager';
@@ -26,6 +27,10 @@ const routes: Record<string, Route> = {
   '/hang': () => {},
   '/elsewhere': (_req, res) => {
     res.writeHead(307, { location: `${elsewhereBase}/v1/user/device` });
+    res.end();
+  },
+  '/moved-get': (_req, res) => {
+    res.writeHead(302, { location: `${elsewhereBase}/v1/node/list` });
     res.end();
   },
   '/same-origin': (_req, res) => {
@@ -252,6 +257,38 @@ describe('redirects', () => {
     expect(answer.ok).toBe(true);
     expect(deliveredElsewhere).toHaveLength(1);
     deliveredElsewhere.length = 0;
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s, through Capacitor’s own bridge', (platform) => {
+  beforeEach(() => void installCapacitorHttp(platform));
+
+  it('sends the device headers and the body to the address asked, and reads a JSON answer as text', async () => {
+    Utils.udid = 'abc';
+    const network = new NetworkManager({ baseUrl: base });
+    const post = echoOf(await network.post('/echo', { a: 1 }));
+    expect(post).toMatchObject({ method: 'POST', url: '/echo', body: '{"a":1}' });
+    expect(post.headers).toMatchObject({ did: 'abc', source: '2' });
+    expect(echoOf(await network.get('/echo', { q: 'x' })).url).toBe('/echo?q=x');
+    expect((await network.getRequestFunction(`${base}/echo`)).ok).toBe(true);
+  });
+
+  it('refuses redirects, GET and POST, the service and the bootstrap file, and delivers nothing where they point', async () => {
+    Utils.udid = 'abc';
+    const network = new NetworkManager({ baseUrl: base });
+    for (const answer of [
+      await network.post('/elsewhere', { secret: 1 }),
+      await network.get('/moved-get'),
+      await network.get('/same-origin'),
+      await network.getRequestFunction(`${base}/moved-get`),
+    ])
+      expect(answer).toEqual(noAnswer(HttpFailureKind.response));
+    expect(deliveredElsewhere).toEqual([]);
+  });
+
+  it('gives up a request the native client would wait on for ever', async () => {
+    const answer = await new NetworkManager({ baseUrl: base, timeoutMs: 150 }).get('/hang');
+    expect(answer).toEqual(noAnswer(HttpFailureKind.connectTimeout));
   });
 });
 
