@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRecords } from '../../test/fakes/MemoryRecords';
-import { maxRetryWaitMs, RecordQueue, type CollectorPost, type PostOutcome, type QueueLimits } from './AnalyticsQueue';
+import {
+  maxRetryWaitMs,
+  RecordQueue,
+  type CollectorPost,
+  type PostOutcome,
+  type QueueLimits,
+} from './AnalyticsQueue';
 
 let store: MemoryRecords;
 let batches: { time: number; records: Record<string, unknown>[] }[];
@@ -25,7 +31,10 @@ const limits: QueueLimits = {
   maxSize: 33_554_432,
 };
 
-async function queue(changed: Partial<QueueLimits> = {}, records: MemoryRecords = store): Promise<RecordQueue> {
+async function queue(
+  changed: Partial<QueueLimits> = {},
+  records: MemoryRecords = store,
+): Promise<RecordQueue> {
   const made = new RecordQueue(post, { ...limits, ...changed }, records);
   queues.push(made);
   await made.restored;

@@ -305,6 +305,8 @@ export function collectorPost(serverUrl: string, timeoutMs = collectorTimeoutMs)
     if (status >= 200 && status <= 299) return { done: true };
     const refused = status >= 400 && status < 500 && ![408, 429].includes(status);
     if (refused) log.warn(`analytics: the collector refused a batch (${status}); dropped`);
-    return refused ? { done: true } : { done: false, retryAfterMs: retryAfter(result.headers['retry-after']) };
+    return refused
+      ? { done: true }
+      : { done: false, retryAfterMs: retryAfter(result.headers['retry-after']) };
   };
 }

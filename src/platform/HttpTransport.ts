@@ -165,7 +165,8 @@ interface Guard {
   abort: AbortController;
 }
 
-type Guarded<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; kind: HttpFailureKind; cause?: unknown };
+type Guarded<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; kind: HttpFailureKind; cause?: unknown };
 
 /** One phase of a request; the race does not rely on the abort reaching the transport. */
 function guard<T>(work: () => Promise<T>, { timeoutMs, kind, signal, abort }: Guard): Promise<Guarded<T>> {

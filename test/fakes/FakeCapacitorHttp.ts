@@ -19,13 +19,9 @@ function follows(platform: Platform, method: string, status: number): 'no' | 'as
 /** Rejects when `ms` passes first; never when no time-out was given (Android's default, iOS's 600 s). */
 function within<T>(ms: number | undefined, work: Promise<T>, message: string): Promise<T> {
   if (ms === undefined) return work;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    work.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (error: unknown) => (clearTimeout(timer), reject(error)),
-    );
-  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export class FakeCapacitorHttp implements NativeHttpPlugin {
