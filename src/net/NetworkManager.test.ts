@@ -168,7 +168,6 @@ describe('service requests', () => {
     ['a user id that is not ASCII', { uid: '用户-1' }, 'uid'],
     ['a user id with CR/LF', { uid: 'u\r\nx-evil: 1' }, 'uid'],
     ['a user id of 4 MB', { uid: '7'.repeat(4 * 1024 * 1024) }, 'uid'],
-    ['a model with an emoji', { model: 'Pixel 🙂' }, 'model'],
   ])('are not sent, with a warning naming the header, for %s', async (_name, values, header) => {
     LinkUser.instance.user = new UserInfo({
       code: 0,
@@ -188,6 +187,19 @@ describe('service requests', () => {
     expect(fetch).not.toHaveBeenCalled();
     const warned = vi.mocked(console.warn).mock.calls.flat().map(String);
     expect(warned).toEqual([`request not sent: header ${header} cannot carry its value`]);
+  });
+
+  it.each([
+    ['an accent', 'Zoë’s iPhone', 'Zo%C3%AB%E2%80%99s%20iPhone'],
+    ['an emoji', 'Pixel 🙂', 'Pixel%20%F0%9F%99%82'],
+    ['a line break', 'Pixel\r\nx-evil: 1', 'Pixel%0D%0Ax-evil%3A%201'],
+    ['4 KB', 'é'.repeat(2048), '%C3%A9'.repeat(42)],
+    ['half a surrogate pair', 'a\ud800', 'a%EF%BF%BD'],
+  ])('carry a model with %s percent-encoded, and are sent', async (_name, model, sent) => {
+    fakes.device.info = { ...fakes.device.info, model };
+    fakes.device.version = model;
+    const { headers } = echoOf(await new NetworkManager({ baseUrl: base }).get('/echo'));
+    expect([headers.model, headers.version]).toEqual([sent, sent]);
   });
 });
 
