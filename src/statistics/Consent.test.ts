@@ -110,7 +110,9 @@ describe('after the privacy statement is accepted', () => {
       () => 800,
     );
     banner.load();
-    await vi.waitFor(() => expect(admob.calls).toEqual(adsAllowed ? ['show unit'] : []));
+    // Every plugin call and answer of the request has run.
+    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(admob.calls).toEqual(adsAllowed ? ['show unit'] : []);
     // A request the consent does not allow is never sent, and nothing reports it as failed.
     expect(results).toEqual([]);
     expect(steps).toContain('attribution start');
