@@ -7,7 +7,7 @@ import { LinkUser } from '../Utils/LinkUser';
 import { processValues } from '../Utils/processValues';
 import { ApiUrlUtils } from './ApiUrlUtils';
 import { failureMessage, HttpClient, HttpFailureKind, type HttpRequest } from './HttpClient';
-import { headerProblem } from './headerValue';
+import { headerFact, headerProblem } from './headerValue';
 
 /** What every service call answers: a result, never a rejection. */
 export type ServiceAnswer = ServiceSuccess | ServiceFailure;
@@ -199,9 +199,9 @@ export class NetworkManager {
     const version = await deviceFact('version', () => DeviceInfoUtils.getVersion());
     const model = await deviceFact('model', () => DeviceInfoUtils.getModel());
     const headers: Record<string, string> = {
-      version,
+      version: headerFact(version),
       device_type: deviceFacts.current.platform() === 'ios' ? 'ios' : 'android',
-      model,
+      model: headerFact(model),
       uid: LinkUser.instance.user.data.user_id,
     };
     if (processValues.udid !== undefined) headers.did = processValues.udid;
