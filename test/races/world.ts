@@ -126,7 +126,7 @@ export async function startWorld(): Promise<World> {
   const chart = new SpeedChartState();
   chart.initState();
   await settle();
-  home.selectedNode();
+
   return { fakes, engine, home, chart };
 }
 
