@@ -126,6 +126,8 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   private engineReports = 0;
   /** A startConnect went out and neither a stop nor the engine's end has come since. */
   private engineStarted = false;
+  /** The node whose address the engine was last given: a tunnel it reports up is on this one. */
+  private configured: VPSNode | undefined;
   private answers = 0;
   private snapshot: ConnectionSnapshot;
   private readonly changes = new ChangeSignal();
@@ -354,6 +356,9 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
         this.startloadProcess();
         break;
       case HomeConnectState.HomeConnectSuccess:
+        // Picked while idle, a node is only selected: the tunnel is on the node the engine has.
+        if (this.configured && this.configured.getAddress() !== Utils.selectNode.getAddress())
+          Utils.selectNode = this.configured;
         StatisticsUtils.vpn_free_home(HomeAct.tunnelUp);
         this.successController.jumpToEnd();
         if (isSplash) {
@@ -439,6 +444,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     if (this.engineStarted) this.sendStop();
     this.switchingController.forward(0);
     this.publish();
+    this.configured = chosen;
     const accepted = await LinkPlugin.setVpnConfig(chosen.getAddress()).catch(() => false);
     // A later pick, or a press that gave the switch up, has taken over.
     if (!this.isSwitch(pick)) return true;
@@ -528,6 +534,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
         Utils.toast(S.current.request_error);
         return false;
       }
+      this.configured = Utils.selectNode;
       const accepted = await LinkPlugin.setVpnConfig(Utils.selectNode.getAddress());
       if (!current()) return false;
       if (accepted === true) return this.startConnect();

@@ -121,28 +121,29 @@ describe('the session’s time follows the tunnel', () => {
         world.engine.playing = true;
       },
     ],
-  ])('%s: the time stops, the limit never acts on the idle app, and the next session starts at zero', async (_, end) => {
-    ConfigManager.instance.autoDisconnected = 20;
-    await connect(world);
-    await vi.advanceTimersByTimeAsync(5000);
-    await end();
-    await settle();
-    const stops = commands().filter((c) => c === 'stopConnect').length;
-    tabs = [];
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect([ConfigManager.instance.durationTimer, connection.snapshot.timing, shown()]).toEqual([
-      undefined,
-      false,
-      S.HomeConnectUnStart,
-    ]);
-    expect([commands().filter((c) => c === 'stopConnect').length, tabs]).toEqual([stops, []]);
-    await connect(world);
-    expect([shown(), ConfigManager.instance.connectedSeconds, ConfigManager.instance.durationText]).toEqual([
-      S.HomeConnectSuccess,
-      0,
-      '00:00:00',
-    ]);
-  });
+  ])(
+    '%s: the time stops, the limit never acts on the idle app, and the next session starts at zero',
+    async (_, end) => {
+      ConfigManager.instance.autoDisconnected = 20;
+      await connect(world);
+      await vi.advanceTimersByTimeAsync(5000);
+      await end();
+      await settle();
+      const stops = commands().filter((c) => c === 'stopConnect').length;
+      tabs = [];
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect([ConfigManager.instance.durationTimer, connection.snapshot.timing, shown()]).toEqual([
+        undefined,
+        false,
+        S.HomeConnectUnStart,
+      ]);
+      expect([commands().filter((c) => c === 'stopConnect').length, tabs]).toEqual([stops, []]);
+      await connect(world);
+      expect([shown(), ConfigManager.instance.connectedSeconds, ConfigManager.instance.durationText]).toEqual(
+        [S.HomeConnectSuccess, 0, '00:00:00'],
+      );
+    },
+  );
 });
 
 describe('giving up is final', () => {
@@ -155,7 +156,11 @@ describe('giving up is final', () => {
     await world.home._onStartVPNClick();
     await vi.advanceTimersByTimeAsync(5000);
     expect(commands()).toEqual(['setVpnConfig', 'startConnect', 'stopConnect']);
-    expect([shown(), ConfigManager.instance.durationTimer, tabs]).toEqual([S.HomeConnectUnStart, undefined, []]);
+    expect([shown(), ConfigManager.instance.durationTimer, tabs]).toEqual([
+      S.HomeConnectUnStart,
+      undefined,
+      [],
+    ]);
   });
 
   it('the keep switch’s dialog answered OK after the tunnel dropped: the asked-for "off" connects nothing', async () => {
@@ -228,7 +233,11 @@ describe('nothing happens in render; one channel', () => {
       true,
     ]);
     world.engine.vpn(6);
-    expect([connection.snapshot.phase.kind, cards.showFeedback, world.chart.endStep]).toEqual(['idle', true, 0]);
+    expect([connection.snapshot.phase.kind, cards.showFeedback, world.chart.endStep]).toEqual([
+      'idle',
+      true,
+      0,
+    ]);
     cards.dispose();
   });
 });
