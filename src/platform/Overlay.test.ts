@@ -38,6 +38,15 @@ describe('announcements and toasts', () => {
     vi.advanceTimersByTime(1);
     expect(region()!.children).toHaveLength(0);
   });
+
+  it('stays bounded while messages keep coming closer together than the clear, newest kept', () => {
+    const said = Array.from({ length: 60 }, (_, i) => `message ${i}`);
+    for (const message of said) {
+      overlay.current.announce(message);
+      vi.advanceTimersByTime(1000);
+    }
+    expect([...region()!.children].map((line) => line.textContent)).toEqual(said.slice(-4));
+  });
 });
 
 describe('loading indicator', () => {

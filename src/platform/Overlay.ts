@@ -36,6 +36,12 @@ export const overlaySettings: OverlaySettings = {
  */
 const announcedMs = 5000;
 
+/**
+ * Lines kept at most: messages that keep coming (a connect cycle says several) push the clear back,
+ * so the oldest go first and the region never grows past this.
+ */
+const announcedLines = 4;
+
 /** A small DOM overlay: one transparent layer that blocks touches and a centred box. */
 class DomOverlay implements Overlay {
   private settings = overlaySettings;
@@ -64,6 +70,7 @@ class DomOverlay implements Overlay {
     const line = document.createElement('div');
     line.textContent = message;
     region.append(line);
+    while (region.childElementCount > announcedLines) region.firstElementChild?.remove();
     clearTimeout(this.clearTimer);
     this.clearTimer = setTimeout(() => region.replaceChildren(), announcedMs);
   }
