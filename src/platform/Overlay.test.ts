@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlay } from './Overlay';
+import { freeTop, overlay } from './Overlay';
 
 const settings = { style: 'dark', indicatorSize: 45, radius: 10, toastMs: 1000, blockTouches: true } as const;
 const region = () => document.querySelector('[data-testid="announcer"]');
@@ -59,5 +59,32 @@ describe('loading indicator', () => {
     ]);
     vi.advanceTimersByTime(2000);
     expect(document.querySelector('[data-testid="overlay"]')).toBeNull();
+  });
+});
+
+describe('where a toast goes', () => {
+  const room = { top: 0, bottom: 800 };
+  it.each([
+    ['the middle, when nothing is there', [], 375],
+    ['just below a control in the middle', [{ top: 300, bottom: 450 }], 458],
+    ['just above, when that is nearer the middle', [{ top: 350, bottom: 500 }], 292],
+    [
+      'between two controls, when the gap holds it',
+      [
+        { top: 0, bottom: 360 },
+        { top: 430, bottom: 800 },
+      ],
+      372,
+    ],
+    [
+      'the middle, when controls leave no gap',
+      [
+        { top: 0, bottom: 390 },
+        { top: 400, bottom: 800 },
+      ],
+      375,
+    ],
+  ])('%s', (_case, taken, top) => {
+    expect(freeTop(room, 50, taken, 8)).toBe(top);
   });
 });

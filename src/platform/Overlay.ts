@@ -61,7 +61,8 @@ class DomOverlay implements Overlay {
     text.style.cssText =
       'font-size:0.875rem;line-height:1.45;max-width:min(260px,80vw);text-align:center;overflow-wrap:anywhere';
     // A region made together with its text is often not read: the lasting region reads it.
-    this.show(text, undefined, this.settings.toastMs);
+    const box = this.show(text, undefined, this.settings.toastMs);
+    placeClearOfControls(box);
     this.announce(message);
   }
 
@@ -97,11 +98,12 @@ class DomOverlay implements Overlay {
   }
 
   /** `named`: what the layer is to a screen reader; without it the layer is not read at all. */
+  /** Returns the box, centred on the screen. */
   private show(
     content: HTMLElement,
     named: { role: string; name: string } | undefined,
     hideAfterMs: number | undefined,
-  ): void {
+  ): HTMLElement {
     this.hide();
     const layer = document.createElement('div');
     layer.dataset.testid = 'overlay';
@@ -110,7 +112,7 @@ class DomOverlay implements Overlay {
       layer.setAttribute('role', named.role);
       layer.setAttribute('aria-label', named.name);
     } else layer.setAttribute('aria-hidden', 'true');
-    layer.style.cssText = `position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;pointer-events:${this.settings.blockTouches ? 'auto' : 'none'};background:transparent`;
+    layer.style.cssText = `position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;box-sizing:border-box;padding:${edge};pointer-events:${this.settings.blockTouches ? 'auto' : 'none'};background:transparent`;
     const box = document.createElement('div');
     box.className = `zelvo-overlay-${this.settings.style}`;
     box.style.cssText = `padding:14px 18px;border-radius:${this.settings.radius}px;display:flex;align-items:center;justify-content:center;font-family:inherit`;
@@ -120,6 +122,7 @@ class DomOverlay implements Overlay {
     document.body.append(layer);
     this.layer = layer;
     if (hideAfterMs !== undefined) this.hideTimer = setTimeout(() => this.hide(), hideAfterMs);
+    return box;
   }
 
   private hide(): void {
@@ -128,6 +131,63 @@ class DomOverlay implements Overlay {
     this.layer?.remove();
     this.layer = undefined;
   }
+}
+
+/** Room kept free around a box: the screen's safe area and a little more. */
+const edge = 'calc(env(safe-area-inset-top) + 8px) 16px calc(env(safe-area-inset-bottom) + 8px)';
+
+/** What a toast must leave visible: anything a finger can press, and whatever asks for it. */
+const controls =
+  'button, a[href], input, select, textarea, ion-toggle, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [data-overlay-avoid]';
+
+/** A span of the screen's height. */
+export interface Band {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Where a box of `height` goes in `room`: the free place (no band of `taken` within `gap` of it)
+ * nearest the middle; the middle itself when there is none.
+ */
+export function freeTop(room: Band, height: number, taken: readonly Band[], gap: number): number {
+  const middle = (room.top + room.bottom - height) / 2;
+  const fits = (top: number) =>
+    top >= room.top &&
+    top + height <= room.bottom &&
+    taken.every((band) => band.bottom + gap <= top || band.top - gap >= top + height);
+  const candidates = [
+    middle,
+    room.top,
+    room.bottom - height,
+    ...taken.flatMap((band) => [band.bottom + gap, band.top - gap - height]),
+  ].filter(fits);
+  if (candidates.length === 0) return middle;
+  return candidates.reduce((best, top) => (Math.abs(top - middle) < Math.abs(best - middle) ? top : best));
+}
+
+/** Moves a centred box up or down to where it covers no control of the page below it. */
+function placeClearOfControls(box: HTMLElement): void {
+  const layer = box.parentElement;
+  if (!layer) return;
+  const own = box.getBoundingClientRect();
+  const frame = layer.getBoundingClientRect();
+  const style = getComputedStyle(layer);
+  const room = {
+    top: frame.top + parseFloat(style.paddingTop || '0'),
+    bottom: frame.bottom - parseFloat(style.paddingBottom || '0'),
+  };
+  const taken: Band[] = [];
+  for (const control of document.querySelectorAll(controls)) {
+    if (layer.contains(control) || control.closest('[inert], [aria-hidden="true"]')) continue;
+    if (control.checkVisibility?.({ visibilityProperty: true }) === false) continue;
+    const r = control.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.right <= own.left || r.left >= own.right) continue;
+    taken.push({ top: r.top, bottom: r.bottom });
+  }
+  const top = freeTop(room, own.height, taken, 8);
+  layer.style.alignItems = 'flex-start';
+  box.style.marginTop = `${top - room.top}px`;
 }
 
 const announcerId = 'announcer';
