@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freeTop, overlay } from './Overlay';
+import { freePlace, overlay } from './Overlay';
 
 const settings = { style: 'dark', indicatorSize: 45, radius: 10, toastMs: 1000, blockTouches: true } as const;
 const region = () => document.querySelector('[data-testid="announcer"]');
@@ -63,28 +63,28 @@ describe('loading indicator', () => {
 });
 
 describe('where a toast goes', () => {
-  const room = { top: 0, bottom: 800 };
+  const room = { left: 0, top: 0, right: 400, bottom: 800 };
+  const across = (top: number, bottom: number) => ({ left: 0, top, right: 400, bottom });
   it.each([
-    ['the middle, when nothing is there', [], 375],
-    ['just below a control in the middle', [{ top: 300, bottom: 450 }], 458],
-    ['just above, when that is nearer the middle', [{ top: 350, bottom: 500 }], 292],
+    ['the middle, when nothing is there', [], { left: 100, top: 375 }],
+    ['just below a control in the middle', [across(300, 450)], { left: 100, top: 458 }],
+    ['just above, when that is nearer the middle', [across(350, 500)], { left: 100, top: 292 }],
     [
       'between two controls, when the gap holds it',
-      [
-        { top: 0, bottom: 360 },
-        { top: 430, bottom: 800 },
-      ],
-      372,
+      [across(0, 360), across(430, 800)],
+      { left: 100, top: 372 },
     ],
     [
-      'the middle, when controls leave no gap',
-      [
-        { top: 0, bottom: 390 },
-        { top: 400, bottom: 800 },
-      ],
-      375,
+      'beside a control, when nothing is free above or below',
+      [{ left: 0, top: 0, right: 180, bottom: 800 }],
+      { left: 188, top: 375 },
     ],
-  ])('%s', (_case, taken, top) => {
-    expect(freeTop(room, 50, taken, 8)).toBe(top);
+    [
+      'over the least of the controls, when every place is taken',
+      [across(0, 300), across(320, 800)],
+      { left: 100, top: 308 },
+    ],
+  ])('%s', (_case, taken, place) => {
+    expect(freePlace(room, 200, 50, taken, 8)).toEqual(place);
   });
 });

@@ -58,8 +58,9 @@ class DomOverlay implements Overlay {
   toast(message: string): void {
     const text = document.createElement('div');
     text.textContent = message;
+    // As wide as the text is large: larger text needs fewer lines, and so less of the screen.
     text.style.cssText =
-      'font-size:0.875rem;line-height:1.45;max-width:min(260px,80vw);text-align:center;overflow-wrap:anywhere';
+      'font-size:0.875rem;line-height:1.45;max-width:min(16.25rem,80vw);text-align:center;overflow-wrap:anywhere';
     // A region made together with its text is often not read: the lasting region reads it.
     const box = this.show(text, undefined, this.settings.toastMs);
     placeClearOfControls(box);
@@ -140,33 +141,75 @@ const edge = 'calc(env(safe-area-inset-top) + 8px) 16px calc(env(safe-area-inset
 const controls =
   'button, a[href], input, select, textarea, ion-toggle, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [data-overlay-avoid]';
 
-/** A span of the screen's height. */
-export interface Band {
+/** A box on the screen, in CSS pixels from its top left corner. */
+export interface Box {
+  left: number;
   top: number;
+  right: number;
   bottom: number;
 }
 
+const overlap = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *
+  Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+
 /**
- * Where a box of `height` goes in `room`: the free place (no band of `taken` within `gap` of it)
- * nearest the middle; the middle itself when there is none.
+ * Where a box of `width` x `height` goes in `room`: the place nearest the middle that comes within
+ * `gap` of none of the `taken` boxes; where every place does, the one that covers the least of them.
  */
-export function freeTop(room: Band, height: number, taken: readonly Band[], gap: number): number {
-  const middle = (room.top + room.bottom - height) / 2;
-  const fits = (top: number) =>
-    top >= room.top &&
-    top + height <= room.bottom &&
-    taken.every((band) => band.bottom + gap <= top || band.top - gap >= top + height);
-  const candidates = [
-    middle,
+export function freePlace(
+  room: Box,
+  width: number,
+  height: number,
+  taken: readonly Box[],
+  gap: number,
+): { left: number; top: number } {
+  const middle = { left: (room.left + room.right - width) / 2, top: (room.top + room.bottom - height) / 2 };
+  const kept = taken.map((t) => ({
+    left: t.left - gap,
+    top: t.top - gap,
+    right: t.right + gap,
+    bottom: t.bottom + gap,
+  }));
+  // A free place, if there is one, has each of its edges on the room's or on a taken box's.
+  const lefts = [
+    middle.left,
+    room.left,
+    room.right - width,
+    ...kept.flatMap((t) => [t.right, t.left - width]),
+  ];
+  const tops = [
+    middle.top,
     room.top,
     room.bottom - height,
-    ...taken.flatMap((band) => [band.bottom + gap, band.top - gap - height]),
-  ].filter(fits);
-  if (candidates.length === 0) return middle;
-  return candidates.reduce((best, top) => (Math.abs(top - middle) < Math.abs(best - middle) ? top : best));
+    ...kept.flatMap((t) => [t.bottom, t.top - height]),
+  ];
+  let best = { ...middle, covered: Infinity, distance: Infinity };
+  for (const left of lefts.filter((x) => x >= room.left && x + width <= room.right))
+    for (const top of tops.filter((y) => y >= room.top && y + height <= room.bottom)) {
+      const box = { left, top, right: left + width, bottom: top + height };
+      const covered = kept.reduce((sum, t) => sum + overlap(t, box), 0);
+      const distance = Math.hypot(left - middle.left, top - middle.top);
+      if (covered < best.covered || (covered === best.covered && distance < best.distance))
+        best = { left, top, covered, distance };
+    }
+  return { left: best.left, top: best.top };
 }
 
-/** Moves a centred box up or down to where it covers no control of the page below it. */
+/** The part of an element that is drawn: its box cut by every ancestor that clips or scrolls. */
+function drawnBox(element: Element): Box {
+  let { top, bottom, left, right } = element.getBoundingClientRect();
+  for (let up = element.parentElement; up; up = up.parentElement) {
+    const style = getComputedStyle(up);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = up.getBoundingClientRect();
+    [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+    [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+  }
+  return { top, bottom, left, right };
+}
+
+/** Moves a centred box to where it covers no control of the page below it (the least, if it must). */
 function placeClearOfControls(box: HTMLElement): void {
   const layer = box.parentElement;
   if (!layer) return;
@@ -174,20 +217,24 @@ function placeClearOfControls(box: HTMLElement): void {
   const frame = layer.getBoundingClientRect();
   const style = getComputedStyle(layer);
   const room = {
+    left: frame.left + parseFloat(style.paddingLeft || '0'),
     top: frame.top + parseFloat(style.paddingTop || '0'),
+    right: frame.right - parseFloat(style.paddingRight || '0'),
     bottom: frame.bottom - parseFloat(style.paddingBottom || '0'),
   };
-  const taken: Band[] = [];
+  const taken: Box[] = [];
   for (const control of document.querySelectorAll(controls)) {
     if (layer.contains(control) || control.closest('[inert], [aria-hidden="true"]')) continue;
     if (control.checkVisibility?.({ visibilityProperty: true }) === false) continue;
-    const r = control.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0 || r.right <= own.left || r.left >= own.right) continue;
-    taken.push({ top: r.top, bottom: r.bottom });
+    const drawn = drawnBox(control);
+    if (drawn.bottom > drawn.top && drawn.right > drawn.left) taken.push(drawn);
   }
-  const top = freeTop(room, own.height, taken, 8);
-  layer.style.alignItems = 'flex-start';
-  box.style.marginTop = `${top - room.top}px`;
+  const place = freePlace(room, own.width, own.height, taken, 8);
+  box.style.position = 'absolute';
+  box.style.width = `${own.width}px`;
+  box.style.boxSizing = 'border-box';
+  box.style.left = `${place.left - frame.left}px`;
+  box.style.top = `${place.top - frame.top}px`;
 }
 
 const announcerId = 'announcer';
