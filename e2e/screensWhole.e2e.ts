@@ -6,9 +6,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { audit, keepPicture } from './support/audit';
+import { keepPicture, screenFindings } from './support/audit';
 import { launch, openApp } from './support/browser';
-import { layoutFaults } from './support/layout';
 import { homeState, screenChange, tabInFront } from './support/waits';
 
 let browser: Browser;
@@ -66,8 +65,7 @@ async function firstScreenFaults(page: Page): Promise<string[]> {
 }
 
 async function judge(page: Page, look: Look, screen: string, named: readonly string[]): Promise<void> {
-  await keepPicture(page, pictureName(look, screen));
-  const findings = [...(await audit(page)), ...(await layoutFaults(page, named))];
+  const findings = await screenFindings(page, pictureName(look, screen), named);
   assert.deepEqual(findings, [], `${screen} at ${lookName(look)}`);
 }
 
@@ -263,7 +261,7 @@ function contrast(a: readonly number[], b: readonly number[]): number {
     rgb
       .map((c) => c / 255)
       .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
-      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
   const [x, y] = [luminance(a), luminance(b)];
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
