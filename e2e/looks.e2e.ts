@@ -1,6 +1,6 @@
 // Screens a person can trust: the circle never shows success before the engine has said so, every
-// screen in the phone's light and dark setting passes axe-core, words are never cut at large text,
-// and rows and tiles answer a finger.
+// screen in the phone's light and dark setting, upright and sideways, passes axe-core, words are
+// never cut at large text, and rows and tiles answer a finger.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -23,6 +23,8 @@ interface Look {
 const looks: Look[] = [
   { width: 390, height: 844, textScale: 1, reducedMotion: 'no-preference' },
   { width: 320, height: 640, textScale: 2, reducedMotion: 'reduce' },
+  // A phone turned sideways.
+  { width: 844, height: 390, textScale: 1, reducedMotion: 'no-preference' },
 ];
 const lookName = (l: Look, scheme: Scheme) =>
   `${scheme}, ${l.width}x${l.height}, ${l.textScale * 100} % text${l.reducedMotion === 'reduce' ? ', less motion' : ''}`;

@@ -3,8 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { audit, keepPicture } from './support/audit';
-import { layoutFaults } from './support/layout';
+import { screenFindings } from './support/audit';
 import { launch, openApp } from './support/browser';
 import { screenChange, tabInFront } from './support/waits';
 
@@ -183,8 +182,7 @@ async function check(page: Page, look: Look, screen: string, named: readonly str
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await keepPicture(page, `${lookName(look)}-${screen}`);
-  const findings = [...(await audit(page)), ...(await layoutFaults(page, named))];
+  const findings = await screenFindings(page, `${lookName(look)}-${screen}`, named);
   assert.deepEqual(findings, [], `${screen} at ${lookName(look)}`);
 }
 

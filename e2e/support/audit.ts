@@ -2,6 +2,7 @@
 import axe from 'axe-core';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { layoutFaults } from './layout';
 
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -30,4 +31,17 @@ if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 /** Keeps a picture of what is shown now under `name`, when pictures are asked for. */
 export async function keepPicture(page: Page, name: string): Promise<void> {
   if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
+
+/**
+ * What is wrong with the screen shown now: serious axe findings and layout faults (text cut or off
+ * the screen, overlaps among `named`), with a picture of it kept under `picture`.
+ */
+export async function screenFindings(
+  page: Page,
+  picture: string,
+  named: readonly string[],
+): Promise<string[]> {
+  await keepPicture(page, picture);
+  return [...(await audit(page)), ...(await layoutFaults(page, named))];
 }

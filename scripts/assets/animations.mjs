@@ -1,6 +1,15 @@
 // The five animations. The 124 ones share one look: a 96 button inside a 116 ring, so the
 // last frame of one state matches the first frame of the next.
-import { ACCENT, ACCENT_RING, GREEN, GREEN_RING, MONOGRAM, MONOGRAM_WIDTH, SHIELD, WHITE } from './brand.mjs';
+import {
+  ACCENT,
+  GREEN,
+  GREEN_RING_OPACITY,
+  MONOGRAM,
+  MONOGRAM_WIDTH,
+  RING_OPACITY,
+  SHIELD,
+  WHITE,
+} from './brand.mjs';
 import { anim, arcVertices, composition, ellipse, fill, group, shape, stroke, trim } from './lottie.mjs';
 
 const FRAMES = 120;
@@ -16,7 +25,7 @@ const GLYPH_W = 5.5;
 const scale = (keys) => anim(keys.map(([t, v, ease]) => [t, [v, v], ease]));
 
 const core = (color, s = [100, 100]) => group('core', [ellipse(CORE_D), fill(color)], { s });
-const ring = (color, o = 100) => group('track', [ellipse(RING_D), stroke(color, RING_W)], { o });
+const ring = (o = 100) => group('track', [ellipse(RING_D), stroke(ACCENT, RING_W, RING_OPACITY)], { o });
 
 // Power symbol: an open circle with a bar through its gap.
 const power = (o = 100, s = [100, 100]) =>
@@ -55,8 +64,8 @@ const check = (o, end, s) =>
   );
 
 // Ring drawn from 12 o'clock clockwise up to `end` percent, turned by `r` degrees.
-const progress = (color, end, r) =>
-  group('progress', [ellipse(RING_D), trim({ e: end }), stroke(color, RING_W)], { r });
+const progress = (color, end, r, opacity = 100) =>
+  group('progress', [ellipse(RING_D), trim({ e: end }), stroke(color, RING_W, opacity)], { r });
 
 function breathe() {
   const swell = (low, high) =>
@@ -75,7 +84,7 @@ function breathe() {
       {
         name: 'ring',
         shapes: [
-          group('ring', [ring(ACCENT_RING)], {
+          group('ring', [ring()], {
             s: swell(100, 116),
             o: anim([
               [0, 100],
@@ -178,7 +187,7 @@ function success() {
           progress(
             anim([
               [c + 2, ACCENT],
-              [c + 16, GREEN_RING],
+              [c + 16, GREEN],
             ]),
             anim([
               [0, 0, 'out'],
@@ -190,10 +199,25 @@ function success() {
               [c, 405],
               [c + 10, 450],
             ]),
+            anim([
+              [c + 2, 100],
+              [c + 16, GREEN_RING_OPACITY],
+            ]),
           ),
         ],
       },
-      { name: 'track', shapes: [ring(ACCENT_RING)] },
+      // Gone under the closed green ring, which lets the page through rather than the track.
+      {
+        name: 'track',
+        shapes: [
+          ring(
+            anim([
+              [c + 10, 100],
+              [c + 16, 0],
+            ]),
+          ),
+        ],
+      },
     ],
   });
 }
@@ -257,7 +281,7 @@ function end() {
         shapes: [
           progress(
             anim([
-              [0, GREEN_RING],
+              [0, GREEN],
               [36, ACCENT],
             ]),
             anim([
@@ -268,6 +292,10 @@ function end() {
               [0, 0],
               [76, -360],
             ]),
+            anim([
+              [0, GREEN_RING_OPACITY],
+              [36, 100],
+            ]),
           ),
         ],
       },
@@ -275,7 +303,6 @@ function end() {
         name: 'track',
         shapes: [
           ring(
-            ACCENT_RING,
             anim([
               [0, 0],
               [20, 0],
@@ -324,7 +351,7 @@ function switching() {
         name: 'orbit',
         shapes: [group('orbit', [ellipse(RING_D), trim({ e: 24 }), stroke(ACCENT, RING_W)], { r: turn(2) })],
       },
-      { name: 'track', shapes: [ring(ACCENT_RING)] },
+      { name: 'track', shapes: [ring()] },
     ],
   });
 }

@@ -2,9 +2,11 @@
 
 export const ACCENT = '#1E6CFF';
 export const ACCENT_LIGHT = '#E6EFFF';
-export const ACCENT_RING = '#D2E1FF';
 export const GREEN = '#06B00B';
-export const GREEN_RING = '#BFEBC0';
+// The circle's rings are its colour let through, so they are as soft on a dark page as on a white
+// one: over white they read #D2E1FF and #BFEBC0.
+export const RING_OPACITY = 20;
+export const GREEN_RING_OPACITY = 25;
 export const WARN = '#FF8A3D';
 export const WARN_LIGHT = '#FFF1E7';
 export const DARK = '#1F2329';

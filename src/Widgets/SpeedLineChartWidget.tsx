@@ -117,7 +117,14 @@ function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
       data-testid="speed-chart"
       role="img"
       aria-label={S.current.label_download_speed}
-      style={{ position: 'relative', width: '100%', aspectRatio: CURVE_ASPECT_RATIO, contain: 'strict' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: CURVE_ASPECT_RATIO,
+        // A screen turned sideways keeps room for the tiles and cards: the chart grows wider, not taller.
+        maxHeight: '40vh',
+        contain: 'strict',
+      }}
     >
       <ChartLines d={gridPath} color={colors.chartGrid} />
       <canvas ref={canvas} data-testid="speed-curve" aria-hidden="true" style={layer} />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlay } from './Overlay';
+import { freePlace, overlay } from './Overlay';
 
 const settings = { style: 'dark', indicatorSize: 45, radius: 10, toastMs: 1000, blockTouches: true } as const;
 const region = () => document.querySelector('[data-testid="announcer"]');
@@ -38,6 +38,15 @@ describe('announcements and toasts', () => {
     vi.advanceTimersByTime(1);
     expect(region()!.children).toHaveLength(0);
   });
+
+  it('stays bounded while messages keep coming closer together than the clear, newest kept', () => {
+    const said = Array.from({ length: 60 }, (_, i) => `message ${i}`);
+    for (const message of said) {
+      overlay.current.announce(message);
+      vi.advanceTimersByTime(1000);
+    }
+    expect([...region()!.children].map((line) => line.textContent)).toEqual(said.slice(-4));
+  });
 });
 
 describe('loading indicator', () => {
@@ -50,5 +59,32 @@ describe('loading indicator', () => {
     ]);
     vi.advanceTimersByTime(2000);
     expect(document.querySelector('[data-testid="overlay"]')).toBeNull();
+  });
+});
+
+describe('where a toast goes', () => {
+  const room = { left: 0, top: 0, right: 400, bottom: 800 };
+  const across = (top: number, bottom: number) => ({ left: 0, top, right: 400, bottom });
+  it.each([
+    ['the middle, when nothing is there', [], { left: 100, top: 375 }],
+    ['just below a control in the middle', [across(300, 450)], { left: 100, top: 458 }],
+    ['just above, when that is nearer the middle', [across(350, 500)], { left: 100, top: 292 }],
+    [
+      'between two controls, when the gap holds it',
+      [across(0, 360), across(430, 800)],
+      { left: 100, top: 372 },
+    ],
+    [
+      'beside a control, when nothing is free above or below',
+      [{ left: 0, top: 0, right: 180, bottom: 800 }],
+      { left: 188, top: 375 },
+    ],
+    [
+      'over the least of the controls, when every place is taken',
+      [across(0, 300), across(320, 800)],
+      { left: 100, top: 308 },
+    ],
+  ])('%s', (_case, taken, place) => {
+    expect(freePlace(room, 200, 50, taken, 8)).toEqual(place);
   });
 });

@@ -36,6 +36,12 @@ export const overlaySettings: OverlaySettings = {
  */
 const announcedMs = 5000;
 
+/**
+ * Lines kept at most: messages that keep coming (a connect cycle says several) push the clear back,
+ * so the oldest go first and the region never grows past this.
+ */
+const announcedLines = 4;
+
 /** A small DOM overlay: one transparent layer that blocks touches and a centred box. */
 class DomOverlay implements Overlay {
   private settings = overlaySettings;
@@ -52,10 +58,12 @@ class DomOverlay implements Overlay {
   toast(message: string): void {
     const text = document.createElement('div');
     text.textContent = message;
+    // As wide as the text is large: larger text needs fewer lines, and so less of the screen.
     text.style.cssText =
-      'font-size:0.875rem;line-height:1.45;max-width:min(260px,80vw);text-align:center;overflow-wrap:anywhere';
+      'font-size:0.875rem;line-height:1.45;max-width:min(16.25rem,80vw);text-align:center;overflow-wrap:anywhere';
     // A region made together with its text is often not read: the lasting region reads it.
-    this.show(text, undefined, this.settings.toastMs);
+    const box = this.show(text, undefined, this.settings.toastMs);
+    placeClearOfControls(box);
     this.announce(message);
   }
 
@@ -64,6 +72,7 @@ class DomOverlay implements Overlay {
     const line = document.createElement('div');
     line.textContent = message;
     region.append(line);
+    while (region.childElementCount > announcedLines) region.firstElementChild?.remove();
     clearTimeout(this.clearTimer);
     this.clearTimer = setTimeout(() => region.replaceChildren(), announcedMs);
   }
@@ -90,11 +99,12 @@ class DomOverlay implements Overlay {
   }
 
   /** `named`: what the layer is to a screen reader; without it the layer is not read at all. */
+  /** Returns the box, centred on the screen. */
   private show(
     content: HTMLElement,
     named: { role: string; name: string } | undefined,
     hideAfterMs: number | undefined,
-  ): void {
+  ): HTMLElement {
     this.hide();
     const layer = document.createElement('div');
     layer.dataset.testid = 'overlay';
@@ -103,7 +113,7 @@ class DomOverlay implements Overlay {
       layer.setAttribute('role', named.role);
       layer.setAttribute('aria-label', named.name);
     } else layer.setAttribute('aria-hidden', 'true');
-    layer.style.cssText = `position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;pointer-events:${this.settings.blockTouches ? 'auto' : 'none'};background:transparent`;
+    layer.style.cssText = `position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;box-sizing:border-box;padding:${edge};pointer-events:${this.settings.blockTouches ? 'auto' : 'none'};background:transparent`;
     const box = document.createElement('div');
     box.className = `zelvo-overlay-${this.settings.style}`;
     box.style.cssText = `padding:14px 18px;border-radius:${this.settings.radius}px;display:flex;align-items:center;justify-content:center;font-family:inherit`;
@@ -113,6 +123,7 @@ class DomOverlay implements Overlay {
     document.body.append(layer);
     this.layer = layer;
     if (hideAfterMs !== undefined) this.hideTimer = setTimeout(() => this.hide(), hideAfterMs);
+    return box;
   }
 
   private hide(): void {
@@ -121,6 +132,109 @@ class DomOverlay implements Overlay {
     this.layer?.remove();
     this.layer = undefined;
   }
+}
+
+/** Room kept free around a box: the screen's safe area and a little more. */
+const edge = 'calc(env(safe-area-inset-top) + 8px) 16px calc(env(safe-area-inset-bottom) + 8px)';
+
+/** What a toast must leave visible: anything a finger can press, and whatever asks for it. */
+const controls =
+  'button, a[href], input, select, textarea, ion-toggle, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [data-overlay-avoid]';
+
+/** A box on the screen, in CSS pixels from its top left corner. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const overlap = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *
+  Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+
+/**
+ * Where a box of `width` x `height` goes in `room`: the place nearest the middle that comes within
+ * `gap` of none of the `taken` boxes; where every place does, the one that covers the least of them.
+ */
+export function freePlace(
+  room: Box,
+  width: number,
+  height: number,
+  taken: readonly Box[],
+  gap: number,
+): { left: number; top: number } {
+  const middle = { left: (room.left + room.right - width) / 2, top: (room.top + room.bottom - height) / 2 };
+  const kept = taken.map((t) => ({
+    left: t.left - gap,
+    top: t.top - gap,
+    right: t.right + gap,
+    bottom: t.bottom + gap,
+  }));
+  // A free place, if there is one, has each of its edges on the room's or on a taken box's.
+  const lefts = [
+    middle.left,
+    room.left,
+    room.right - width,
+    ...kept.flatMap((t) => [t.right, t.left - width]),
+  ];
+  const tops = [
+    middle.top,
+    room.top,
+    room.bottom - height,
+    ...kept.flatMap((t) => [t.bottom, t.top - height]),
+  ];
+  let best = { ...middle, covered: Infinity, distance: Infinity };
+  for (const left of lefts.filter((x) => x >= room.left && x + width <= room.right))
+    for (const top of tops.filter((y) => y >= room.top && y + height <= room.bottom)) {
+      const box = { left, top, right: left + width, bottom: top + height };
+      const covered = kept.reduce((sum, t) => sum + overlap(t, box), 0);
+      const distance = Math.hypot(left - middle.left, top - middle.top);
+      if (covered < best.covered || (covered === best.covered && distance < best.distance))
+        best = { left, top, covered, distance };
+    }
+  return { left: best.left, top: best.top };
+}
+
+/** The part of an element that is drawn: its box cut by every ancestor that clips or scrolls. */
+function drawnBox(element: Element): Box {
+  let { top, bottom, left, right } = element.getBoundingClientRect();
+  for (let up = element.parentElement; up; up = up.parentElement) {
+    const style = getComputedStyle(up);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = up.getBoundingClientRect();
+    [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+    [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+  }
+  return { top, bottom, left, right };
+}
+
+/** Moves a centred box to where it covers no control of the page below it (the least, if it must). */
+function placeClearOfControls(box: HTMLElement): void {
+  const layer = box.parentElement;
+  if (!layer) return;
+  const own = box.getBoundingClientRect();
+  const frame = layer.getBoundingClientRect();
+  const style = getComputedStyle(layer);
+  const room = {
+    left: frame.left + parseFloat(style.paddingLeft || '0'),
+    top: frame.top + parseFloat(style.paddingTop || '0'),
+    right: frame.right - parseFloat(style.paddingRight || '0'),
+    bottom: frame.bottom - parseFloat(style.paddingBottom || '0'),
+  };
+  const taken: Box[] = [];
+  for (const control of document.querySelectorAll(controls)) {
+    if (layer.contains(control) || control.closest('[inert], [aria-hidden="true"]')) continue;
+    if (control.checkVisibility?.({ visibilityProperty: true }) === false) continue;
+    const drawn = drawnBox(control);
+    if (drawn.bottom > drawn.top && drawn.right > drawn.left) taken.push(drawn);
+  }
+  const place = freePlace(room, own.width, own.height, taken, 8);
+  box.style.position = 'absolute';
+  box.style.width = `${own.width}px`;
+  box.style.boxSizing = 'border-box';
+  box.style.left = `${place.left - frame.left}px`;
+  box.style.top = `${place.top - frame.top}px`;
 }
 
 const announcerId = 'announcer';

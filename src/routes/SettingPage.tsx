@@ -29,6 +29,20 @@ export function SettingPage() {
       {LinkWidgetUtil.getSetIeamCell(s.shareZelvo, () => void state.shareApp())}
       {LinkWidgetUtil.getSetIeamCell(s.privacy, () => void state.openLegal('privacy'))}
       {LinkWidgetUtil.getSetIeamCell(s.teamService, () => void state.openLegal('terms'))}
+      {state.version && (
+        <p
+          data-testid="app-version"
+          style={{
+            margin: '24px 20px 0',
+            fontSize: '0.8125rem',
+            lineHeight: 1.4,
+            color: colors.textSecondary,
+            textAlign: 'center',
+          }}
+        >
+          {s.settings_version} {state.version}
+        </p>
+      )}
     </div>
   );
 }

@@ -128,3 +128,32 @@ describe('rows', () => {
     expect(platform.overlay.toasts).toEqual([]);
   });
 });
+
+describe('version line', () => {
+  /** The platform's answer and the state's handling of it, a few steps of promises. */
+  const answered = async () => {
+    for (let step = 0; step < 5; step++) await Promise.resolve();
+  };
+
+  it('holds the version the platform gives, as its store listing shows it', async () => {
+    platform.device.version = '2.4.1';
+    state.dispose();
+    state = new SettingPageState(webPage);
+    state.initState();
+    await answered();
+    expect(state.version).toBe('2.4.1');
+  });
+
+  it('stays empty when the platform cannot say', async () => {
+    state.dispose();
+    vi.spyOn(platform.device, 'getAppVersion').mockRejectedValue(new Error('not implemented'));
+    const lines = quietConsole();
+    state = new SettingPageState(webPage);
+    state.initState();
+    await answered();
+    expect([state.version, lines.warn.mock.calls.flat().join(' ')]).toEqual([
+      '',
+      expect.stringContaining('app version unknown'),
+    ]);
+  });
+});

@@ -8,6 +8,7 @@ import { settings } from '../settings';
 import { ActiveAct, ActivePage, FirstTime, HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
+import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { RefreshDataChangeEvent } from '../Utils/events';
 import { page, type PageComponent } from '../Utils/Navigation';
@@ -31,6 +32,8 @@ export function storeUrl(): string {
 export class SettingPageState extends ScreenState {
   /** Ms since the epoch when the screen was created. */
   start = -1;
+  /** The app's version as its store listing shows it; empty until known, or when it cannot be read. */
+  version = '';
 
   constructor(private readonly webPage: PageComponent<WebViewPageProps>) {
     super();
@@ -56,6 +59,10 @@ export class SettingPageState extends ScreenState {
         else StatisticsUtils.vpn_free_active(ActiveAct.pausedNotInFront, SETTINGS_PAGE);
       }),
     );
+    DeviceInfoUtils.getVersion().then((version) => {
+      this.version = version;
+      this.redraw();
+    }, log.caught('app version unknown'));
   }
 
   dispose(): void {

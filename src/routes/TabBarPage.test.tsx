@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../generated/l10n';
+import { MessageLookup } from '../generated/intl/messages_en';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
@@ -111,5 +113,17 @@ describe('tab shell', () => {
     ]);
     expect(tabs.every((t) => t.querySelector('img')!.width === 28)).toBe(true);
     expect(screen.getByRole<HTMLElement>('tablist').style.gridTemplateColumns).toBe('repeat(3, 1fr)');
+  });
+
+  it('names the bar, its tabs and their panels from the message table', async () => {
+    await S.load({ languageCode: 'en' });
+    vi.spyOn(MessageLookup.prototype, 'lookup').mockImplementation((key) => `«${key}»`);
+    render(<TabBarPage />);
+    const names = (elements: Element[]) => elements.map((e) => e.getAttribute('aria-label'));
+    expect(names(screen.getAllByRole('tab'))).toEqual(['«tab_home»', '«tab_status»', '«tab_settings»']);
+    expect(names([...document.querySelectorAll('[role="tabpanel"]')])).toEqual(
+      names(screen.getAllByRole('tab')),
+    );
+    expect(screen.getByRole('tablist').getAttribute('aria-label')).toBe('«label_tabs»');
   });
 });

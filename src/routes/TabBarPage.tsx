@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { S } from '../generated/l10n';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
@@ -14,13 +15,13 @@ import { SettingPage } from './SettingPage';
 interface Tab {
   readonly screen: ComponentType;
   readonly icon: string;
-  readonly label: string;
+  readonly label: 'tab_home' | 'tab_status' | 'tab_settings';
 }
 
 const tabs: readonly Tab[] = [
-  { screen: HomePage, icon: 'ic_tab_home', label: 'Home' },
-  { screen: ConnectionStatusPage, icon: 'ic_tab_details', label: 'Status' },
-  { screen: SettingPage, icon: 'ic_tab_set_up', label: 'Settings' },
+  { screen: HomePage, icon: 'ic_tab_home', label: 'tab_home' },
+  { screen: ConnectionStatusPage, icon: 'ic_tab_details', label: 'tab_status' },
+  { screen: SettingPage, icon: 'ic_tab_set_up', label: 'tab_settings' },
 ];
 
 /** Shows the tab `index` in front; the visibility flags follow, and the switch is announced. */
@@ -84,7 +85,7 @@ export function TabBarPage() {
               key={label}
               id={`tab-panel-${index}`}
               role="tabpanel"
-              aria-label={label}
+              aria-label={S.current[label]}
               data-testid={`tab-panel-${index}`}
               inert={!shown}
               style={{
@@ -103,7 +104,7 @@ export function TabBarPage() {
       </div>
       <nav
         role="tablist"
-        aria-label="Tabs"
+        aria-label={S.current.label_tabs}
         style={{
           flex: 'none',
           display: 'grid',
@@ -123,7 +124,7 @@ export function TabBarPage() {
               type="button"
               role="tab"
               data-testid={`tab-${index}`}
-              aria-label={label}
+              aria-label={S.current[label]}
               aria-selected={selected}
               aria-controls={`tab-panel-${index}`}
               onClick={() => switchTab(index)}

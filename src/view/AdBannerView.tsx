@@ -46,6 +46,8 @@ export function AdBannerView({ placement }: { placement: Placement }) {
     <div
       ref={anchor}
       data-testid={size ? `banner-${placement}` : undefined}
+      // A toast never covers the ad.
+      data-overlay-avoid=""
       style={size ? { display: 'flex', justifyContent: 'center', paddingBottom: freeBelow } : undefined}
     >
       {size === undefined ? null : ads.current.drawsInPage ? (

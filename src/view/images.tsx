@@ -3,8 +3,11 @@ import { webAddress } from '../net/webAddress';
 
 const base = import.meta.env.BASE_URL;
 
-/** Images drawn in the light theme's ink; the dark theme draws them light (src/theme.css). */
-const inkImages = new Set(['ic_back_black', 'set_close', 'home_down_arrow']);
+/**
+ * Images drawn for the light theme, in its ink or on its light surfaces; the dark theme shows them
+ * inverted (src/theme.css), so "More"'s pale square on a white tile is a dark one on a black tile.
+ */
+const inkImages = new Set(['ic_back_black', 'set_close', 'home_down_arrow', 'more_dots']);
 
 /** The app's own image at `images/<name>.png`, with its @2x and @3x files for dense screens. */
 export function AssetImage({

@@ -31,7 +31,7 @@ export const vectorLoops: Readonly<Record<string, VectorLoop>> = {
       },
       {
         className: 'vector-loop-home_breathe-2',
-        svg: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 155 155" preserveAspectRatio="xMidYMid meet"><g transform="translate(77.5 77.5)"><g><g><path d="M0 -58A58 58 0 1 1 0 58A58 58 0 1 1 0 -58Z" fill="none" stroke="rgb(210,225,255)" stroke-width="5" stroke-linecap="round" stroke-linejoin="round" stroke-miterlimit="4"/></g></g></g></svg>',
+        svg: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 155 155" preserveAspectRatio="xMidYMid meet"><g transform="translate(77.5 77.5)"><g><g><path d="M0 -58A58 58 0 1 1 0 58A58 58 0 1 1 0 -58Z" fill="none" stroke="rgb(30,108,255)" stroke-width="5" stroke-linecap="round" stroke-linejoin="round" stroke-miterlimit="4" stroke-opacity="0.2"/></g></g></g></svg>',
       },
       {
         className: 'vector-loop-home_breathe-3',

@@ -2,8 +2,8 @@
 export type Message = string | ((arg: string) => string);
 
 /**
- * The app's own labels and texts beside the table above: names for screen readers and the
- * connected time on home.
+ * The app's own labels and texts beside the table above: names for screen readers, the
+ * connected time on home and the version line of settings.
  */
 export const appTexts = {
   label_connect: 'Connect',
@@ -23,6 +23,13 @@ export const appTexts = {
   session_time: 'Connected time',
   session_time_left: 'Disconnects in',
   home_offline: 'No network connection',
+  /** The tab bar and its tabs; analytics reads a tab's name as its screen title. */
+  label_tabs: 'Tabs',
+  tab_home: 'Home',
+  tab_status: 'Status',
+  tab_settings: 'Settings',
+  /** Settings' last line, before the version as the store listing shows it. */
+  settings_version: 'Version',
 } as const;
 
 /** The English messages by key. */
