@@ -3,28 +3,26 @@ import { NetworkManager, successBody } from '../net/NetworkManager';
 import { assets } from '../platform/Assets';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { storageKeys } from './storageKeys';
 
 const adListAsset = 'data/adlist.json';
 
 /** The ad placement switches: the service's when usable, else the bundled copy; all off until loaded. */
 export class AdDataList {
-  private static singleton: AdDataList | undefined;
-
   static get instance(): AdDataList {
-    return (AdDataList.singleton ??= new AdDataList());
+    return app().adData;
   }
 
-  static adListModel: AdListModel = AdListModel.defaultModel();
+  /** The switches in force, the instance's under the name the screens read. */
+  static get adListModel(): AdListModel {
+    return AdDataList.instance.model;
+  }
+  static set adListModel(model: AdListModel) {
+    AdDataList.instance.model = model;
+  }
 
-  static resetForTests(): void {
-    AdDataList.singleton = undefined;
-    AdDataList.adListModel = AdListModel.defaultModel();
-  }
-  static {
-    registerProcessReset(() => AdDataList.resetForTests());
-  }
+  model: AdListModel = AdListModel.defaultModel();
 
   /** Loads the switches afresh; the stored copy is written, never read. */
   initFromLocal(): Promise<void> {

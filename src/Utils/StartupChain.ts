@@ -6,7 +6,7 @@ import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
 import { connectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { unreadableReason } from '../net/unreadableAnswer';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
@@ -72,8 +72,11 @@ export async function checkCn(): Promise<void> {
   processValues.isCn = code === 'CN';
 }
 
-/** Ends the connectivity watcher; set while it runs. */
-let stopWatching: Unsubscribe | undefined;
+/** The connectivity watcher of this run: its remover while it runs, and the networks it found. */
+function watcherRun(): { stopWatching?: Unsubscribe; networks: number } {
+  return { networks: 0 };
+}
+const watcher = () => app().keep(watcherRun, watcherRun, (run) => run.stopWatching?.());
 
 /**
  * Wi-Fi, mobile data or any other kind of connection counts; only "none" does not. Not
@@ -84,13 +87,9 @@ export function hasNetwork(status: ConnectivityStatus): boolean {
   return status.connectionType !== 'none';
 }
 
-/** How many times the watcher has found a network to refresh on. */
-let networks = 0;
-registerProcessReset(() => (networks = 0));
-
 /** Grows each time the watcher runs the refresh set for a network: a login can tell it was overtaken. */
 export function networksSeen(): number {
-  return networks;
+  return watcher().networks;
 }
 
 /**
@@ -103,7 +102,8 @@ export function networksSeen(): number {
  * network does not refetch everything on each flap.
  */
 export function watchConnectivity(onNetwork: () => void): void {
-  if (stopWatching) return;
+  const run = watcher();
+  if (run.stopWatching) return;
   let last: ConnectivityStatus | undefined;
   let refreshedOn: ConnectionType | undefined;
   let unansweredAtRefresh = 0;
@@ -115,16 +115,10 @@ export function watchConnectivity(onNetwork: () => void): void {
     if (status.connectionType === refreshedOn && !unansweredSince) return;
     refreshedOn = status.connectionType;
     unansweredAtRefresh = requestsWithoutAnswer();
-    networks++;
+    run.networks++;
     onNetwork();
   };
   // Subscribe before asking, so a change during the first query is not lost.
-  stopWatching = connectivity.current.onChange(report);
+  run.stopWatching = connectivity.current.onChange(report);
   connectivity.current.getStatus().then(report, log.caught('connectivity query failed'));
-}
-
-/** Lets a test start the watcher again, as a new process would. */
-export function resetStartupChainForTests(): void {
-  stopWatching?.();
-  stopWatching = undefined;
 }

@@ -3,7 +3,7 @@ import { isHeaderValue } from '../net/headerValue';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { unreadableReason } from '../net/unreadableAnswer';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from './AdDataList';
@@ -15,8 +15,7 @@ import { processValues } from './processValues';
 import { requestConfigList } from './RemoteConfig';
 import { inBackground, networksSeen } from './StartupChain';
 
-let loginInFlight: Promise<void> | undefined;
-registerProcessReset(() => (loginInFlight = undefined));
+const inFlight = () => app().keep(requestUserinfoWithUdid, (): { login?: Promise<void> } => ({}));
 
 /**
  * The device login. Refreshes close together share one login, so a login never starts while
@@ -24,10 +23,11 @@ registerProcessReset(() => (loginInFlight = undefined));
  * the old one) is tried again at once on the new one.
  */
 export function requestUserinfoWithUdid(): Promise<void> {
-  loginInFlight ??= logInOnLatestNetwork().finally(() => {
-    loginInFlight = undefined;
+  const run = inFlight();
+  run.login ??= logInOnLatestNetwork().finally(() => {
+    run.login = undefined;
   });
-  return loginInFlight;
+  return run.login;
 }
 
 async function logInOnLatestNetwork(): Promise<void> {

@@ -1,5 +1,5 @@
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 
 /**
  * Everything the app knows about the connection, as one value. The home screen's state
@@ -38,23 +38,21 @@ export interface ConnectionSource {
 
 const idleSource: ConnectionSource = { subscribe: () => () => undefined, getSnapshot: () => idleSnapshot };
 
-let source: ConnectionSource = idleSource;
+const installed = () => app().keep(idleSource, () => ({ source: idleSource }));
 
 /** Where the connection is read. Idle until the app has made its owner. */
 export const connection = {
   get current(): ConnectionSource {
-    return source;
+    return installed().source;
   },
   get snapshot(): ConnectionSnapshot {
-    return source.getSnapshot();
+    return installed().source.getSnapshot();
   },
-  /** Made once by the app's start; `undefined` puts back the idle stand-in. */
+  /** Made once by the app's root; `undefined` puts back the idle stand-in. */
   install(next: ConnectionSource | undefined): void {
-    source = next ?? idleSource;
+    installed().source = next ?? idleSource;
   },
 };
-
-registerProcessReset(() => connection.install(undefined));
 
 /** The tunnel is up, as the engine last said. */
 export function isConnected(snapshot: ConnectionSnapshot): boolean {

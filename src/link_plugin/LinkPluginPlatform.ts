@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { LINK_MESSAGE_EVENT, LinkPluginChannel, type LinkPluginNative } from './index';
+import { app } from '../root';
+import { LINK_MESSAGE_EVENT, type LinkPluginNative } from './index';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
 
 export interface MessageSubscription {
   remove(): void;
@@ -14,19 +13,12 @@ export function joinNoProxyDomains(domains: readonly string[]): string {
 
 /** The engine as the app sees it; one implementation is current for the process. */
 export abstract class LinkPluginPlatform {
-  private static current: LinkPluginPlatform | undefined;
-  static {
-    registerProcessReset(() => (LinkPluginPlatform.current = undefined));
-  }
-
-  /** The current implementation, by default the Capacitor channel, created on first use. */
   static get instance(): LinkPluginPlatform {
-    return (LinkPluginPlatform.current ??= new MethodChannelLinkPlugin());
+    return app().engine;
   }
-
   /** Tests install a fake here. */
   static set instance(platform: LinkPluginPlatform) {
-    LinkPluginPlatform.current = platform;
+    app().engine = platform;
   }
 
   /** Sent without waiting; progress comes back as messages. */
@@ -44,8 +36,8 @@ export abstract class LinkPluginPlatform {
 /** The engine behind the Capacitor plugin `link_plugin`. */
 export class MethodChannelLinkPlugin extends LinkPluginPlatform {
   constructor(
-    private readonly channel: LinkPluginNative = LinkPluginChannel,
-    private readonly platform: () => string = () => Capacitor.getPlatform(),
+    private readonly channel: LinkPluginNative,
+    private readonly os: () => string,
   ) {
     super();
   }
@@ -74,7 +66,7 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
 
   async getUdid(): Promise<string> {
     // Android derives its identifier elsewhere; the engine is not asked.
-    if (this.platform() === 'android') return '';
+    if (this.os() === 'android') return '';
     // No fallback: without the engine's identifier the start-up chain stops at that step.
     const answer: unknown = await this.channel.getUdid();
     if (isObject(answer) && typeof answer.value === 'string') return answer.value;

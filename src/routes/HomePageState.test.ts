@@ -21,11 +21,12 @@ import {
   SelectNodeEvent,
 } from '../Utils/events';
 import { Utils } from '../Utils/Utils';
+import { stop } from '../root';
+import { freshValues } from '../../test/fakes/freshProcess';
 import { SpeedChartState } from '../Widgets/SpeedChartState';
 import { _HomePageState } from './HomePageState';
 import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
 import { app } from '../app';
-import { resetProcessForTests } from '../platform/processReset';
 import { NodeDataPage } from './NodeDataPage';
 import { ConnectionStatusDataState } from '../view/ConnectionStatusDataState';
 import { page } from '../Utils/Navigation';
@@ -127,7 +128,7 @@ describe('home: start', () => {
 
   it('with no service list and an empty bootstrap list shows NULL and refuses to connect, the engine told nothing', async () => {
     home.dispose();
-    Utils.resetForTests();
+    freshValues();
     vi.mocked(NetworkManager.instance.getVpsInfo).mockResolvedValue(ok({ code: 1, msg: '', data: [] }));
     home = await mountHome();
     expect([home.getShowCity(), home.getNationalFlag()]).toEqual(['NULL', '']);
@@ -143,7 +144,7 @@ describe('home: start', () => {
     'when the node list request %s the catalogue is the bootstrap list or kept',
     async (_case, answer, outcome) => {
       home.dispose();
-      Utils.resetForTests();
+      freshValues();
       Utils.s3urlModel = S3UrlModel.fromJson({
         common: [],
         check: [],
@@ -601,7 +602,7 @@ describe('home: dispose', () => {
     const bus = EventBusHelp.getInstance();
     home.stop();
     const idle = bus.subscriberCount;
-    resetProcessForTests();
+    stop();
     fakes = installFakePlatform();
     LinkPluginPlatform.instance = engine;
     vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(ok(nodeList(node(12, 'Tokyo'))));

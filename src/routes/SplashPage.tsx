@@ -1,15 +1,14 @@
 import type { ComponentType } from 'react';
-import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { loadVectorPlayer } from '../platform/VectorAnimation';
-import { startAfterConsent } from '../statistics/Consent';
 import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AnimationController, type AnimationStatus } from '../Utils/AnimationController';
 import { currentNavigator, type Page, page } from '../Utils/Navigation';
 import { ScreenState } from '../Utils/ScreenState';
+import { app } from '../root';
 import { Utils } from '../Utils/Utils';
 import { LottiePlayer } from '../view/LottiePlayer';
 import { findPageFrame, type PageFrame } from '../view/pageFrame';
@@ -91,13 +90,8 @@ export class SplashPageState extends ScreenState {
     // The person has seen the splash since the page's first frame of it, before this script ran.
     this.showStart = this.pageFrame?.startedAt() ?? Date.now();
     this.reactor.listenToAppStateChanges();
-    StatisticsUtils.initSDk();
-    // Attribution, ads and sending analytics wait for the privacy statement's acceptance.
-    void Utils.getInstall().then((accepted) => {
-      if (accepted) void startAfterConsent();
-    }, log.caught('consent unknown'));
-    void Utils.initConfig();
-    LinkPlugin.checkConnect();
+    // Analytics, what waits for consent, the start-up chain and the engine's question.
+    void app().start();
     this.splashController.addStatusListener(this.onStatus);
     // The page has played the animation since its first frame: the run goes on from there.
     this.splashController.forward(this.pageFrame?.progress() ?? 0);
