@@ -109,6 +109,21 @@ export default tseslint.config(
     },
   },
   {
+    // What is in front has one writer: the tracker's table.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/Utils/front.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'AssignmentExpression > MemberExpression.left[property.name=/^(homeShowing|statusShowing|settingShowing|homeShowStart)$/]',
+          message: 'The showing flags are set only by the rows of Utils/front.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Diagnostic lines go through the logger, which knows the levels a release build prints.
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: [

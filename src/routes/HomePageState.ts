@@ -27,6 +27,7 @@ import {
   type ConnectionSource,
 } from '../Utils/connection';
 import { EventBusHelp } from '../Utils/EventBusHelp';
+import { inFront } from '../Utils/front';
 import {
   HomeToConnectionEvent,
   OpenProTectVPNEvent,
@@ -203,13 +204,12 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
       lifecycle.current.onPause(reportAppPaused),
     );
     const now = Date.now();
-    ConfigManager.instance.homeShowStart = now;
     this.shownAt = now;
     statusBar.current.setDarkContent().catch(log.caught('status bar style failed'));
     void this.requestDefaultVps();
     StatisticsUtils.vpn_free_home(HomeAct.homeShown);
     void reportFirstVisit();
-    ConfigManager.instance.homeShowing = true;
+    inFront('home created', now);
   }
 
   /** The home screen is gone. The connection and its timer go on: they are not the screen's. */
@@ -219,7 +219,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     reportHomeLeft(this.shownAt);
     release(this.visitHeld);
     this.visitHeld = [];
-    ConfigManager.instance.homeShowing = false;
+    inFront('home disposed');
   }
 
   initBusEventOn(): void {

@@ -8,6 +8,7 @@ import { settings } from '../settings';
 import { ActiveAct, ActivePage, FirstTime, HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
+import { inFront } from '../Utils/front';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { RefreshDataChangeEvent } from '../Utils/events';
 import { page, type PageComponent } from '../Utils/Navigation';
@@ -41,9 +42,7 @@ export class SettingPageState extends ScreenState {
     StatisticsUtils.vpn_free_personal_center();
     this.start = Date.now();
     StatisticsUtils.vpn_free_active(ActiveAct.shown, SETTINGS_PAGE);
-    const config = ConfigManager.instance;
-    config.homeShowing = false;
-    config.settingShowing = true;
+    inFront('settings created');
     this.hold(
       EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => this.redraw()),
       lifecycle.current.onResume(() => {
@@ -60,13 +59,10 @@ export class SettingPageState extends ScreenState {
 
   dispose(): void {
     if (!this.unmount()) return;
-    const config = ConfigManager.instance;
     StatisticsUtils.vpn_free_home(HomeAct.homeShown);
     StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no });
-    config.homeShowing = true;
     this.reportLeft();
-    config.homeShowStart = Date.now();
-    config.settingShowing = false;
+    inFront('settings disposed');
   }
 
   /**
