@@ -16,6 +16,7 @@ import { MathUtils } from '../src/Utils/MathUtils';
 import { currentNavigator, installNavigator } from '../src/Utils/Navigation';
 import { watchConnectivity } from '../src/Utils/StartupChain';
 import { Utils } from '../src/Utils/Utils';
+import { putConnection } from './fakes/connection';
 import { FakeLinkPlatform } from './fakes/FakeLinkPlatform';
 import { installFakePlatform } from './fakes/platform';
 
@@ -40,7 +41,7 @@ describe('the root', () => {
 
   it('drops installed adapters and every run-long value at the end of the run', () => {
     const fakes = installFakePlatform();
-    app().home.putForTests({ phase: { kind: 'connected' }, wait: { kind: 'none' }, busy: true });
+    putConnection(app().home, { phase: { kind: 'connected' }, wait: { kind: 'none' }, busy: true });
     Utils.isLoginSuccess = true;
     MathUtils.listStatisticDownload.push(5);
     installNavigator({ replace: async () => {}, push: async () => {}, pop: async () => {} });

@@ -90,6 +90,7 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
       });
     return {
       remove: () => {
+        // The listener is gone either way: a channel that cannot remove it will send nothing more to us.
         void handle.then((h) => h?.remove()).catch(() => undefined);
       },
     };

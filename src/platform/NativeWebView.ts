@@ -83,6 +83,7 @@ export class InAppBrowserWebView implements NativeWebView {
   open(url: string, userAgent: string): Promise<OpenWebPage> {
     // One after another, so each close event meets the view it belongs to.
     const opening = this.queue.then(() => this.show(url, userAgent));
+    // The caller hears this opening's failure; the next one only waits for it to end.
     this.queue = opening.catch(() => undefined);
     return opening;
   }

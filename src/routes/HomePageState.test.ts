@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { putConnection } from '../../test/fakes/connection';
 import { nodeJson } from '../../test/fixtures/nodes';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { progressText, speedText } from '../link_plugin/engineTexts';
@@ -484,7 +485,7 @@ describe('home: presses', () => {
   });
 
   it('while busy, goes on only once the three animations have completed', async () => {
-    const busy = () => home.putForTests({ busy: true });
+    const busy = () => putConnection(home, { busy: true });
     busy();
     home.endController.jumpToEnd();
     home.preSuccessController.jumpToEnd();

@@ -156,13 +156,6 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     return this.shownAt;
   }
 
-  /** Puts the connection where a test needs it to start from, as if it had got there. */
-  putForTests(next: Partial<HomeConnection>, engineState?: HomeConnectState): void {
-    this.connection = { ...this.connection, ...next };
-    this.engineState = engineState ?? connectStateOf(this.connection.phase);
-    this.publish();
-  }
-
   /** Starts following the engine and the other screens' events; once, at the app's start. */
   start(): void {
     if (this.started) return;
@@ -480,6 +473,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     this.show({ kind: 'idle' });
     this.publish();
     if (!isAutoStop) return;
+    // Unreadable counts as absent, as every stored flag does.
     const showResult = await keyValueStore.current.getBool(storageKeys.showResult).catch(() => false);
     if (!this.started || showResult) return;
     reportHomeLeft();

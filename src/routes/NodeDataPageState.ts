@@ -90,6 +90,7 @@ export class NodeDataPageState extends ScreenState {
         // An address that is no host (and port) never reaches the engine; the tunnel stays up.
         const usable = node.hasUsableAddress();
         if (usable) LinkPlugin.stopConnect();
+        // A failed call is a refusal: the toast below says so.
         const accepted = usable && (await LinkPlugin.setVpnConfig(node.getAddress()).catch(() => false));
         if (accepted !== true) {
           Utils.toast(S.current.try_agin);

@@ -71,6 +71,7 @@ export class SettingPageState extends ScreenState {
    */
   async shareApp(): Promise<void> {
     const url = storeUrl();
+    // A platform that cannot say has no sheet to offer: the link is copied instead.
     if (await share.current.canShare().catch(() => false)) {
       // Closing the sheet without choosing rejects; that is the user's answer, not a fault.
       await share.current.shareText(url).catch(log.caught('share sheet closed', 'info'));

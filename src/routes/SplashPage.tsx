@@ -79,6 +79,7 @@ export class SplashPageState extends ScreenState {
   initState(): void {
     if (!this.mount()) return;
     // The player's download and compile overlap the animation file's; the player waits for both.
+    // Only a head start: the player loads it again and says so when it cannot.
     loadVectorPlayer().catch(() => undefined);
     const life = lifecycle.current;
     this.hold(
@@ -145,6 +146,7 @@ export class SplashPageState extends ScreenState {
 
   /** The consent screen until it has been accepted, then the tab shell. */
   private async nextPage(screens: NextScreens): Promise<Page> {
+    // A store that cannot answer leaves the statement unaccepted: the consent screen follows.
     const installed = await Utils.getInstall().catch(() => false);
     return page(installed ? screens.tabBar : screens.policy);
   }
@@ -176,6 +178,7 @@ export class SplashPageState extends ScreenState {
 
   private async launchReport(): Promise<void> {
     void StatisticsUtils.registerSuperProperties();
+    // Unreadable counts as absent, as every stored flag does: a first launch.
     const launchedBefore = await Utils.getShowSpalsh().catch(() => false);
     if (launchedBefore) {
       StatisticsUtils.startLaunchReport(FirstTime.no);
