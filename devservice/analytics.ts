@@ -14,6 +14,8 @@ const recordSchema = v.looseObject({
   anonymous_id: v.optional(v.string()),
   time: v.optional(v.pipe(v.number(), v.integer())),
   properties: v.optional(v.record(v.string(), v.unknown())),
+  // The SDK's random id of one record: a record sent again carries it again.
+  _track_id: v.optional(v.union([v.number(), v.string()])),
 });
 
 function decodePayload(value: string): unknown {
@@ -42,5 +44,16 @@ export function readCollectorRequest(params: URLSearchParams, project: string): 
     anonymous_id: record.anonymous_id ?? null,
     time: record.time ?? null,
     properties: record.properties ?? {},
+    // How the real collector drops a repeat: the same record id, device, type, event and time.
+    repeat_key:
+      record._track_id === undefined
+        ? null
+        : JSON.stringify([
+            record._track_id,
+            String(record.distinct_id),
+            record.type,
+            record.event ?? '',
+            record.time ?? null,
+          ]),
   }));
 }

@@ -18,7 +18,10 @@ export interface StoredEvent {
   properties: Record<string, unknown>;
 }
 
-export type NewEvent = Omit<StoredEvent, 'id' | 'received_at'>;
+export type NewEvent = Omit<StoredEvent, 'id' | 'received_at'> & {
+  /** A record already stored under this key is a repeat, and is dropped. */
+  repeat_key: string | null;
+};
 
 /** null matches every value. */
 export interface EventFilter {
@@ -41,6 +44,7 @@ interface UserRow {
 
 interface EventRow extends Omit<StoredEvent, 'properties'> {
   properties: string;
+  repeat_key: string | null;
 }
 
 const schema = `
@@ -83,12 +87,15 @@ export class Store {
     const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(events)').all();
     if (!columns.some((c) => c.name === 'anonymous_id'))
       this.db.exec('ALTER TABLE events ADD COLUMN anonymous_id TEXT');
+    if (!columns.some((c) => c.name === 'repeat_key'))
+      this.db.exec('ALTER TABLE events ADD COLUMN repeat_key TEXT');
+    this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS events_repeat ON events (repeat_key)');
     this.findUser = this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE did = ?');
     this.insertUser = this.db.prepare<UserRow>(
       'INSERT INTO users (did, user_id, user_name, email, extra, created_at) VALUES (@did, @user_id, @user_name, @email, @extra, @created_at)',
     );
     this.insertEvent = this.db.prepare<Omit<EventRow, 'id'>>(
-      'INSERT INTO events (received_at, project, type, name, distinct_id, anonymous_id, time, properties) VALUES (@received_at, @project, @type, @name, @distinct_id, @anonymous_id, @time, @properties)',
+      'INSERT OR IGNORE INTO events (received_at, project, type, name, distinct_id, anonymous_id, time, properties, repeat_key) VALUES (@received_at, @project, @type, @name, @distinct_id, @anonymous_id, @time, @properties, @repeat_key)',
     );
     this.findEvents = this.db.prepare<Required<EventFilter> & { limit: number }, EventRow>(
       `SELECT * FROM events WHERE (@name IS NULL OR name = @name) AND (@type IS NULL OR type = @type)
@@ -123,7 +130,7 @@ export class Store {
     return new UserInfo({ code: 0, data, msg: 'success' });
   }
 
-  /** Stores a batch at once, or nothing of it. */
+  /** Stores a batch at once, or nothing of it; a record stored before is left out. */
   addEvents(events: NewEvent[]): void {
     const receivedAt = Date.now();
     this.db.transaction(() => {
@@ -145,7 +152,10 @@ export class Store {
       after: filter.after ?? 0,
       limit,
     });
-    return rows.map((row) => ({ ...row, properties: JSON.parse(row.properties) as Record<string, unknown> }));
+    return rows.map(({ repeat_key: _, ...row }) => ({
+      ...row,
+      properties: JSON.parse(row.properties) as Record<string, unknown>,
+    }));
   }
 
   close(): void {

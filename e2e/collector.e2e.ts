@@ -54,12 +54,20 @@ async function received(
 /** Everything this device has sent so far, of any type. */
 const sentSoFar = (device: string) => received(device, () => true, null);
 
-/** The analytics records the app keeps on the device until they are sent. */
+/** The analytics records the app keeps on the device (its own IndexedDB database) until they are sent. */
 const queuedOnDevice = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => key.startsWith('analytics_record_'))
-      .map((key) => localStorage.getItem(key) ?? ''),
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('zelvo-analytics');
+        open.onerror = () => reject(open.error ?? new Error('no database'));
+        open.onupgradeneeded = () => open.result.createObjectStore('records');
+        open.onsuccess = () => {
+          const all = open.result.transaction('records').objectStore('records').getAll();
+          all.onsuccess = () => (open.result.close(), resolve(all.result as string[]));
+          all.onerror = () => reject(all.error ?? new Error('unreadable'));
+        };
+      }),
   );
 
 /** Waits until a record the app keeps on the device holds `text`. */
@@ -244,5 +252,65 @@ test('first run: a person who closes the app at the consent screen has sent no a
   await page.close({ runBeforeUnload: true });
   await someIntervals();
   assert.deepEqual(await sentSoFar(device), []);
+  await context.close();
+});
+
+/** The records of each request the page sent to the collector, by their `_track_id`. */
+function collectorSends(page: Page): number[][] {
+  const sends: number[][] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(`${serviceUrl}/sa`) || request.method() !== 'POST') return;
+    const list = new URLSearchParams(request.postData() ?? '').get('data_list') ?? '';
+    const records = JSON.parse(Buffer.from(list, 'base64').toString('utf8')) as { _track_id: number }[];
+    sends.push(records.map((r) => r._track_id));
+  });
+  return sends;
+}
+
+/** Ordinary use for a while: the tabs, back and forth, each visit a few records. */
+async function use(page: Page, taps: number): Promise<void> {
+  for (let i = 0; i < taps; i++) {
+    await page.getByTestId(`tab-${i % 2 === 0 ? 1 : 0}`).click();
+    await delay(250);
+  }
+}
+
+// The test build sends every 1 s instead of 15 s, so 4 s here stand for a minute on a phone.
+test('a minute of a failing collector, then a minute of a slow one: a few tries, nothing lost, nothing twice', async () => {
+  const { page, context, errors } = await openApp(browser, { accepted: true });
+  const sends = collectorSends(page);
+  await page.getByTestId('connect-button').waitFor(screenChange);
+  const device = await deviceOf(page);
+  const collector = `${serviceUrl}/sa?**`;
+
+  // Failing: every send answered 500. Tries wait 1, 2, 4 s, whatever the taps add meanwhile.
+  await context.route(collector, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await use(page, 16);
+  const failingTries = sends.length;
+  assert.ok(failingTries >= 1 && failingTries <= 4, `${failingTries} sends to a failing collector`);
+
+  // Slow: the collector stores each batch, and its answer takes 3 s (45 s on a phone's scale).
+  await context.unroute(collector);
+  await context.route(collector, async (route) => {
+    const answer = await route.fetch();
+    await delay(3_000);
+    await route.fulfill({ response: answer });
+  });
+  await use(page, 16);
+  await context.unroute(collector);
+  const end = Date.now() + 20_000;
+  while ((await queuedOnDevice(page)).length > 0) {
+    assert.ok(Date.now() < end, 'records still on the device');
+    await delay(200);
+  }
+
+  const slow = sends.slice(failingTries);
+  const inSlow = slow.flat();
+  assert.equal(new Set(inSlow).size, inSlow.length, 'a record went twice to the slow collector');
+  // Every record of this run went through the sends watched: each is stored, and once.
+  const made = new Set(sends.flat());
+  const stored = await received(device, (list) => list.length >= made.size, null);
+  assert.equal(stored.length, made.size, `${made.size} records made, ${stored.length} stored`);
+  assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,47 +1,18 @@
 // A developer's run of the app (scripts/start.mjs, what `bash scripts/run.sh` runs once packages
 // are installed) on ports of its own, beside the copy under test: the app talks to its own service.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launch } from './support/browser';
+import { startDevRun } from './support/devRun';
 import { screenChange } from './support/waits';
 
 let browser: Browser;
 before(async () => (browser = await launch()));
 after(() => browser.close());
 
-/** A port nothing listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 test('the development run on other ports builds the app against its own service and says so once both answer', async () => {
-  const [appPort, servicePort] = [await freePort(), await freePort()];
-  const outDir = mkdtempSync(join(tmpdir(), 'zelvo-run-'));
-  const run = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: new URL('..', import.meta.url).pathname,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      APP_PORT: String(appPort),
-      DEVSERVICE_PORT: String(servicePort),
-      APP_OUT_DIR: outDir,
-      DEVSERVICE_DB: ':memory:',
-    },
-  });
-  const exited = new Promise<void>((resolve) => run.once('exit', () => resolve()));
+  const { run, appPort, servicePort, stop } = await startDevRun();
   try {
     const appUrl = `http://127.0.0.1:${appPort}/`;
     const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -83,8 +54,6 @@ test('the development run on other ports builds the app against its own service 
     );
     await context.close();
   } finally {
-    run.kill('SIGTERM');
-    await exited;
-    rmSync(outDir, { recursive: true, force: true });
+    await stop();
   }
 });

@@ -141,3 +141,36 @@ test('a user id that is not ASCII: refused from the service, dropped from storag
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a login the service refused is tried again once the network comes back after none', async () => {
+  const logins: string[] = [];
+  const { page, context, errors } = await openApp(browser, {
+    accepted: true,
+    prepare: async (context) => {
+      await context.route(`${service}/v1/user/device`, (route) => {
+        logins.push(route.request().method());
+        // The first login is refused (code 5); the service answers the next ones itself.
+        if (logins.length > 1) return route.continue();
+        return route.fulfill({
+          status: 200,
+          headers: { 'access-control-allow-origin': new URL(appUrl).origin, vary: 'Origin' },
+          json: { code: 5, msg: 'busy', data: null },
+        });
+      });
+    },
+  });
+  await page.waitForRequest(isServiceRequest('/v1/ad/get'), screenChange);
+  assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kesto_user_key')), null);
+
+  // The same network, lost and got back: the browser's network reports none, then online again.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  const withUser = await page.waitForRequest(
+    (r) => r.url().startsWith(service) && (r.headers().uid ?? '') !== '',
+    screenChange,
+  );
+  assert.equal(logins.filter((method) => method === 'POST').length, 2);
+  assert.notEqual(withUser.headers().uid, '');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -20,6 +20,79 @@ async function homeWithNode(page: Page): Promise<void> {
   );
 }
 
+/** The location screen, as the person uses it: open it from home, open a country, pick a city. */
+async function pickCity(page: Page, country: string, city: string): Promise<void> {
+  await page.getByTestId('location-row').click();
+  await page.getByTestId('node-page').waitFor(screenChange);
+  await page.getByTestId('node-group-header').filter({ hasText: country }).click();
+  await page.getByTestId('node-row').filter({ hasText: city }).click();
+  await page.getByTestId('node-page').waitFor({ state: 'detached', ...screenChange });
+}
+
+const cityShown = (page: Page) => page.getByTestId('location-city').textContent();
+const lastAddress = (page: Page) =>
+  page.evaluate(() => window.linkEngine!.commands.findLast((c) => c.method === 'setVpnConfig')?.args?.url);
+/** The development service's Frankfurt node (not in China, so its `address`). */
+const frankfurtAddress = 'de-fra-1.edge.zelvo.test:443';
+
+for (const [name, pause] of [
+  ['at once', 0],
+  ['after the restart request (1.5 s)', 1500],
+] as const) {
+  test(`connected, Osaka then Frankfurt ${name}: the tunnel ends on Frankfurt, started once`, async () => {
+    const { page, context, errors } = await openApp(browser, { accepted: true });
+    await homeWithNode(page);
+    await page.getByTestId('connect-button').click();
+    await homeState(page, 'HomeConnectSuccess');
+    await page.getByTestId('tab-0').click();
+    await tabInFront(page, 0);
+    const before = (await engineCommands(page)).length;
+
+    await pickCity(page, 'Japan', 'Osaka');
+    if (pause > 0) await page.waitForTimeout(pause);
+    await pickCity(page, 'Germany', 'Frankfurt');
+    await homeState(page, 'HomeConnectSuccess');
+    // Longer than any restart still to come, so a second start would be seen.
+    await page.waitForTimeout(3500);
+
+    const sent = (await engineCommands(page)).slice(before);
+    assert.equal(sent.filter((m) => m === 'startConnect').length, 1, sent.join());
+    assert.equal(await cityShown(page), 'Frankfurt');
+    assert.equal(await lastAddress(page), frankfurtAddress);
+    assert.equal(await page.getByTestId('home-page').getAttribute('data-state'), 'HomeConnectSuccess');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+test('the status tab asks an engine that never answers: 10 s on, the next flip gives it up and the one after asks again', async () => {
+  const { page, context, errors } = await openApp(browser, { accepted: true });
+  await homeWithNode(page);
+  await page.evaluate(() => (window.linkEngine!.scripted = false));
+  await page.getByTestId('tab-1').click();
+  await tabInFront(page, 1);
+  const toggle = page.getByTestId('keep-switch');
+  await toggle.click();
+  await page.waitForFunction(() => window.linkEngine!.commands.some((c) => c.method === 'startConnect'));
+  // Within the window the request is still under way: a second flip is dropped.
+  await toggle.click();
+  await page.waitForTimeout(10_200);
+  await toggle.click();
+  await page.waitForFunction(() => window.linkEngine!.commands.at(-1)?.method === 'stopConnect');
+  await toggle.click();
+  await page.waitForFunction(
+    () => window.linkEngine!.commands.filter((c) => c.method === 'startConnect').length === 2,
+    undefined,
+    screenChange,
+  );
+  const tunnel = (await engineCommands(page)).filter((m) =>
+    ['setVpnConfig', 'startConnect', 'stopConnect'].includes(m),
+  );
+  assert.deepEqual(tunnel, ['setVpnConfig', 'startConnect', 'stopConnect', 'setVpnConfig', 'startConnect']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('offline, the keep switch is answered at once; back online, the next flip connects', async () => {
   const { page, context, errors } = await openApp(browser, { accepted: true });
   await homeWithNode(page);

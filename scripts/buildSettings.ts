@@ -23,11 +23,13 @@ export function settingVariables(root: string): ReadonlySet<string> {
   return new Set([...text.matchAll(/import\.meta\.env\.(VITE_\w+)/g)].map((m) => m[1]));
 }
 
-// Loopback, private, link-local and unspecified addresses: a development machine or its network.
+// Loopback, private, carrier-grade NAT, link-local and unspecified addresses: a development
+// machine, its home network or its carrier's.
 const developmentRanges = new BlockList();
 for (const [network, prefix] of [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
   ['127.0.0.0', 8],
   ['169.254.0.0', 16],
   ['172.16.0.0', 12],
@@ -50,7 +52,10 @@ function isDevelopmentHost(hostname: string): boolean {
   const family = isIP(host);
   if (family !== 0) return developmentRanges.check(host, family === 4 ? 'ipv4' : 'ipv6');
   // A name without a dot only resolves on a local network; these suffixes never resolve publicly.
-  return !host.includes('.') || /\.(localhost|local|internal|test|example|invalid)$/.test(host);
+  return (
+    !host.includes('.') ||
+    /(^|\.)(localhost|localdomain|local|lan|home\.arpa|internal|test|example|invalid)$/.test(host)
+  );
 }
 
 /** The addresses a release build checks, with the variable that sets each. */

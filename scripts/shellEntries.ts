@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from '../src/settings';
-import { settingsOf } from './buildSettings';
+import { settingsOf } from './buildSettings.ts';
 
 export type ShellSettings = Pick<Settings, 'adAppIdAndroid' | 'adAppIdIos'>;
 

@@ -1,5 +1,6 @@
 // Builds the development web app against the development service's port and serves both on
-// 127.0.0.1; says the app is running once both answer. Ctrl-C stops both.
+// 127.0.0.1; says the app is running once both answer. Ctrl-C stops both, and so does either one
+// ending (which is printed).
 // APP_PORT (4173) and DEVSERVICE_PORT (8787) choose the ports, so a second copy can run beside the
 // first; APP_OUT_DIR (dist) is where the app is built.
 import { spawn, spawnSync } from 'node:child_process';
@@ -38,7 +39,7 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const children = [
+const [service, app] = [
   spawn(bin('tsx'), ['devservice/main.ts'], {
     cwd: root,
     stdio: 'inherit',
@@ -48,6 +49,7 @@ const children = [
   // (a port in use) are shown.
   spawn(bin('vite'), previewArgs(outDir, appPort), { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] }),
 ];
+const children = [service, app];
 
 let stopping = false;
 function stop(code = 0) {
@@ -58,7 +60,17 @@ function stop(code = 0) {
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
-for (const child of children) child.on('exit', (code) => stop(code ?? 1));
+// One without the other is no run: when either ends, the other is stopped too, and that is said.
+for (const [child, name, other] of [
+  [service, 'The development service', 'the app'],
+  [app, 'The app server', 'the development service'],
+]) {
+  child.on('exit', (code, signal) => {
+    if (!stopping)
+      console.error(`\n${name} stopped (${signal ?? `exit code ${code}`}); stopping ${other} too.`);
+    stop(code ?? 1);
+  });
+}
 
 /** Whether `url` answers; an unbound port refuses at once. */
 async function answers(url) {

@@ -10,11 +10,17 @@ const devService = release ? '' : 'http://127.0.0.1:8787';
 // The production hosts, each named once: the release defaults and the built-in bypass list.
 const apiHost = 'api.zelvovpn.com';
 const collectorHost = 'sa.zelvovpn.com';
-const storageHost = 's3.amazonaws.com';
+// The bucket's own host: `s3.amazonaws.com` is a public suffix, every bucket's, and no bypass entry.
+const storageHost = 'zelvo-vpn-config.s3.amazonaws.com';
 
 /** The variable's value, or the build's default (the ternary at each call folds at build time). */
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** A base address that paths are appended to: without a trailing slash, so no path begins `//`. */
+function baseUrl(value: string | undefined, fallback: string): string {
+  return text(value, fallback).replace(/\/+$/, '');
 }
 
 function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
@@ -32,20 +38,18 @@ function positiveInt(value: string | undefined, fallback: number): number {
 
 export const settings = {
   /** Production API base URL, no path. */
-  apiUrl: text(import.meta.env.VITE_API_URL, release ? `https://${apiHost}` : devService),
+  apiUrl: baseUrl(import.meta.env.VITE_API_URL, release ? `https://${apiHost}` : devService),
   /** Test API base URL (plain http). Nothing in a release build talks to it, so none is compiled in. */
-  apiTestUrl: release ? '' : text(import.meta.env.VITE_API_TEST_URL, devService),
+  apiTestUrl: release ? '' : baseUrl(import.meta.env.VITE_API_TEST_URL, devService),
   /** Analytics collector URL with its `project` query. */
   statisticsUrl: text(
     import.meta.env.VITE_STATISTICS_URL,
     release ? `https://${collectorHost}/sa?project=zelvo_vpn` : `${devService}/sa?project=zelvo_vpn`,
   ),
-  /** Bootstrap file: object storage, path-style, object key dns/v1/vpn.json. */
+  /** Bootstrap file: object storage, the bucket's own host, object key dns/v1/vpn.json. */
   httpListUrl: text(
     import.meta.env.VITE_HTTP_LIST_URL,
-    release
-      ? `https://${storageHost}/zelvo-vpn-config/dns/v1/vpn.json`
-      : `${devService}/zelvo-dev/dns/v1/vpn.json`,
+    release ? `https://${storageHost}/dns/v1/vpn.json` : `${devService}/zelvo-dev/dns/v1/vpn.json`,
   ),
   /** The one check address of the built-in bootstrap record. */
   checkUrl: text(

@@ -1,8 +1,9 @@
 import { AdListModel } from '../models/AdListModel';
+import { whyUnreadable } from '../models/record';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { assets } from '../platform/Assets';
 import { keyValueStore } from '../platform/KeyValueStore';
-import { log } from '../platform/log';
+import { failureKind, log } from '../platform/log';
 import { app } from '../root';
 import { storageKeys } from './storageKeys';
 
@@ -49,7 +50,7 @@ export class AdDataList {
     try {
       text = await assets.current.readText(adListAsset);
     } catch (error) {
-      log.warn('bundled ad configuration unavailable', String(error));
+      log.warn(`bundled ad configuration unavailable (${failureKind(error)})`);
       return;
     }
     const bundled = read(text, 'bundled');
@@ -75,7 +76,7 @@ function read(text: string, source: string): AdListModel | undefined {
   try {
     return AdListModel.fromText(text);
   } catch (error) {
-    log.warn(`${source} ad configuration unreadable, kept the current one`, String(error));
+    log.warn(`${source} ad configuration unreadable, kept the current one: ${whyUnreadable(error)}`);
     return undefined;
   }
 }

@@ -77,10 +77,18 @@ export class ConfigManager {
 
   /** Stops counting and always announces it, also when nothing was running. */
   stopTimer(isAutoStop: boolean): void {
-    clearInterval(this.durationTimer);
-    this.durationTimer = undefined;
+    this.endCount();
     log.debug(`timer stopped at ${this.connectedSeconds} s (${this.durationText}), auto ${isAutoStop}`);
     EventBusHelp.getInstance().fire(new StopTimerEvent(isAutoStop));
+  }
+
+  /**
+   * Stops counting without a word: the tunnel has ended (the engine's stop, failure or refusal, a
+   * switch, an attempt given up), so there is nothing left for a `StopTimerEvent` to take down.
+   */
+  endCount(): void {
+    clearInterval(this.durationTimer);
+    this.durationTimer = undefined;
   }
 
   /** With a limit of N the count reaches N on the N-th tick and stops on the next one. */

@@ -1,6 +1,6 @@
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { deviceFacts } from '../platform/DeviceFacts';
-import { log } from '../platform/log';
+import { failureKind, log } from '../platform/log';
 import { simCountry } from '../platform/SimCountry';
 
 const isIos = () => deviceFacts.current.platform() === 'ios';
@@ -43,7 +43,7 @@ export async function readSimCountryCode(): Promise<string> {
   try {
     return (await simCountry.current.getCode()) ?? '-1';
   } catch (error) {
-    log.warn('SIM country query failed', error);
+    log.warn(`SIM country query failed (${failureKind(error)})`);
     return '-1';
   }
 }

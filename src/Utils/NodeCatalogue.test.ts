@@ -106,11 +106,16 @@ describe('catalogue refresh', () => {
 });
 
 describe('default node rule', () => {
-  it('selects the first node of the first group, itself, with the group flag', () => {
+  it('selects the first node of the first group with the group flag, leaving the catalogue’s record as fetched', () => {
     Utils.vpsModel = VPSModel.fromJson(serviceList);
     const selected = applyDefaultNode();
-    expect(selected).toBe(Utils.vpsModel.data[0].nodes[0]);
-    expect([selected.id, selected.nationalFlag]).toEqual([12, serviceList.data[0].national_flag]);
+    const first = Utils.vpsModel.data[0].nodes[0];
+    expect(selected.toJson()).toEqual(first.toJson());
+    expect([selected.id, selected.nationalFlag, first.nationalFlag]).toEqual([
+      12,
+      serviceList.data[0].national_flag,
+      '',
+    ]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { whyUnreadable } from '../models/record';
-import { VPSModel, type VPSNode } from '../models/VPSModel';
+import { VPSModel, VPSNode } from '../models/VPSModel';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
 import { log } from '../platform/log';
 import { EventBusHelp } from './EventBusHelp';
@@ -59,14 +59,18 @@ export async function refreshAndSaveDefaultVps(): Promise<void> {
   EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
 }
 
+/** `node` as the selected one: a copy carrying its group's flag, so the catalogue's record stays as fetched. */
+export function withFlag(node: VPSNode, flag: string): VPSNode {
+  const chosen = VPSNode.fromJson(node.toJson());
+  chosen.nationalFlag = flag;
+  return chosen;
+}
+
 /** Keeps a chosen node; else takes the first node of the first group, with that group's flag. */
 export function applyDefaultNode(): VPSNode {
   if (processValues.selectNode.id !== 0) return processValues.selectNode;
   const group = processValues.vpsModel.data[0];
   const node = group?.nodes[0];
-  if (group && node) {
-    node.nationalFlag = group.national_flag;
-    processValues.selectNode = node;
-  }
+  if (group && node) processValues.selectNode = withFlag(node, group.national_flag);
   return processValues.selectNode;
 }

@@ -113,9 +113,25 @@ describe('bypass list', () => {
     ],
     [
       'wildcards and patterns',
-      ['*.example.com', '.example.com', 'example.*', 'exa mple.com', 'example.com.'],
+      ['*.example.com', '.example.com', 'example.*', 'exa mple.com', 'example.com..'],
       [],
     ],
+    [
+      'public suffixes, private ones too',
+      ['co.uk', 'com.cn', 'github.io', 's3.amazonaws.com', 'bbc.co.uk'],
+      ['bbc.co.uk'],
+    ],
+    [
+      'sites under a private suffix',
+      ['zelvo.github.io', 'a-bucket.s3.amazonaws.com'],
+      ['zelvo.github.io', 'a-bucket.s3.amazonaws.com'],
+    ],
+    [
+      'labels an address parser reads as numbers',
+      ['0x7f.0x1', 'a.0X10', 'example.0x', 'host.0177', '0x7f.example.com'],
+      ['0x7f.example.com'],
+    ],
+    ['a trailing dot, as the same name', ['example.com.', 'co.uk.', 'github.io.'], ['example.com']],
     ['a name without a dot', ['com', 'localhost'], []],
     ['an entry holding a comma', ['a.example,*,b.example', 'c.example'], ['c.example']],
     [

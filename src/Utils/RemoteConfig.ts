@@ -1,3 +1,4 @@
+import { getDomain } from 'tldts';
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { isHostName } from '../models/hosts';
@@ -18,13 +19,25 @@ const shortcutRetryPausesMs: readonly number[] = [2000, 4000, 8000];
 /** More bypass names than this is no list a service means: the rest is left out. */
 export const bypassListCap = 1000;
 
+/** A name with one trailing dot (the DNS root) is the same name without it. */
+const withoutRootDot = (entry: string) => (entry.endsWith('.') ? entry.slice(0, -1) : entry);
+
 /**
- * The bypass list fit for the engine: host names with at least one dot, in their order, the first
- * `bypassListCap` of them. A wildcard, an address, a range, a bare suffix or an entry holding a
- * comma would send traffic around the tunnel (the engine splits the joined list on commas).
+ * Whether the name is one site's own: a host name under a public suffix, never the suffix itself.
+ * Private suffixes count (`github.io`): each of their names is another owner's site.
+ */
+function isOwnedName(name: string): boolean {
+  return name.includes('.') && isHostName(name) && getDomain(name, { allowPrivateDomains: true }) !== null;
+}
+
+/**
+ * The bypass list fit for the engine: host names of one site each, in their order, the first
+ * `bypassListCap` of them. A wildcard, an address, a range, a public suffix or an entry
+ * holding a comma would send traffic around the tunnel (the engine splits the joined list on
+ * commas).
  */
 export function bypassHostNames(domains: readonly string[]): string[] {
-  const names = domains.filter((entry) => entry.includes('.') && isHostName(entry));
+  const names = domains.map(withoutRootDot).filter(isOwnedName);
   const kept = names.slice(0, bypassListCap);
   if (kept.length < domains.length)
     log.warn(

@@ -402,22 +402,54 @@ describe('refresh set and connectivity watcher', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
 
     // The portal is passed: Android validates the same Wi-Fi.
-    const service = onlineService();
+    onlineService();
     android.validate(true);
     await vi.runAllTimersAsync();
     expect(refresh).toHaveBeenCalledTimes(2);
     expect(Utils.isLoginSuccess).toBe(true);
 
-    // Flaps back to the network the last refresh ran on, with nothing unanswered, fetch nothing.
-    const fetched = service.getIpCountry.mock.calls.length;
-    for (let flap = 0; flap < 50; flap++) {
-      android.lose();
-      android.join('wifi', true);
-    }
+    // Validation flips on the network the last refresh ran on, with nothing unanswered, fetch nothing.
+    for (let flip = 0; flip < 50; flip++) android.validate(flip % 2 === 1);
     await vi.runAllTimersAsync();
-    expect([refresh.mock.calls.length, service.getIpCountry.mock.calls.length]).toEqual([2, fetched]);
+    expect(refresh).toHaveBeenCalledTimes(2);
     android.join('cellular', true);
     expect(refresh).toHaveBeenCalledTimes(3);
+  });
+
+  it('refreshes on the same network got back after none, trying a refused login again there', async () => {
+    const service = serve({
+      userLogin: ok({ ...userJson, code: 5 }),
+      getIpCountry: ok({ data: { country_code: 'FR' } }),
+    });
+    const android = fakes.connectivity.android;
+    android.status = { connected: true, connectionType: 'wifi' };
+    Utils.onNetworkChange();
+    await vi.runAllTimersAsync();
+    android.lose();
+    android.lose();
+    await vi.runAllTimersAsync();
+    service.getIpCountry.mockResolvedValue(ok({ data: { country_code: 'DE' } }));
+    android.join('wifi', true);
+    android.capabilitiesChanged();
+    await vi.runAllTimersAsync();
+    expect(service.userLogin).toHaveBeenCalledTimes(2);
+    expect(Utils.ipCountryCode).toBe('DE');
+  });
+
+  it('asks again when the first connectivity query fails, until it is answered', async () => {
+    const android = fakes.connectivity.android;
+    android.status = 'unreadable';
+    const refresh = vi.spyOn(Utils, 'refreshAllData').mockImplementation(() => {});
+    Utils.onNetworkChange();
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
+    expect(refresh).not.toHaveBeenCalled();
+    android.status = { connected: true, connectionType: 'wifi' };
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // Answered: nothing asks again.
+    const asked = vi.spyOn(android, 'getStatus');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([refresh.mock.calls.length, asked.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('tries a refused login again on the next change', async () => {

@@ -5,7 +5,7 @@ import { NetworkManager, requestsWithoutAnswer, successBody } from '../net/Netwo
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
 import { connectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
-import { log } from '../platform/log';
+import { failureKind, log } from '../platform/log';
 import { app } from '../root';
 import { unreadableReason } from '../net/unreadableAnswer';
 import { EventBusHelp } from './EventBusHelp';
@@ -78,6 +78,9 @@ function watcherRun(): { stopWatching?: Unsubscribe; networks: number } {
 }
 const watcher = () => app().keep(watcherRun, watcherRun, (run) => run.stopWatching?.());
 
+/** Pauses before asking again for the connectivity the first query could not tell: doubling, capped. */
+const firstQueryRetryMs = { first: 1000, most: 60_000 };
+
 /**
  * Wi-Fi, mobile data or any other kind of connection counts; only "none" does not. Not
  * `connected`: Android sets it only for a network it has validated, so a captive portal, a
@@ -94,12 +97,12 @@ export function networksSeen(): number {
 
 /**
  * Calls `onNetwork` for the current connectivity and for every real change to a network; once per
- * process. A real change is another kind of connection than the last refresh ran on, or any change
- * at all (validation included) after requests went unanswered since that refresh: a captive or
- * unvalidated Wi-Fi becoming usable gets its refresh then. Repeats of the same report (Android
- * re-reports the network on every capability change and resume) run nothing, and neither does
- * getting back the network the last refresh ran on while nothing went unanswered, so a flapping
- * network does not refetch everything on each flap.
+ * process. A real change is a network after none, another kind of connection than the last
+ * refresh ran on, or any change at all (validation included) after requests went unanswered since
+ * that refresh: a captive or unvalidated Wi-Fi becoming usable gets its refresh then. Repeats of
+ * the same report (Android re-reports the network on every capability change and resume) and
+ * validation flips on the network the last refresh ran on run nothing. A first query that fails
+ * is asked again until the platform has told the connectivity one way or the other.
  */
 export function watchConnectivity(onNetwork: () => void): void {
   const run = watcher();
@@ -110,7 +113,12 @@ export function watchConnectivity(onNetwork: () => void): void {
   const report = (status: ConnectivityStatus) => {
     const repeat = last?.connectionType === status.connectionType && last.connected === status.connected;
     last = status;
-    if (repeat || !hasNetwork(status)) return;
+    if (repeat) return;
+    if (!hasNetwork(status)) {
+      // What comes back is a network the refresh set has not run on.
+      refreshedOn = undefined;
+      return;
+    }
     const unansweredSince = requestsWithoutAnswer() > unansweredAtRefresh;
     if (status.connectionType === refreshedOn && !unansweredSince) return;
     refreshedOn = status.connectionType;
@@ -118,7 +126,23 @@ export function watchConnectivity(onNetwork: () => void): void {
     run.networks++;
     onNetwork();
   };
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const ask = (pauseMs: number) => {
+    connectivity.current.getStatus().then(report, (error: unknown) => {
+      if (last !== undefined || stopped) return;
+      log.warn(`connectivity query failed (${failureKind(error)}), asking again in ${pauseMs} ms`);
+      retry = setTimeout(() => {
+        if (last === undefined) ask(Math.min(pauseMs * 2, firstQueryRetryMs.most));
+      }, pauseMs);
+    });
+  };
   // Subscribe before asking, so a change during the first query is not lost.
-  run.stopWatching = connectivity.current.onChange(report);
-  connectivity.current.getStatus().then(report, log.caught('connectivity query failed'));
+  const unsubscribe = connectivity.current.onChange(report);
+  run.stopWatching = () => {
+    stopped = true;
+    clearTimeout(retry);
+    unsubscribe();
+  };
+  ask(firstQueryRetryMs.first);
 }

@@ -6,7 +6,7 @@ import type { S3UrlModel } from '../models/S3UrlModel';
 import type { VPSModel, VPSNode } from '../models/VPSModel';
 import { connectivity } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
-import { log } from '../platform/log';
+import { failureKind, log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
 import { ConfigManager } from './ConfigManager';
 import { connection } from './connection';
@@ -91,7 +91,7 @@ export class Utils {
     try {
       return hasNetwork(await connectivity.current.getStatus());
     } catch (error) {
-      log.warn('connectivity query failed', String(error));
+      log.warn(`connectivity query failed (${failureKind(error)})`);
       return true;
     }
   }
@@ -146,7 +146,7 @@ export class Utils {
       Utils.udid = Utils.generateMd5(await DeviceInfoUtils.getUniqueId());
     } catch (error) {
       // Without a device id the service cannot know us: the rest waits for the next start.
-      log.warn('no device identifier, start-up chain ends here', String(error));
+      log.warn(`no device identifier (${failureKind(error)}), start-up chain ends here`);
       return;
     }
     inBackground('restore user', LinkUser.instance.initFromLocal());

@@ -148,7 +148,9 @@ describe('WebsiteLatency', () => {
     await state.loadList();
     expect(state.list.map((i) => i.name)).toEqual(['Kept']);
     if (name === 'an unreadable body')
-      expect(warn).toHaveBeenCalledWith('shortcut list unreadable, kept the current one', expect.any(String));
+      expect(warn).toHaveBeenCalledWith(
+        'shortcut list unreadable, kept the current one: data.system: expected Array',
+      );
   });
 
   it('computes the elapsed time from whole milliseconds of the microsecond clock', async () => {

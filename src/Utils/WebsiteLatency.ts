@@ -2,6 +2,7 @@ import { PopularWebsiteListModel, type PopularWebsiteListDataItem } from '../mod
 import { NetworkManager, successBody, type FullUrlOptions, type ServiceAnswer } from '../net/NetworkManager';
 import { isWebAddress } from '../net/webAddress';
 import { log } from '../platform/log';
+import { whyUnreadable } from '../models/record';
 import { ScreenState } from './ScreenState';
 
 /** What the latency check needs from the service client. */
@@ -76,7 +77,7 @@ export class WebsiteLatency extends ScreenState {
     try {
       model = PopularWebsiteListModel.fromText(body);
     } catch (error) {
-      log.warn('shortcut list unreadable, kept the current one', String(error));
+      log.warn(`shortcut list unreadable, kept the current one: ${whyUnreadable(error)}`);
       return;
     }
     if (model.code !== 0) return;
@@ -111,7 +112,7 @@ export class WebsiteLatency extends ScreenState {
         item.latency = answer.ok && answer.statusCode === 200 ? elapsed : -1;
       }
     } catch (error) {
-      log.error(`latency check of ${item.name ?? 'a website'} failed`, error);
+      log.error('latency check of a website failed', error);
       item.latency = -1;
     }
     this.redraw();

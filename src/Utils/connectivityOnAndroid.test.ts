@@ -106,7 +106,7 @@ describe('the connectivity watcher, against the Android plugin', () => {
     }
     expect(refresh).toHaveBeenCalledTimes(1);
     const lines = warnings.mock.calls.map((call) => String(call[0]));
-    expect(lines.filter((line) => line.includes('ethernet'))).toHaveLength(1);
+    expect(lines.filter((line) => line.includes('connectionType is not one of'))).toHaveLength(1);
     expect(lines.filter((line) => line.startsWith('connectivity: ignored'))).toHaveLength(3);
     // The last readable report still stands: another network refreshes.
     android.join('cellular');

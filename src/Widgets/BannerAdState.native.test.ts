@@ -147,7 +147,8 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     const flaky = new FakeAndroidAdMob();
     let starts = 0;
     flaky.initialize = async () => {
-      if (++starts <= 8) throw new Error('no network');
+      // The consent step tries the first start; eight banner requests find it failing.
+      if (++starts <= 9) throw new Error('no network');
       flaky.initialized = true;
     };
     const sdk = new AdMobAds(async () => admobModule(flaky));

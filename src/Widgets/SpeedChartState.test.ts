@@ -3,7 +3,6 @@ import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
@@ -18,17 +17,11 @@ let chart: SpeedChartState;
 let redraws: number;
 let fakeConnection: FakeConnection;
 
-/** The engine reports `state` to the chart alone; the connection has taken it first, as in the app. */
+/** The engine reports `state`: the chart hears it in the connection's snapshot, as every reader does. */
 function tell(state: HomeConnectState): void {
   fakeConnection.report(state);
-  chart.onConnectStateChange(state);
 }
-
-/** The same, through the registry, to every screen that follows the connection. */
-function tellAll(state: HomeConnectState): void {
-  fakeConnection.report(state);
-  ListenConnectBinding.instance.onConnectStateChange(state);
-}
+const tellAll = tell;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -209,7 +202,9 @@ describe('speed chart: lifecycle', () => {
     await download(20000);
     tell(HomeConnectUnStart);
     chart.dispose();
-    expect(ListenConnectBinding.instance.observers).not.toContain(chart);
+    const tiles = chart.tipValues;
+    tell(HomeConnectSuccess);
+    expect(chart.tipValues).toBe(tiles);
     expect(bus.subscriberCount).toBe(before - 2);
     expect([
       fakes.lifecycle.pause.size,

@@ -1,11 +1,9 @@
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
-import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
 import { connectivity, type ConnectionType } from '../platform/Connectivity';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { ConfigManager } from '../Utils/ConfigManager';
-import { connection, isConnected } from '../Utils/connection';
+import { connection, isConnected, onEngineReport } from '../Utils/connection';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
 import { MathUtils } from '../Utils/MathUtils';
@@ -42,7 +40,7 @@ function flatSpots(): ChartSpot[] {
  * disconnecting) and scales the last 26 into chart points. Points are rebuilt, and the change
  * signal fires, only while the status tab is in front and the app in the foreground.
  */
-export class SpeedChartState extends ScreenState implements ListenConnectCallBack {
+export class SpeedChartState extends ScreenState {
   readonly speedWindow: number[] = new Array<number>(windowSize).fill(0);
   chartSpots: readonly ChartSpot[] = flatSpots();
   currentSpeed = 0;
@@ -78,8 +76,8 @@ export class SpeedChartState extends ScreenState implements ListenConnectCallBac
       bus.on(DwonloadDataEvent, (event) => this.onDownload(event.speed)),
       bus.on(UploadDataEvent, (event) => MathUtils.recordUpload(event.speed)),
     );
-    ListenConnectBinding.instance.addObserver(this);
     this.hold(
+      onEngineReport((snapshot) => this.onConnectStateChange(snapshot.engineState)),
       lifecycle.current.onResume(() => (this.inForeground = true)),
       lifecycle.current.onPause(() => (this.inForeground = false)),
     );
@@ -88,8 +86,7 @@ export class SpeedChartState extends ScreenState implements ListenConnectCallBac
 
   /** Lets go of the listeners; the decay steps still to come are cancelled with them. */
   dispose(): void {
-    if (!this.unmount()) return;
-    ListenConnectBinding.instance.removeObserver(this);
+    this.unmount();
   }
 
   /** Follows the network type; Wi-Fi picks the higher generated speeds. */

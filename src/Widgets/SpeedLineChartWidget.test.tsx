@@ -57,12 +57,9 @@ const lastHeight = (d: string | undefined) => -Number(d?.split(' ').at(-1));
 
 let fakeConnection: FakeConnection;
 
-/** The engine reports `state`; the connection has taken it first, as its owner does in the app. */
+/** The engine reports `state`; the chart hears it in the connection's snapshot. */
 function report(state: HomeConnectState): void {
-  act(() => {
-    fakeConnection.report(state);
-    ListenConnectBinding.instance.onConnectStateChange(state);
-  });
+  act(() => fakeConnection.report(state));
 }
 
 beforeEach(() => {

@@ -100,6 +100,15 @@ export class ListenConnectMessageHandler {
     ListenConnectMessageHandler.dropped.reset();
   }
 
+  /**
+   * Forgets a success still held back: the app has given the attempt up (or asked the engine to
+   * stop), and a tunnel it no longer wants must not be shown up two seconds later.
+   */
+  static dropHeldSuccess(): void {
+    clearTimeout(ListenConnectMessageHandler.pending);
+    ListenConnectMessageHandler.pending = undefined;
+  }
+
   /** Handles one engine message; anything malformed is dropped whole. */
   static handleMessage(text: string): void {
     const json = parseJson(text);

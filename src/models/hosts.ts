@@ -4,11 +4,17 @@ const label = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
 const ipv4Part = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const ipv4 = new RegExp(`^${ipv4Part}(\\.${ipv4Part}){3}$`);
 
-/** A DNS name of letters, digits and inner hyphens; an all-digit last label would be an address. */
+/** A label that address parsers read as a number: decimal, octal with a leading zero, or `0x` hex. */
+const numberLabel = /^(\d+|0x[0-9a-f]*)$/i;
+
+/**
+ * A DNS name of letters, digits and inner hyphens. One whose last label reads as a number is an
+ * address to URL and `inet_aton` parsers alike (`0x7f.0x1` is 127.0.0.1), or no host at all.
+ */
 export function isHostName(text: string): boolean {
   if (text.length > 253) return false;
   const labels = text.split('.');
-  return labels.every((part) => label.test(part)) && !/^\d+$/.test(labels[labels.length - 1]);
+  return labels.every((part) => label.test(part)) && !numberLabel.test(labels[labels.length - 1]);
 }
 
 export function isIpv4(text: string): boolean {

@@ -7,6 +7,7 @@ import { quietConsole } from '../../test/fakes/quietConsole';
 import { UserInfo, UserInfoData } from '../models/UserInfo';
 import { LinkUser } from '../Utils/LinkUser';
 import { Utils } from '../Utils/Utils';
+import { installCapacitorHttp } from '../../test/fakes/FakeCapacitorHttp';
 import { noAnswer, notSent } from '../../test/fakes/serviceAnswers';
 import { HttpFailureKind } from './HttpClient';
 import { NetworkManager, type ServiceAnswer } from './NetworkManager';
@@ -26,6 +27,10 @@ const routes: Record<string, Route> = {
   '/hang': () => {},
   '/elsewhere': (_req, res) => {
     res.writeHead(307, { location: `${elsewhereBase}/v1/user/device` });
+    res.end();
+  },
+  '/moved-get': (_req, res) => {
+    res.writeHead(302, { location: `${elsewhereBase}/v1/node/list` });
     res.end();
   },
   '/same-origin': (_req, res) => {
@@ -163,7 +168,6 @@ describe('service requests', () => {
     ['a user id that is not ASCII', { uid: '用户-1' }, 'uid'],
     ['a user id with CR/LF', { uid: 'u\r\nx-evil: 1' }, 'uid'],
     ['a user id of 4 MB', { uid: '7'.repeat(4 * 1024 * 1024) }, 'uid'],
-    ['a model with an emoji', { model: 'Pixel 🙂' }, 'model'],
   ])('are not sent, with a warning naming the header, for %s', async (_name, values, header) => {
     LinkUser.instance.user = new UserInfo({
       code: 0,
@@ -183,6 +187,19 @@ describe('service requests', () => {
     expect(fetch).not.toHaveBeenCalled();
     const warned = vi.mocked(console.warn).mock.calls.flat().map(String);
     expect(warned).toEqual([`request not sent: header ${header} cannot carry its value`]);
+  });
+
+  it.each([
+    ['an accent', 'Zoë’s iPhone', 'Zo%C3%AB%E2%80%99s%20iPhone'],
+    ['an emoji', 'Pixel 🙂', 'Pixel%20%F0%9F%99%82'],
+    ['a line break', 'Pixel\r\nx-evil: 1', 'Pixel%0D%0Ax-evil%3A%201'],
+    ['4 KB', 'é'.repeat(2048), '%C3%A9'.repeat(42)],
+    ['half a surrogate pair', 'a\ud800', 'a%EF%BF%BD'],
+  ])('carry a model with %s percent-encoded, and are sent', async (_name, model, sent) => {
+    fakes.device.info = { ...fakes.device.info, model };
+    fakes.device.version = model;
+    const { headers } = echoOf(await new NetworkManager({ baseUrl: base }).get('/echo'));
+    expect([headers.model, headers.version]).toEqual([sent, sent]);
   });
 });
 
@@ -252,6 +269,38 @@ describe('redirects', () => {
     expect(answer.ok).toBe(true);
     expect(deliveredElsewhere).toHaveLength(1);
     deliveredElsewhere.length = 0;
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s, through Capacitor’s own bridge', (platform) => {
+  beforeEach(() => void installCapacitorHttp(platform));
+
+  it('sends the device headers and the body to the address asked, and reads a JSON answer as text', async () => {
+    Utils.udid = 'abc';
+    const network = new NetworkManager({ baseUrl: base });
+    const post = echoOf(await network.post('/echo', { a: 1 }));
+    expect(post).toMatchObject({ method: 'POST', url: '/echo', body: '{"a":1}' });
+    expect(post.headers).toMatchObject({ did: 'abc', source: '2' });
+    expect(echoOf(await network.get('/echo', { q: 'x' })).url).toBe('/echo?q=x');
+    expect((await network.getRequestFunction(`${base}/echo`)).ok).toBe(true);
+  });
+
+  it('refuses redirects, GET and POST, the service and the bootstrap file, and delivers nothing where they point', async () => {
+    Utils.udid = 'abc';
+    const network = new NetworkManager({ baseUrl: base });
+    for (const answer of [
+      await network.post('/elsewhere', { secret: 1 }),
+      await network.get('/moved-get'),
+      await network.get('/same-origin'),
+      await network.getRequestFunction(`${base}/moved-get`),
+    ])
+      expect(answer).toEqual(noAnswer(HttpFailureKind.response));
+    expect(deliveredElsewhere).toEqual([]);
+  });
+
+  it('gives up a request the native client would wait on for ever', async () => {
+    const answer = await new NetworkManager({ baseUrl: base, timeoutMs: 150 }).get('/hang');
+    expect(answer).toEqual(noAnswer(HttpFailureKind.connectTimeout));
   });
 });
 

@@ -1,13 +1,13 @@
 import { settings } from '../settings';
 import { deviceFacts } from '../platform/DeviceFacts';
-import { log } from '../platform/log';
+import { failureKind, log } from '../platform/log';
 import { app } from '../root';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
 import { processValues } from '../Utils/processValues';
 import { ApiUrlUtils } from './ApiUrlUtils';
 import { failureMessage, HttpClient, HttpFailureKind, type HttpRequest } from './HttpClient';
-import { headerProblem } from './headerValue';
+import { headerFact, headerProblem } from './headerValue';
 
 /** What every service call answers: a result, never a rejection. */
 export type ServiceAnswer = ServiceSuccess | ServiceFailure;
@@ -100,6 +100,21 @@ function notSent(reason: string): ServiceFailure {
   return { ok: false, kind: 'notSent', error_msg: reason, body: reason };
 }
 
+/** A device fact the headers need could not be read: names the fact, never what the platform said. */
+class DeviceFactUnavailable extends Error {
+  constructor(fact: string, cause: unknown) {
+    super(`device fact ${fact} unavailable (${failureKind(cause)})`);
+  }
+}
+
+async function deviceFact(fact: string, read: () => Promise<string>): Promise<string> {
+  try {
+    return await read();
+  } catch (error) {
+    throw new DeviceFactUnavailable(fact, error);
+  }
+}
+
 /** The one client of the service: sends the device and user in the headers of every call. */
 export class NetworkManager {
   static get instance(): NetworkManager {
@@ -132,7 +147,11 @@ export class NetworkManager {
     try {
       headers = await this.requestHeaders();
     } catch (error) {
-      return notSent(String(error));
+      return notSent(
+        error instanceof DeviceFactUnavailable
+          ? error.message
+          : `headers unavailable (${failureKind(error)})`,
+      );
     }
     const problem = headerProblem(headers);
     if (problem !== undefined) return notSent(problem);
@@ -166,12 +185,12 @@ export class NetworkManager {
 
   /** The device and user headers of one request, in this order; they go with that request only. */
   async requestHeaders(): Promise<Record<string, string>> {
-    const version = await DeviceInfoUtils.getVersion();
-    const model = await DeviceInfoUtils.getModel();
+    const version = await deviceFact('version', () => DeviceInfoUtils.getVersion());
+    const model = await deviceFact('model', () => DeviceInfoUtils.getModel());
     const headers: Record<string, string> = {
-      version,
+      version: headerFact(version),
       device_type: deviceFacts.current.platform() === 'ios' ? 'ios' : 'android',
-      model,
+      model: headerFact(model),
       uid: LinkUser.instance.user.data.user_id,
     };
     if (processValues.udid !== undefined) headers.did = processValues.udid;

@@ -143,6 +143,9 @@ export class AdMobAds implements Ads, AdConsentFlow {
   // Held inside the module: Capacitor's plugin proxy answers `then` too, so a promise must never resolve to it.
   private plugin: Promise<AdMobModule> | undefined;
   private ready: Promise<void> | undefined;
+  private sdkStart: Promise<void> | undefined;
+  /** The consent answer allows no ad requests: none is sent, and none is reported as failed. */
+  private refused = false;
   private startFailures = 0;
   private retryAt = 0;
   private busy = false;
@@ -169,13 +172,19 @@ export class AdMobAds implements Ads, AdConsentFlow {
     return (this.ready ??= this.start());
   }
 
-  /** A failed start is forgotten, so the next banner request tries again (after the backoff). */
+  /**
+   * Ready for a banner request once consent allows ads. A failed start is forgotten, so the next
+   * banner request tries again (after the backoff). A consent that allows none leaves it unstarted
+   * for good, and no banner is ever sent: that is no failure.
+   */
   private async start(): Promise<void> {
     try {
       const { canRequestAds } = await this.consentAnswer;
-      if (!canRequestAds) throw new Error('ads: the consent answer allows no ad requests');
-      const { AdMob } = await this.admob();
-      await AdMob.initialize();
+      if (!canRequestAds) {
+        this.refused = true;
+        return;
+      }
+      await this.startSdk();
       this.startFailures = 0;
     } catch (error) {
       this.startFailures++;
@@ -184,6 +193,21 @@ export class AdMobAds implements Ads, AdConsentFlow {
       this.ready = undefined;
       throw error;
     }
+  }
+
+  /**
+   * The plugin's `initialize()`: it starts the SDK, which requests no ad by itself, and on iOS it
+   * is what links the consent helper to the view controller (AdMobPlugin.swift), without which
+   * `showConsentForm` rejects "No ViewController". So it runs first of the consent steps, as the
+   * plugin documents its order.
+   */
+  private startSdk(): Promise<void> {
+    return (this.sdkStart ??= this.admob()
+      .then(({ AdMob }) => AdMob.initialize())
+      .catch((error: unknown) => {
+        this.sdkStart = undefined;
+        throw error;
+      }));
   }
 
   /** The SDK started for a request: after a failure, the next try waits out its backoff. */
@@ -244,11 +268,8 @@ export class AdMobAds implements Ads, AdConsentFlow {
   gatherConsent({ askTracking }: { askTracking: boolean }): Promise<AdConsent> {
     this.consentRun ??= (async () => {
       const { AdMob: admob } = await this.admob();
-      const answer = await askConsent(admob).catch((error: unknown): AdConsent => {
-        // The SDK then goes by the choice it has stored, if any: a failed request (offline) is no refusal.
-        log.warn('ads: the consent step failed', error);
-        return { canRequestAds: true };
-      });
+      await this.startSdk().catch(log.caught('ads: the SDK did not start before the consent step'));
+      const answer = await askConsent(admob);
       if (askTracking)
         await admob.requestTrackingAuthorization().catch(log.caught('ads: tracking question failed'));
       return answer;
@@ -297,7 +318,7 @@ export class AdMobAds implements Ads, AdConsentFlow {
 
   /** Sends the next request when nothing is loading; takes down what no one wants on show. */
   private pump(): void {
-    if (this.busy || this.loading()) return;
+    if (this.busy || this.loading() || this.refused) return;
     const shown = this.banners.find((b) => b.state === 'shown');
     const next = this.banners.find((b) => b.state === 'waiting' && b.inFront && !b.disposed);
     const unwanted = shown !== undefined && (shown.disposed || next !== undefined);
@@ -307,6 +328,8 @@ export class AdMobAds implements Ads, AdConsentFlow {
     void (async () => {
       const { AdMob: admob } = await this.admob();
       await this.started();
+      // The banners wait, unsent and unreported, as if never asked for.
+      if (this.refused) return;
       if (hide) {
         // Behind another screen (another tab, a page on top): out of sight until it is back.
         this.hidden = !this.hidden;
@@ -391,11 +414,26 @@ function readConsent(raw: unknown): AdConsent & { formRequired: boolean } {
   };
 }
 
-/** The consent information, then the form where it is required (UserMessagingPlatform). */
+/**
+ * The consent information, then the form where it is required (UserMessagingPlatform). A failed
+ * information request (offline) leaves the SDK to the choice it has stored; a form that fails is
+ * no consent.
+ */
 async function askConsent(admob: AdMobPlugin): Promise<AdConsent> {
-  const info = readConsent(await admob.requestConsentInfo());
+  let info: ReturnType<typeof readConsent>;
+  try {
+    info = readConsent(await admob.requestConsentInfo());
+  } catch (error) {
+    log.warn('ads: the consent information could not be had', error);
+    return { canRequestAds: true };
+  }
   if (!info.formRequired) return { canRequestAds: info.canRequestAds };
-  return { canRequestAds: readConsent(await admob.showConsentForm()).canRequestAds };
+  try {
+    return { canRequestAds: readConsent(await admob.showConsentForm()).canRequestAds };
+  } catch (error) {
+    log.warn('ads: the consent form failed; no ads are requested', error);
+    return { canRequestAds: false };
+  }
 }
 
 function loadAdMob(): Promise<AdMobModule> {

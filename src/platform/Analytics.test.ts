@@ -10,6 +10,7 @@ import {
   type SendInterceptor,
 } from './Analytics';
 import { RecordQueue } from './AnalyticsQueue';
+import { MemoryRecords } from '../../test/fakes/MemoryRecords';
 import { deviceFacts } from './DeviceFacts';
 import { FakeKeyValueStore } from '../../test/fakes/platform';
 import { keyValueStore } from './KeyValueStore';
@@ -196,9 +197,9 @@ describe('SensorsWebAnalytics', () => {
     };
     const posted: object[][] = [];
     const queue = new RecordQueue(
-      async (records) => (posted.push([...records]), true),
+      async (records) => (posted.push([...records]), { done: true }),
       { flushIntervalMs: 15_000, bulkSize: 100, maxRecords: 10, maxSize: 10_000 },
-      undefined,
+      new MemoryRecords(),
     );
     const web = new SensorsWebAnalytics(
       async () => sdk,

@@ -1,3 +1,5 @@
+import { createStore, delMany, entries, set } from 'idb-keyval';
+import { HttpFailureKind, sendRequest } from './HttpTransport';
 import { log } from './log';
 
 /** How much is kept and how often it goes. */
@@ -10,37 +12,71 @@ export interface QueueLimits {
   maxSize: number;
 }
 
-/** Sends one batch; resolves true when the collector has it (or refused it for good), false to try again. */
-export type CollectorPost = (records: readonly object[]) => Promise<boolean>;
+/** What became of a batch: taken (or refused for good), or to be tried again, not before `retryAfterMs`. */
+export type PostOutcome = { readonly done: true } | { readonly done: false; readonly retryAfterMs?: number };
+
+/** Sends one batch. */
+export type CollectorPost = (records: readonly object[]) => Promise<PostOutcome>;
+
+/** Where records wait on the device: their own store, so nothing else on the origin is crowded out. */
+export interface RecordStore {
+  load(): Promise<[IDBValidKey, unknown][]>;
+  put(key: number, text: string): Promise<void>;
+  remove(keys: IDBValidKey[]): Promise<void>;
+}
+
+/** The records' IndexedDB database, through idb-keyval. */
+export function indexedDbRecords(): RecordStore {
+  let store: ReturnType<typeof createStore> | undefined;
+  // Opened on first use: a browser without IndexedDB fails the calls, not the app's start.
+  const db = () => (store ??= createStore('zelvo-analytics', 'records'));
+  return {
+    load: () => entries(db()),
+    put: (key, text) => set(key, text, db()),
+    remove: (keys) => delMany(keys, db()),
+  };
+}
 
 interface Entry {
-  key: string;
+  /** Its key in the store; none until the stored ones are known. */
+  key: number | undefined;
   text: string;
 }
 
-const keyPrefix = 'analytics_record_';
+/** After a failure the next try waits the interval, doubling to this. */
+export const maxRetryWaitMs = 5 * 60_000;
+/** A collector's `Retry-After` is honoured up to this. */
+const maxRetryAfterMs = 60 * 60_000;
 
 /**
- * The records the analytics SDK has made, kept in storage until the collector has them: each one
- * under a key of its own, so a record is safe once `add` returns, whatever happens to the app next.
- * Nothing is sent until sending is allowed (consent); then a batch goes when `bulkSize` records
- * wait or `flushIntervalMs` after the first one queued, one request at a time. A batch that did
- * not arrive stays and goes again at the next interval. Past the limits the oldest are dropped.
+ * The records the analytics SDK has made, kept on the device until the collector has them.
+ * Memory holds the queue; the store holds a copy for the next start, so a store that refuses a
+ * write costs nothing now. Nothing is sent until sending is allowed (consent); then a batch goes
+ * when `bulkSize` records wait or `flushIntervalMs` after the first one queued, one request at a
+ * time. After a failed send the next waits (the interval, doubling to `maxRetryWaitMs`, or the
+ * collector's `Retry-After`), whatever is added meanwhile. Past the limits the oldest are dropped.
  */
 export class RecordQueue {
   private readonly entries: Entry[] = [];
   private size = 0;
-  private nextSeq = 0;
+  private nextKey = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private inFlight = false;
   private allowed = false;
+  private failures = 0;
+  /** Sending waits for the kept records, which go first. */
+  private restoredYet = false;
+  /** No send before this time (after a failure). */
+  private notBefore = 0;
+  /** Settles once the stored records are in memory. */
+  readonly restored: Promise<void>;
 
   constructor(
     private readonly post: CollectorPost,
     private readonly limits: QueueLimits,
-    private readonly storage: Storage | undefined = globalStorage(),
+    private readonly store: RecordStore = indexedDbRecords(),
   ) {
-    this.restore();
+    this.restored = this.restore();
   }
 
   get length(): number {
@@ -48,13 +84,13 @@ export class RecordQueue {
   }
 
   add(record: object): void {
-    const text = JSON.stringify(record);
+    const text = JSON.stringify(withTrackId(record));
     if (text.length > this.limits.maxSize) return log.warn('analytics: a record over the cache size dropped');
-    const entry = { key: keyPrefix + String(this.nextSeq++), text };
+    const entry: Entry = { key: undefined, text };
     this.entries.push(entry);
     this.size += text.length;
     this.trim();
-    this.save(entry);
+    if (this.restoredYet) this.save(entry);
     this.schedule(true);
   }
 
@@ -64,9 +100,9 @@ export class RecordQueue {
     this.schedule(true);
   }
 
-  /** Sends what waits now (the app is going to the background). */
+  /** Sends what waits now (the app is going to the background), unless a failure asked to wait. */
   flushNow(): void {
-    void this.flush();
+    if (Date.now() >= this.notBefore) void this.flush();
   }
 
   /** Stops the timer; for tests. */
@@ -75,105 +111,138 @@ export class RecordQueue {
     this.timer = undefined;
   }
 
-  private restore(): void {
-    if (this.storage === undefined) return;
-    const found: { seq: number; entry: Entry }[] = [];
-    const keys = Array.from({ length: this.storage.length }, (_, i) => this.storage?.key(i));
-    for (const key of keys) {
-      if (typeof key !== 'string' || !key.startsWith(keyPrefix)) continue;
-      const seq = key.slice(keyPrefix.length);
-      const text = this.storage.getItem(key);
-      if (/^\d{1,15}$/.test(seq) && text !== null && readable(text))
-        found.push({ seq: Number(seq), entry: { key, text } });
-      else this.remove(key);
+  private async restore(): Promise<void> {
+    let stored: [IDBValidKey, unknown][] = [];
+    try {
+      stored = await this.store.load();
+    } catch (error) {
+      log.warn('analytics: the kept records could not be read', error);
     }
-    found.sort((a, b) => a.seq - b.seq);
-    for (const { seq, entry } of found) {
-      this.entries.push(entry);
-      this.size += entry.text.length;
-      this.nextSeq = seq + 1;
+    const found: { key: number; text: string }[] = [];
+    const unreadable: IDBValidKey[] = [];
+    for (const [key, text] of stored) {
+      if (typeof key === 'number' && Number.isSafeInteger(key) && typeof text === 'string' && readable(text))
+        found.push({ key, text });
+      else unreadable.push(key);
     }
+    if (unreadable.length > 0) this.removeStored(unreadable);
+    found.sort((a, b) => a.key - b.key);
+    const older: Entry[] = found.map(({ key, text }) => ({ key, text }));
+    this.nextKey = found.length === 0 ? 0 : found[found.length - 1].key + 1;
+    // A key past the safe integers (a store from elsewhere) starts the numbering again.
+    if (!Number.isSafeInteger(this.nextKey + this.limits.maxRecords)) this.renumber(older);
+    this.entries.unshift(...older);
+    this.size += older.reduce((sum, entry) => sum + entry.text.length, 0);
+    this.restoredYet = true;
     this.trim();
+    for (const entry of this.entries) if (entry.key === undefined) this.save(entry);
+    this.schedule(true);
+  }
+
+  private renumber(older: Entry[]): void {
+    this.removeStored(older.map((entry) => entry.key as number));
+    this.nextKey = 0;
+    for (const entry of older) {
+      entry.key = undefined;
+      this.save(entry);
+    }
   }
 
   /** Drops the oldest records until the limits hold. */
   private trim(): void {
-    while (this.entries.length > this.limits.maxRecords || this.size > this.limits.maxSize) this.dropOldest();
+    const dropped: number[] = [];
+    while (this.entries.length > this.limits.maxRecords || this.size > this.limits.maxSize) {
+      const oldest = this.entries.shift();
+      if (oldest === undefined) break;
+      this.size -= oldest.text.length;
+      if (oldest.key !== undefined) dropped.push(oldest.key);
+    }
+    if (dropped.length > 0) this.removeStored(dropped);
   }
 
-  private dropOldest(): void {
-    const oldest = this.entries.shift();
-    if (oldest === undefined) return;
-    this.size -= oldest.text.length;
-    this.remove(oldest.key);
-  }
-
-  /** Writes one record; when the storage is full, older records make room for it. */
+  /** Writes one record's copy; a refused write leaves it in memory, to be sent all the same. */
   private save(entry: Entry): void {
-    if (this.storage === undefined) return;
-    for (;;) {
-      try {
-        this.storage.setItem(entry.key, entry.text);
-        return;
-      } catch (error) {
-        if (this.entries[0] === entry) {
-          log.warn('analytics: a record could not be stored', error);
-          return;
-        }
-        this.dropOldest();
-      }
-    }
+    entry.key ??= this.nextKey++;
+    this.store
+      .put(entry.key, entry.text)
+      .catch((error: unknown) => log.warn('analytics: a record could not be stored', error));
   }
 
-  private remove(key: string): void {
-    try {
-      this.storage?.removeItem(key);
-    } catch (error) {
-      log.warn('analytics: a sent record could not be removed', error);
-    }
+  private removeStored(keys: IDBValidKey[]): void {
+    this.store
+      .remove(keys)
+      .catch((error: unknown) => log.warn('analytics: sent records could not be removed', error));
   }
 
-  /** `soon`: a full batch goes now; otherwise, and after a failure, the next try waits for the interval. */
+  /** `soon`: a full batch goes now; otherwise the next try waits for the interval or the back-off. */
   private schedule(soon: boolean): void {
-    if (!this.allowed || this.inFlight || this.entries.length === 0) return;
-    if (soon && this.entries.length >= this.limits.bulkSize) {
+    if (!this.allowed || !this.restoredYet || this.inFlight || this.entries.length === 0) return;
+    const wait = this.notBefore - Date.now();
+    if (wait <= 0 && soon && this.entries.length >= this.limits.bulkSize) {
       void this.flush();
       return;
     }
-    this.timer ??= setTimeout(() => {
-      this.timer = undefined;
-      void this.flush();
-    }, this.limits.flushIntervalMs);
+    this.timer ??= setTimeout(
+      () => {
+        this.timer = undefined;
+        void this.flush();
+      },
+      Math.max(wait, this.failures > 0 ? 0 : this.limits.flushIntervalMs),
+    );
   }
 
   private async flush(): Promise<void> {
-    if (!this.allowed || this.inFlight || this.entries.length === 0) return;
+    if (!this.allowed || !this.restoredYet || this.inFlight || this.entries.length === 0) return;
     clearTimeout(this.timer);
     this.timer = undefined;
     this.inFlight = true;
     const batch = this.entries.slice(0, this.limits.bulkSize);
     const flushTime = Date.now();
-    let delivered = false;
+    let outcome: PostOutcome = { done: false };
     try {
-      delivered = await this.post(
+      outcome = await this.post(
         batch.map((entry) => ({ ...(JSON.parse(entry.text) as object), _flush_time: flushTime })),
       );
     } catch (error) {
       log.info('analytics: batch not sent, kept for the next try', error);
     }
     this.inFlight = false;
-    if (delivered) {
-      const sent = new Set(batch.map((entry) => entry.key));
-      for (let i = this.entries.length - 1; i >= 0; i--) {
-        const entry = this.entries[i];
-        if (!sent.has(entry.key)) continue;
-        this.entries.splice(i, 1);
-        this.size -= entry.text.length;
-        this.remove(entry.key);
-      }
+    if (outcome.done) {
+      this.failures = 0;
+      this.notBefore = 0;
+      this.forget(batch);
+    } else {
+      this.failures++;
+      const backOff = Math.min(maxRetryWaitMs, this.limits.flushIntervalMs * 2 ** (this.failures - 1));
+      const asked = Math.min(maxRetryAfterMs, outcome.retryAfterMs ?? 0);
+      this.notBefore = Date.now() + Math.max(backOff, asked);
     }
-    this.schedule(delivered);
+    this.schedule(outcome.done);
   }
+
+  private forget(batch: readonly Entry[]): void {
+    const sent = new Set(batch);
+    const keys: number[] = [];
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (!sent.has(entry)) continue;
+      this.entries.splice(i, 1);
+      this.size -= entry.text.length;
+      if (entry.key !== undefined) keys.push(entry.key);
+    }
+    if (keys.length > 0) this.removeStored(keys);
+  }
+}
+
+/**
+ * The collector drops a repeat by the record's `_track_id` (with its distinct id, type, event and
+ * time): the web SDK stamps one on every record; one that came without gets one here, of the
+ * SDK's form, so a batch sent again after a lost answer counts once.
+ */
+function withTrackId(record: object): object {
+  if (typeof (record as { _track_id?: unknown })._track_id === 'number') return record;
+  const random = crypto.getRandomValues(new Uint32Array(1))[0] % 100_000;
+  return { ...record, _track_id: Number(`${random}${String(Date.now()).slice(-4)}`) };
 }
 
 function readable(text: string): boolean {
@@ -182,15 +251,6 @@ function readable(text: string): boolean {
     return typeof value === 'object' && value !== null && !Array.isArray(value);
   } catch {
     return false;
-  }
-}
-
-function globalStorage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    // A browser with storage switched off throws on the first touch.
-    return undefined;
   }
 }
 
@@ -208,30 +268,45 @@ export function batchBody(records: readonly object[]): string {
   return `data_list=${encodeURIComponent(base64Utf8(JSON.stringify(records)))}&gzip=0`;
 }
 
-const sendTimeoutMs = 10_000;
+/** Long enough for a slow collector: a send given up while the collector stores it comes twice. */
+export const collectorTimeoutMs = 60_000;
+
+/** `Retry-After` in seconds or as a date, in ms from now. */
+function retryAfter(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const seconds = Number(value);
+  if (value.trim() !== '' && Number.isFinite(seconds)) return Math.max(0, seconds * 1000);
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - Date.now());
+}
 
 /**
- * Posts a batch to the collector. A 2xx answer delivers it; another 4xx (except time-out and
- * rate limits) means the collector will never read it, so it is dropped rather than sent forever.
+ * Posts a batch to the collector on the app's one request path (no redirect, no answer from
+ * elsewhere). A 2xx answer delivers it; another 4xx (except time-out and rate limits) means the
+ * collector will never read it, so it is dropped rather than sent forever.
  */
-export function collectorPost(serverUrl: string): CollectorPost {
+export function collectorPost(serverUrl: string, timeoutMs = collectorTimeoutMs): CollectorPost {
   return async (records) => {
-    const response = await fetch(serverUrl, {
+    const result = await sendRequest({
+      url: new URL(serverUrl),
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: batchBody(records),
-      credentials: 'omit',
-      // The records go to the collector asked, and nowhere a redirect would take them.
-      redirect: 'manual',
-      signal: AbortSignal.timeout(sendTimeoutMs),
+      timeoutMs,
+      followRedirects: false,
     });
-    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
-      log.warn('analytics: the collector answered with a redirect; the batch waits');
-      return false;
+    if (!result.ok) {
+      if (result.kind === HttpFailureKind.response)
+        log.warn('analytics: the collector answered with a redirect; the batch waits');
+      else log.info(`analytics: batch not sent (${result.kind}); it waits`);
+      return { done: false };
     }
-    if (response.ok) return true;
-    const refused = response.status >= 400 && response.status < 500 && ![408, 429].includes(response.status);
-    if (refused) log.warn(`analytics: the collector refused a batch (${response.status}); dropped`);
-    return refused;
+    const { status } = result;
+    if (status >= 200 && status <= 299) return { done: true };
+    const refused = status >= 400 && status < 500 && ![408, 429].includes(status);
+    if (refused) log.warn(`analytics: the collector refused a batch (${status}); dropped`);
+    return refused
+      ? { done: true }
+      : { done: false, retryAfterMs: retryAfter(result.headers['retry-after']) };
   };
 }

@@ -1,6 +1,6 @@
 import { Network } from '@capacitor/network';
 import { adapter, type Unsubscribe } from './adapter';
-import { log } from './log';
+import { failureKind, log } from './log';
 import { isRecord, unreadableLogger } from './unreadable';
 
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
@@ -39,11 +39,11 @@ const connectionTypes: readonly string[] = ['wifi', 'cellular', 'none', 'unknown
 
 /** The plugin's status, or a description of what is wrong with it. */
 export function readConnectivityStatus(raw: unknown): ConnectivityStatus | string {
-  if (!isRecord(raw)) return `a status that is no object: ${JSON.stringify(raw)}`;
+  if (!isRecord(raw)) return 'a status that is no object';
   const { connected, connectionType } = raw;
-  if (typeof connected !== 'boolean') return `a status without "connected": ${JSON.stringify(raw)}`;
+  if (typeof connected !== 'boolean') return 'a status whose connected is not a boolean';
   if (typeof connectionType !== 'string' || !connectionTypes.includes(connectionType)) {
-    return `a status with an unknown connection type: ${JSON.stringify(raw)}`;
+    return `a status whose connectionType is not one of ${connectionTypes.join(', ')}`;
   }
   return { connected, connectionType: connectionType as ConnectionType };
 }
@@ -95,7 +95,9 @@ export class PluginConnectivity implements Connectivity {
           if (again) this.deliver(await this.plugin.getStatus());
         },
         (error: unknown) => {
-          log.warn(`connectivity: listener not attached, trying again in ${this.retryMs} ms`, String(error));
+          log.warn(
+            `connectivity: listener not attached (${failureKind(error)}), trying again in ${this.retryMs} ms`,
+          );
           setTimeout(() => this.attach(true), this.retryMs);
           this.retryMs = Math.min(this.retryMs * 2, attachRetryMs.most);
         },

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device, type DevicePlugin } from '@capacitor/device';
 import { adapter } from './adapter';
-import { log } from './log';
+import { failureKind, log } from './log';
 
 export type Platform = 'ios' | 'android' | 'web';
 
@@ -70,7 +70,7 @@ export class CapacitorDeviceFacts implements DeviceFacts {
     try {
       answer = await this.brandPlugin.getBrand();
     } catch (error) {
-      log.warn('device brand unavailable, read as none', String(error));
+      log.warn(`device brand unavailable (${failureKind(error)}), read as none`);
       return undefined;
     }
     if (typeof answer?.brand === 'string') return answer.brand;

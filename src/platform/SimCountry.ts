@@ -35,7 +35,7 @@ export class PluginSimCountry implements SimCountry {
       if (typeof value === 'string') return value;
       if (value === undefined || value === null) return undefined;
     }
-    log.warn('SIM country: an unreadable answer, read as none', answer);
+    log.warn('SIM country: value is not text, read as none');
     return undefined;
   }
 }

@@ -26,6 +26,16 @@ const rank: Readonly<Record<LogLevel, number>> = { debug: 0, info: 1, warn: 2, e
 const release = (import.meta.env as ImportMetaEnv | undefined)?.MODE === 'release';
 const lowest = rank[release ? 'warn' : 'debug'];
 
+/**
+ * What a failure was, fit for a warning: its name and its code, never its message, which a
+ * plugin or a parser may fill with what it was given.
+ */
+export function failureKind(error: unknown): string {
+  if (!(error instanceof Error)) return 'a failure';
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' && /^[A-Za-z_]{1,40}$/.test(code) ? `${error.name} ${code}` : error.name;
+}
+
 /** A logger whose lines all begin with `prefix`. */
 export function logger(prefix = ''): Logger {
   const write = (level: LogLevel, message: string, details: unknown[]) => {

@@ -15,12 +15,7 @@ import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
-import {
-  HomeToConnectionEvent,
-  OpenProTectVPNEvent,
-  ReStartNodeEvent,
-  SelectNodeEvent,
-} from '../Utils/events';
+import { HomeToConnectionEvent, OpenProTectVPNEvent, ReStartNodeEvent } from '../Utils/events';
 import { Utils } from '../Utils/Utils';
 import { stop } from '../root';
 import { freshValues } from '../../test/fakes/freshProcess';
@@ -63,7 +58,7 @@ async function mountHome(): Promise<_HomePageState> {
   const screen = app().home;
   screen.initState();
   await settle();
-  screen.selectedNode();
+
   return screen;
 }
 
@@ -377,24 +372,26 @@ describe('home: a whole disconnect', () => {
 });
 
 describe('home: switching node', () => {
-  it('shows the new node at once and connects again 2 s after ReStartNodeEvent', async () => {
+  it('a pick while connected shows the new node switching at once, restarts a second later and connects 2 s after', async () => {
     await connect();
     const osaka = Utils.vpsModel.data[0].nodes[1];
-    const bus = EventBusHelp.getInstance();
-    bus.fire(new SelectNodeEvent(osaka));
-    bus.fire(new ReStartNodeEvent());
-    await settle();
+    const restarts: unknown[] = [];
+    const held = EventBusHelp.getInstance().on(ReStartNodeEvent, (e) => restarts.push(e));
+    expect(await home.switchTo(osaka, 'flag.svg')).toBe(true);
     expect([home.getShowCity(), state(), home.currentAnimation()?.field]).toEqual([
       'Osaka',
       S.HomeConnecSwitching,
       'switchingAnimation',
     ]);
+    expect(engine.methods.slice(-2)).toEqual(['stopConnect', 'setVpnConfig']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(restarts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(engineSent()).toEqual(['startConnect']);
+    expect(engineSent()).toEqual(['startConnect', 'stopConnect']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(engineSent()).toEqual(['startConnect', 'startConnect']);
-    expect(engine.methods.filter((m) => m === 'setVpnConfig')).toHaveLength(1);
+    expect(engineSent()).toEqual(['startConnect', 'stopConnect', 'startConnect']);
     expect(homeReports).toHaveBeenLastCalledWith(HomeAct.attemptStarted, { vpn_free_line: '13_Osaka' });
+    held.cancel();
   });
 
   it('finishes a disconnect and still connects again when ReStartNodeEvent comes during it', async () => {
@@ -683,7 +680,7 @@ describe('home: no control is left waiting', () => {
     ]);
     Utils.selectNode = VPSNode.fromJson(node(13, 'Osaka'));
     await home._onStartVPNClick();
-    expect(engineSent()).toEqual(['startConnect', 'startConnect']);
+    expect(engineSent()).toEqual(['startConnect', 'stopConnect', 'startConnect']);
   });
 
   it('on ios, a tunnel found up at start shows no session time: the timer is not counting', async () => {
@@ -691,7 +688,8 @@ describe('home: no control is left waiting', () => {
     emit(7);
     await settle();
     expect([snapshot().state, snapshot().timing]).toEqual([S.HomeConnectSuccess, false]);
-    await connect();
+    emit(2);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(snapshot().timing).toBe(true);
   });
 

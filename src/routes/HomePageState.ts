@@ -3,6 +3,7 @@ import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
+import { ListenConnectMessageHandler } from '../listen_handler/ListenConnectMessageHandler';
 import type { VPSNode } from '../models/VPSModel';
 import { NetworkManager } from '../net/NetworkManager';
 import { deviceFacts } from '../platform/DeviceFacts';
@@ -36,7 +37,12 @@ import {
   SelectNodeEvent,
   StopTimerEvent,
 } from '../Utils/events';
-import { readCatalogueAnswer, takeBootstrapCatalogue } from '../Utils/NodeCatalogue';
+import {
+  applyDefaultNode,
+  readCatalogueAnswer,
+  takeBootstrapCatalogue,
+  withFlag,
+} from '../Utils/NodeCatalogue';
 import { Delays, release, type Held } from '../Utils/lifetime';
 import { storageKeys, Utils } from '../Utils/Utils';
 import {
@@ -53,6 +59,7 @@ import {
   idleConnection,
   isRepeatedSuccess,
   phaseShowing,
+  pickSwitches,
   pressAction,
   pressStep,
   type ConnectTitleKey,
@@ -74,6 +81,8 @@ import { page } from '../Utils/Navigation';
 
 const controllerMs = 2000;
 const checkDelayMs = 1000;
+/** From a switch's config to its restart request. */
+const restartDelayMs = 1000;
 const statusTab = 1;
 
 /** Timers run on whole seconds of an animation's length. */
@@ -94,9 +103,13 @@ function feel(): void {
  * draws it and forwards taps; `initState` and `dispose` are the home screen's own visit (its
  * reports and front flag), which do not touch the connection. See homeConnection.ts for every
  * state and what a press does in it.
+ *
+ * It alone sends the engine commands: the location screen hands it a pick (`switchTo`) and the
+ * status tab a press (`OpenProTectVPNEvent`). The session's time runs exactly while the engine's
+ * last word is that the tunnel is up, and every stop it sends also drops a success still held back.
  */
 export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
-  /** The state the home screen shows. */
+  /** The state the home screen shows (the engine's own last word is `Utils.connectState`). */
   static get connectState(): HomeConnectState {
     return connectionSource.snapshot.state;
   }
@@ -111,6 +124,11 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
 
   private connection: HomeConnection = idleConnection;
   private engineState = HomeConnectState.HomeConnectUnStart;
+  private engineReports = 0;
+  /** A startConnect went out and neither a stop nor the engine's end has come since. */
+  private engineStarted = false;
+  /** The node whose address the engine was last given: a tunnel it reports up is on this one. */
+  private configured: VPSNode | undefined;
   private answers = 0;
   private snapshot: ConnectionSnapshot;
   private readonly changes = new ChangeSignal();
@@ -127,6 +145,8 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   private shownAt = -1;
   /** Numbers the presses, so an answer that comes after its press was given up is left unused. */
   private presses = 0;
+  /** Numbers the switches, so a later pick (or a give-up) replaces an earlier one whole. */
+  private picks = 0;
 
   constructor(ticker: Ticker = frameTicker) {
     this.successController = new AnimationController(controllerMs, ticker);
@@ -168,6 +188,9 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
       }),
     );
     this.initBusEventOn();
+    // A catalogue that came before the owner counts as arrived.
+    applyDefaultNode();
+    this.publish();
   }
 
   /** Lets go of everything; the app's end (and a test's). */
@@ -222,7 +245,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     this.held.push(
       bus.on(OpenProTectVPNEvent, () => void this._onStartVPNClick()),
       bus.on(ReStartNodeEvent, () => this.onReStartNode()),
-      bus.on(RefreshDataChangeEvent, () => this.publish()),
+      bus.on(RefreshDataChangeEvent, () => this.chooseDefaultNode()),
       bus.on(SelectNodeEvent, (event) => {
         Utils.selectNode = event.node;
         this.publish();
@@ -236,7 +259,9 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     StatisticsUtils.vpn_free_home(HomeAct.connectTapped);
     const step = pressStep(this.connection, Date.now());
     if (step === 'abandon') {
-      LinkPlugin.stopConnect();
+      this.presses++;
+      this.picks++;
+      this.sendStop();
       this.connection = abandoned(this.connection);
       StatisticsUtils.vpn_free_home(HomeAct.stuckAttemptAbandoned);
       // Shown idle at once: the engine that never answered may never report either.
@@ -267,6 +292,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     reportAttempt(node);
     if (node.ip !== '' && node.hasUsableAddress()) {
       this.connection = { ...this.connection, wait: { kind: 'engine', since: Date.now() }, busy: true };
+      this.engineStarted = true;
       LinkPlugin.startConnect();
       feel();
       this.publish();
@@ -289,10 +315,21 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
 
   onConnectStateChange(state: HomeConnectState, isSplash = false): void {
     this.engineState = state;
+    this.engineReports++;
     this.answers++;
+    const up = state === HomeConnectState.HomeConnectSuccess;
+    this.engineStarted = up || state === HomeConnectState.HomeConnectSDKStart;
+    // The session's time is the tunnel's: whatever the engine says but "up" ends it.
+    if (!up) ConfigManager.instance.endCount();
+    const { wait } = this.connection;
     // Any report answers the startConnect the engine had not reported yet.
-    if (this.connection.wait.kind === 'engine')
-      this.connection = { ...this.connection, wait: { kind: 'none' } };
+    if (wait.kind === 'engine') this.connection = { ...this.connection, wait: { kind: 'none' } };
+    if (wait.kind === 'switch') {
+      // The engine answering the switch's stop, or speaking of the tunnel before it: the switch
+      // goes on and the circle shows it until the new node's start.
+      this.publish();
+      return;
+    }
     if (
       state === HomeConnectState.HomeConnectSuccess &&
       !isSplash &&
@@ -310,6 +347,9 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
         this.startloadProcess();
         break;
       case HomeConnectState.HomeConnectSuccess:
+        // Picked while idle, a node is only selected: the tunnel is on the node the engine has.
+        if (this.configured && this.configured.getAddress() !== Utils.selectNode.getAddress())
+          Utils.selectNode = this.configured;
         StatisticsUtils.vpn_free_home(HomeAct.tunnelUp);
         this.successController.jumpToEnd();
         if (isSplash) {
@@ -363,13 +403,68 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     await Utils.jumpPage(page(NodeDataPage));
   }
 
+  /**
+   * The location screen's pick. Idle it only selects; while a tunnel is up or on its way it also
+   * switches: stop, the new address, `ReStartNodeEvent` a second later and the connect after the
+   * switching wait, the last pick replacing any earlier one. A node the engine cannot be given is
+   * refused here, so the screen goes on showing the node the tunnel is on.
+   */
+  readonly switchTo = async (node: VPSNode, flag: string): Promise<boolean> => {
+    const chosen = withFlag(node, flag);
+    const line = chosen.lineName();
+    const switches = this.started && pickSwitches(this.connection);
+    if (!chosen.hasUsableAddress()) {
+      Utils.toast(S.current.try_agin);
+      if (switches) this.reportSwitchRefused(line);
+      this.answered();
+      return false;
+    }
+    this.select(chosen);
+    if (!switches) {
+      StatisticsUtils.vpn_free_select_line(line, chosen.country);
+      return true;
+    }
+    const pick = ++this.picks;
+    // A press still waiting for its answer is replaced by the switch, which connects by itself.
+    this.presses++;
+    this.connection = {
+      ...this.connection,
+      phase: { kind: 'switching' },
+      wait: { kind: 'switch', since: Date.now(), pick },
+    };
+    if (this.engineStarted) this.sendStop();
+    this.switchingController.forward(0);
+    this.publish();
+    this.configured = chosen;
+    // A failed call is a refusal, answered below as one.
+    const accepted = await LinkPlugin.setVpnConfig(chosen.getAddress()).catch(() => false);
+    // A later pick, or a press that gave the switch up, has taken over.
+    if (!this.isSwitch(pick)) return true;
+    if (accepted !== true) {
+      Utils.toast(S.current.try_agin);
+      this.reportSwitchRefused(line);
+      this.connection = { ...this.connection, phase: { kind: 'idle' }, wait: { kind: 'none' } };
+      this.answered();
+      return false;
+    }
+    this.delays.after(restartDelayMs, () => {
+      if (!this.isSwitch(pick)) return;
+      const bus = EventBusHelp.getInstance();
+      bus.fire(new SelectNodeEvent(chosen));
+      bus.fire(new ReStartNodeEvent());
+    });
+    StatisticsUtils.vpn_free_home(HomeAct.locationChosenWhileConnected, { vpn_free_line: line });
+    StatisticsUtils.vpn_free_select_line(line, chosen.country);
+    return true;
+  };
+
   /** Makes sure a node list exists when no node has been chosen. */
   async requestDefaultVps(): Promise<void> {
     if (Utils.selectNode.address !== '') return;
     const read = readCatalogueAnswer(await NetworkManager.instance.getVpsInfo(), { requireOk: false });
     if (read.kind === 'catalogue') {
       Utils.vpsModel = read.model;
-      this.publish();
+      this.chooseDefaultNode();
     } else if (read.kind === 'fallback') {
       takeBootstrapCatalogue();
       EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());
@@ -383,17 +478,13 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     return connectTitleFor(this.snapshot.state);
   }
 
-  /** The selected node, after the default node rule. */
-  selectedNode(): VPSNode {
-    return Utils.applyDefaultNode();
-  }
-
+  /** Drawing only reads: the default node was chosen when its catalogue arrived. */
   getNationalFlag(): string {
-    return this.selectedNode().nationalFlag;
+    return Utils.selectNode.nationalFlag;
   }
 
   getShowCity(): string {
-    return this.selectedNode().city_en;
+    return Utils.selectNode.city_en;
   }
 
   /** The circle's animation in the current state; none in states the screen never shows. */
@@ -429,11 +520,13 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     if (this.isBusy && !this.animationsSettled()) return false;
     const action = pressAction(this.connection.phase);
     if (action === 'connect') {
+      applyDefaultNode();
       // An address that is no host (and port) never reaches the engine: refused like a node without ip.
       if (!Utils.selectNode.hasUsableAddress()) {
         Utils.toast(S.current.request_error);
         return false;
       }
+      this.configured = Utils.selectNode;
       const accepted = await LinkPlugin.setVpnConfig(Utils.selectNode.getAddress());
       if (!current()) return false;
       if (accepted === true) return this.startConnect();
@@ -457,19 +550,67 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   /** A tunnel left up from an earlier run: Android takes it down, iOS shows it as it is. */
   private onTunnelFoundUp(): void {
     if (deviceFacts.current.platform() === 'ios') return;
-    LinkPlugin.stopConnect();
+    this.sendStop();
     this.show({ kind: 'idle' });
   }
 
+  /** The switching wait; a restart asked for outside a pick is a switch of its own, onto the node the engine has. */
   private onReStartNode(): void {
-    this.show({ kind: 'switching' });
+    const { wait } = this.connection;
+    const switching =
+      wait.kind === 'switch' ? wait : { kind: 'switch' as const, since: Date.now(), pick: ++this.picks };
+    this.connection = { ...this.connection, phase: { kind: 'switching' }, wait: switching };
     this.switchingController.forward(0);
-    this.delays.after(wholeSeconds(this.switchingController.durationMs), () => this.startConnect());
+    this.delays.after(wholeSeconds(this.switchingController.durationMs), () => {
+      if (this.isSwitch(switching.pick)) this.restart();
+    });
     this.publish();
   }
 
-  private async onStopTimer(isAutoStop: boolean): Promise<void> {
+  /** The switch's end: the new node is started, once. */
+  private restart(): void {
+    if (this.engineStarted) this.sendStop();
+    this.setWait({ kind: 'none' });
+    this.startConnect();
+  }
+
+  private isSwitch(pick: number): boolean {
+    const { wait } = this.connection;
+    return this.started && wait.kind === 'switch' && wait.pick === pick;
+  }
+
+  private select(node: VPSNode): void {
+    Utils.selectNode = node;
+    EventBusHelp.getInstance().fire(new SelectNodeEvent(node));
+    this.publish();
+  }
+
+  private reportSwitchRefused(line: string): void {
+    StatisticsUtils.vpn_free_home(HomeAct.locationChosenWhileConnected, {
+      vpn_free_line: line,
+      str_parameter: 'changeURL error',
+    });
+  }
+
+  /** A catalogue has arrived: with no node chosen yet, its first one is. */
+  private chooseDefaultNode(): void {
+    applyDefaultNode();
+    this.publish();
+  }
+
+  /**
+   * Every stop goes out here: the tunnel is ending, so its time stops, and a success the bridge
+   * still holds back would only claim a tunnel the app has let go of.
+   */
+  private sendStop(): void {
     LinkPlugin.stopConnect();
+    this.engineStarted = false;
+    ListenConnectMessageHandler.dropHeldSuccess();
+    ConfigManager.instance.endCount();
+  }
+
+  private async onStopTimer(isAutoStop: boolean): Promise<void> {
+    this.sendStop();
     this.show({ kind: 'idle' });
     this.publish();
     if (!isAutoStop) return;
@@ -500,8 +641,10 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
 
   private snapshotNow(): ConnectionSnapshot {
     return {
+      phase: this.connection.phase,
       state: connectStateOf(this.connection.phase),
       engineState: this.engineState,
+      engineReports: this.engineReports,
       busy: this.connection.busy,
       timing: this.timerRunning(),
       answers: this.answers,

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { putConnection } from '../../test/fakes/connection';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
@@ -16,8 +17,9 @@ import { nodeJson } from '../../test/fixtures/nodes';
 import { NodeDataPage } from './NodeDataPage';
 import { isSelectedNode } from './NodeDataPageState';
 import { answered, noAnswer } from '../../test/fakes/serviceAnswers';
-import { connectedConnection } from '../../test/fakes/connection';
 import { visitsEnded } from '../../test/fakes/visits';
+import { app } from '../app';
+import { HomeConnectState } from '../listen_handler/HomeConnectState';
 
 const node = (id: number, city: string, overrides: Parameters<typeof nodeJson>[2] = {}) =>
   VPSNode.fromJson(nodeJson(id, city, overrides));
@@ -52,6 +54,8 @@ beforeEach(() => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
+  // The owner takes the picks.
+  void app().home;
   home = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   selectLine = vi.spyOn(StatisticsUtils, 'vpn_free_select_line').mockImplementation(() => undefined);
@@ -162,6 +166,10 @@ describe('location screen', () => {
 
 describe('picking a node', () => {
   const tokyo = node(1, 'Tokyo');
+  const said = () =>
+    events.map((e) =>
+      e instanceof SelectNodeEvent ? `select ${e.node.city_en} ${e.node.nationalFlag}` : 'restart',
+    );
   beforeEach(() => {
     Utils.vpsModel = catalogue(['Japan', jpFlag, [tokyo]]);
   });
@@ -173,10 +181,13 @@ describe('picking a node', () => {
     await settle();
   }
 
+  const connected = () =>
+    putConnection(app().home, { phase: { kind: 'connected' } }, HomeConnectState.HomeConnectSuccess);
+
   it('while disconnected selects it with the group flag and closes, with no engine call', async () => {
     await pickTokyo();
-    expect(events).toEqual([new SelectNodeEvent(tokyo)]);
-    expect(tokyo.nationalFlag).toBe(jpFlag);
+    expect(said()).toEqual([`select Tokyo ${jpFlag}`]);
+    expect([Utils.selectNode.nationalFlag, tokyo.nationalFlag]).toEqual([jpFlag, '']);
     expect(engine.commands).toEqual([]);
     expect(selectLine).toHaveBeenCalledWith('1_Tokyo', 'Japan');
     expect(pop).toHaveBeenCalledTimes(1);
@@ -190,13 +201,13 @@ describe('picking a node', () => {
     fireEvent.click(row);
     await settle();
     fireEvent.click(screen.getByTestId('node-back'));
-    expect(events).toEqual([new SelectNodeEvent(tokyo)]);
+    expect(said()).toEqual([`select Tokyo ${jpFlag}`]);
     expect(selectLine).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it('while connected switches the engine, closes at its yes and asks home to restart a second later', async () => {
-    connectedConnection();
+    connected();
     await pickTokyo();
     expect(engine.commands).toEqual([
       { method: 'stopConnect' },
@@ -209,11 +220,11 @@ describe('picking a node', () => {
     await act(() => vi.advanceTimersByTimeAsync(999));
     expect(events).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(events).toEqual([new SelectNodeEvent(tokyo), new SelectNodeEvent(tokyo), new ReStartNodeEvent()]);
+    expect(said()).toEqual([`select Tokyo ${jpFlag}`, `select Tokyo ${jpFlag}`, 'restart']);
   });
 
   it('while connected, an engine that refuses the address keeps the screen open with a toast and no restart', async () => {
-    connectedConnection();
+    connected();
     engine.vpnConfigAnswer = false;
     await pickTokyo();
     expect(fakes.overlay.toasts).toEqual(['The Selected Connection Node Failed']);
@@ -221,8 +232,27 @@ describe('picking a node', () => {
     expect(selectLine).not.toHaveBeenCalled();
     expect(pop).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(events).toEqual([new SelectNodeEvent(tokyo)]);
+    expect(said()).toEqual([`select Tokyo ${jpFlag}`]);
   });
+
+  it.each([
+    ['while connected', true, [[7, { vpn_free_line: '2_Nowhere', str_parameter: 'changeURL error' }]]],
+    ['while disconnected', false, []],
+  ] as const)(
+    '%s, a node whose address is no host is refused at the pick: the screen stays and keeps the node it had',
+    async (_, up, reports) => {
+      Utils.vpsModel = catalogue(['Japan', jpFlag, [node(2, 'Nowhere', { address: '*', address_cn: '*' })]]);
+      if (up) connected();
+      const before = Utils.selectNode;
+      await pickTokyo();
+      expect([engine.commands, fakes.overlay.toasts, events]).toEqual([
+        [],
+        ['The Selected Connection Node Failed'],
+        [],
+      ]);
+      expect([Utils.selectNode, home.mock.calls, pop.mock.calls]).toEqual([before, reports, []]);
+    },
+  );
 });
 
 describe('searching the list', () => {
@@ -272,9 +302,11 @@ describe('searching the list', () => {
     type('singa');
     fireEvent.click(screen.getAllByTestId('node-row')[1]);
     await settle();
-    const singapore = Utils.vpsModel.data[1].nodes[0];
-    expect(events).toEqual([new SelectNodeEvent(singapore)]);
-    expect(singapore.nationalFlag).toBe('https://cdn.example/sg.png');
+    expect(events).toEqual([expect.objectContaining({ node: Utils.selectNode })]);
+    expect([Utils.selectNode.city_en, Utils.selectNode.nationalFlag]).toEqual([
+      'Singapore',
+      'https://cdn.example/sg.png',
+    ]);
     expect(selectLine.mock.calls).toEqual([['3_Singapore', 'Japan']]);
     expect(pop).toHaveBeenCalledTimes(1);
   });

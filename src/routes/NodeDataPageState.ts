@@ -1,15 +1,13 @@
-import { S } from '../generated/l10n';
-import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { VPSModel, type VPSNode } from '../models/VPSModel';
 import { NetworkManager } from '../net/NetworkManager';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { ActiveAct, ActivePage, FirstTime, HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ConfigManager } from '../Utils/ConfigManager';
+import { connection } from '../Utils/connection';
 import { inFront } from '../Utils/front';
 import { EventBusHelp } from '../Utils/EventBusHelp';
-import { ReStartNodeEvent, RefreshDataChangeEvent, SelectNodeEvent } from '../Utils/events';
+import { RefreshDataChangeEvent } from '../Utils/events';
 import { ScreenState } from '../Utils/ScreenState';
 import { Utils } from '../Utils/Utils';
 
@@ -74,41 +72,15 @@ export class NodeDataPageState extends ScreenState {
   }
 
   /**
-   * Makes `node` the selected one; while connected also switches the engine to it. Resolves
-   * true when the screen should close now, false when it stays (engine refused, a pick is
-   * already under way) or is closing already.
+   * Hands the pick to the connection's owner, which selects `node` and, while a tunnel is up or on
+   * its way, switches it. Resolves true when the screen should close now, false when it stays
+   * (the node was refused, a pick is already under way) or is closing already.
    */
   async pick(node: VPSNode, flag: string): Promise<boolean> {
     if (this.picking || this.closing) return false;
     this.picking = true;
     try {
-      node.nationalFlag = flag;
-      const bus = EventBusHelp.getInstance();
-      bus.fire(new SelectNodeEvent(node));
-      const line = node.lineName();
-      if (ConfigManager.instance.isLink()) {
-        // An address that is no host (and port) never reaches the engine; the tunnel stays up.
-        const usable = node.hasUsableAddress();
-        if (usable) LinkPlugin.stopConnect();
-        // A failed call is a refusal: the toast below says so.
-        const accepted = usable && (await LinkPlugin.setVpnConfig(node.getAddress()).catch(() => false));
-        if (accepted !== true) {
-          Utils.toast(S.current.try_agin);
-          StatisticsUtils.vpn_free_home(HomeAct.locationChosenWhileConnected, {
-            vpn_free_line: line,
-            str_parameter: 'changeURL error',
-          });
-          return false;
-        }
-        // Fires even if the screen has closed by then: home restarts on the new node.
-        setTimeout(() => {
-          bus.fire(new SelectNodeEvent(node));
-          bus.fire(new ReStartNodeEvent());
-        }, 1000);
-        StatisticsUtils.vpn_free_home(HomeAct.locationChosenWhileConnected, { vpn_free_line: line });
-      }
-      StatisticsUtils.vpn_free_select_line(line, node.country);
-      return this.close();
+      return (await connection.current.switchTo(node, flag)) && this.close();
     } finally {
       this.picking = false;
     }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
 import { webAddress } from '../net/webAddress';
-import { log } from '../platform/log';
+import { failureKind, log } from '../platform/log';
 import { nativeWebView, type OpenWebPage } from '../platform/NativeWebView';
 import { pageProbe } from '../platform/PageProbe';
 import { settings } from '../settings';
@@ -119,7 +119,7 @@ function openNative(target: URL): () => void {
         if (!disposed) void currentNavigator().pop();
       });
     },
-    log.caught(`web page could not open ${target.href}`),
+    (error: unknown) => log.warn(`web page: the web view could not open its url (${failureKind(error)})`),
   );
   return () => {
     disposed = true;
@@ -147,7 +147,7 @@ export function WebViewPage({ url, title, source }: WebViewPageProps) {
     return {
       initState() {
         if (fromSettings) inFront('web page from settings opened');
-        if (!target) log.warn(`web page refused a non-web address: ${url}`);
+        if (!target) log.warn('web page refused its url: not an http(s) address');
         closeNative = target && native ? openNative(target) : undefined;
       },
       dispose() {

@@ -1,15 +1,7 @@
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import type { HomePhase } from '../Utils/connection';
 
-/** What the circle shows. */
-export type HomePhase =
-  | { readonly kind: 'idle' }
-  /** The engine reported its start at `since`. */
-  | { readonly kind: 'connecting'; readonly since: number }
-  | { readonly kind: 'connected' }
-  /** The disconnect animation plays. */
-  | { readonly kind: 'disconnecting' }
-  /** The switching animation plays; the connect to the new node follows. */
-  | { readonly kind: 'switching' };
+export type { HomePhase };
 
 /**
  * What the screen waits for before a press may act. It runs beside the phase rather than in it:
@@ -22,7 +14,12 @@ export type HomeWait =
   /** startConnect went to the engine at `since` and the engine has not reported since. */
   | { readonly kind: 'engine'; readonly since: number }
   /** The disconnect sequence waits for its end animation, then stops the engine. */
-  | { readonly kind: 'endAnimation' };
+  | { readonly kind: 'endAnimation' }
+  /**
+   * A switch to another node, picked at `since`, is under way (stop, config, the restart after
+   * 1 s, the 2 s switching wait): `pick` numbers it, so a later pick replaces it whole.
+   */
+  | { readonly kind: 'switch'; readonly since: number; readonly pick: number };
 
 /**
  * What the owner knows about the connection beyond the engine's last report, which it keeps
@@ -98,15 +95,15 @@ export function connectTitleFor(state: HomeConnectState): ConnectTitleKey {
 /** When the attempt under way began: the engine's start report, else the startConnect it has not answered. */
 function attemptSince({ phase, wait }: HomeConnection): number | undefined {
   if (phase.kind === 'connecting') return phase.since;
-  if (wait.kind === 'engine') return wait.since;
+  if (wait.kind === 'engine' || wait.kind === 'switch') return wait.since;
   return undefined;
 }
 
 /**
  * The first rule of a press, before the network check:
- * - `abandon`: an attempt that has run for 10 s without the tunnel coming up is given up;
+ * - `abandon`: an attempt (or a switch) that has run for 10 s without the tunnel coming up is given up;
  * - `ignore`: the engine has not reported the startConnect yet (a press would send a second
- *   one), the disconnect still waits for its end animation (its stop would undo the press), or
+ *   one), a switch is under way (it starts the tunnel itself, once), the disconnect still waits for its end animation (its stop would undo the press), or
  *   an earlier press still waits for the network check or setVpnConfig (a wait older than 10 s
  *   is given up, so the circle never stays dead);
  * - `press`: go on to the network check and then `pressAction`.
@@ -115,7 +112,7 @@ export function pressStep(connection: HomeConnection, now: number): 'abandon' | 
   const since = attemptSince(connection);
   if (since !== undefined && now - since > stuckAttemptMs) return 'abandon';
   const { wait } = connection;
-  if (wait.kind === 'engine' || wait.kind === 'endAnimation') return 'ignore';
+  if (wait.kind === 'engine' || wait.kind === 'endAnimation' || wait.kind === 'switch') return 'ignore';
   if (wait.kind === 'press' && now - wait.since <= stuckAttemptMs) return 'ignore';
   return 'press';
 }
@@ -127,10 +124,23 @@ export function pressAction(phase: HomePhase): 'connect' | 'disconnect' | 'nothi
   return 'nothing';
 }
 
-/** The attempt given up: idle, no command under way, and no wait for the engine. */
+/** The attempt given up: idle, no command under way, and no wait for the engine or a switch. */
 export function abandoned(connection: HomeConnection): HomeConnection {
-  const wait = connection.wait.kind === 'engine' ? { kind: 'none' as const } : connection.wait;
-  return { phase: { kind: 'idle' }, wait, busy: false };
+  const { wait } = connection;
+  return {
+    phase: { kind: 'idle' },
+    wait: wait.kind === 'engine' || wait.kind === 'switch' ? { kind: 'none' } : wait,
+    busy: false,
+  };
+}
+
+/**
+ * Whether a pick now moves the tunnel: one is up, coming up, being switched, or a press is on its
+ * way to starting one. Idle, or while a disconnect plays, a pick only selects.
+ */
+export function pickSwitches({ phase, wait }: HomeConnection): boolean {
+  if (wait.kind === 'press' || wait.kind === 'engine' || wait.kind === 'switch') return true;
+  return phase.kind === 'connected' || phase.kind === 'connecting' || phase.kind === 'switching';
 }
 
 /** A success report for the tunnel already shown up and timed: the same connection, not a new one. */

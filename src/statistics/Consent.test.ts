@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   admobModule,
   FakeAndroidAdMob,
+  FakeIosAdMob,
   installFakePlatform,
   type FakePlatform,
 } from '../../test/fakes/platform';
@@ -15,11 +16,12 @@ let sdk: AdMobAds;
 /** Every step in the order it happened. */
 let steps: string[];
 
-beforeEach(() => {
-  quietConsole();
+/** A fresh platform with the ad plugin of a phone, every step recorded. */
+function install(plugin: FakeAndroidAdMob): void {
   fakes = installFakePlatform();
-  admob = new FakeAndroidAdMob();
   steps = [];
+  admob = plugin;
+  fakes.device.platformName = plugin instanceof FakeIosAdMob ? 'ios' : 'android';
   const record =
     <A extends unknown[], R>(name: string, call: (...args: A) => R) =>
     (...args: A): R => {
@@ -34,34 +36,39 @@ beforeEach(() => {
   fakes.analytics.allowSending = record('analytics sent', fakes.analytics.allowSending.bind(fakes.analytics));
   sdk = new AdMobAds(async () => admobModule(admob));
   ads.install(sdk);
+}
+
+beforeEach(() => {
+  quietConsole();
+  install(new FakeAndroidAdMob());
 });
 
 describe('after the privacy statement is accepted', () => {
   it.each([
     [
       'ios, a form required',
-      'ios',
+      () => new FakeIosAdMob(),
       { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
-      ['analytics sent', 'consent info', 'consent form', 'tracking', 'attribution start', 'ad SDK start'],
+      ['analytics sent', 'ad SDK start', 'consent info', 'consent form', 'tracking', 'attribution start'],
     ],
     [
       'ios, no form required',
-      'ios',
+      () => new FakeIosAdMob(),
       { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true },
-      ['analytics sent', 'consent info', 'tracking', 'attribution start', 'ad SDK start'],
+      ['analytics sent', 'ad SDK start', 'consent info', 'tracking', 'attribution start'],
     ],
     [
       'android, a form required but none available',
-      'android',
+      () => new FakeAndroidAdMob(),
       { status: 'REQUIRED', isConsentFormAvailable: false, canRequestAds: true },
-      ['analytics sent', 'consent info', 'attribution start', 'ad SDK start'],
+      ['analytics sent', 'ad SDK start', 'consent info', 'attribution start'],
     ],
   ] as const)(
-    '%s: sends the held analytics, asks in order, and only then starts the ad SDK',
-    async (_, platform, info, expected) => {
-      fakes.device.platformName = platform;
+    '%s: sends the held analytics, starts the SDK as the plugin asks (no ad requested), then asks in order',
+    async (_, plugin, info, expected) => {
+      install(plugin());
       admob.consentInfo = info;
-      // The entry asks the ad SDK to start at launch: it waits for the consent answer.
+      // The entry asks the ad SDK to start at launch: nothing happens before the consent step.
       const started = sdk.initialize();
       await vi.waitFor(() => expect(steps).toEqual([]));
       await startAfterConsent();
@@ -69,6 +76,7 @@ describe('after the privacy statement is accepted', () => {
       expect(steps).toEqual(expected);
       await startAfterConsent();
       expect(steps).toEqual(expected);
+      expect(admob.calls).toEqual([]);
     },
   );
 
@@ -80,15 +88,33 @@ describe('after the privacy statement is accepted', () => {
       false,
     ],
     ['the consent request fails (offline): the stored choice applies', new Error('offline'), undefined, true],
-  ] as const)('when %s', async (_, info, formAnswer, adsStart) => {
+    [
+      'the form fails: that is no consent',
+      { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+      new Error('Request consent info failed'),
+      false,
+    ],
+  ] as const)('when %s', async (_, info, formAnswer, adsAllowed) => {
+    install(new FakeIosAdMob());
     if (info instanceof Error) admob.requestConsentInfo = () => Promise.reject(info);
     else admob.consentInfo = info;
-    if (formAnswer) admob.formAnswer = formAnswer;
+    if (formAnswer instanceof Error) admob.showConsentForm = () => Promise.reject(formAnswer);
+    else if (formAnswer) admob.formAnswer = formAnswer;
     await startAfterConsent();
-    const started = sdk.initialize();
-    if (adsStart) await expect(started).resolves.toBeUndefined();
-    else await expect(started).rejects.toThrow('allows no ad requests');
-    expect(steps.includes('ad SDK start')).toBe(adsStart);
+    await expect(sdk.initialize()).resolves.toBeUndefined();
+    const results: string[] = [];
+    const banner = sdk.createBanner(
+      'unit',
+      { width: 390, height: 61 },
+      { onLoaded: () => results.push('loaded'), onFailed: (error) => results.push(error) },
+      () => 800,
+    );
+    banner.load();
+    // Every plugin call and answer of the request has run.
+    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(admob.calls).toEqual(adsAllowed ? ['show unit'] : []);
+    // A request the consent does not allow is never sent, and nothing reports it as failed.
+    expect(results).toEqual([]);
     expect(steps).toContain('attribution start');
   });
 });

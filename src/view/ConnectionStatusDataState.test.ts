@@ -26,10 +26,9 @@ let subscription: Subscription;
 let pushed: Page[];
 let fakeConnection: FakeConnection;
 
-/** The engine reports `next`; the connection has taken it first, as its owner does in the app. */
+/** The engine reports `next`; the cards hear it in the connection's snapshot. */
 function report(next: HomeConnectState): void {
   fakeConnection.report(next);
-  ListenConnectBinding.instance.onConnectStateChange(next);
 }
 
 function connectedFor(seconds: number): void {

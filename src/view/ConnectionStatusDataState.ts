@@ -1,13 +1,12 @@
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
-import type { ListenConnectCallBack } from '../listen_handler/ListenConnectCallBack';
 import { lifecycle } from '../platform/Lifecycle';
+import { stuckAttemptMs } from '../routes/homeConnection';
 import { reportHomeLeft } from '../routes/homeReports';
 import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
-import { connection } from '../Utils/connection';
+import { connection, onEngineReport } from '../Utils/connection';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { OpenProTectVPNEvent } from '../Utils/events';
 import type { Page } from '../Utils/Navigation';
@@ -38,13 +37,15 @@ function statusSlots(group: string, connected: boolean, showFeedback: boolean): 
 /**
  * The status screen's card column: which cards show, the keep-accelerating switch with its
  * confirmation, the protect button, the change-location row and the feedback card.
- * `busy` drops a second connect or disconnect request until the connection answers it: an engine
- * report, or the home screen dropping the request (no network, node refused, a press filtered).
+ * `busy` drops a second connect or disconnect request until the connection answers it (an engine
+ * report, or the owner dropping the request: no network, node refused, a press filtered) or the
+ * 10 s window of a stuck attempt is over; the next tap then reaches the owner, which gives the
+ * attempt up as home's press does.
  */
-export class ConnectionStatusDataState extends ScreenState implements ListenConnectCallBack {
+export class ConnectionStatusDataState extends ScreenState {
   feedbackChoice = -1;
-  /** The connection's answer count when a request was made; none while nothing is asked. */
-  private askedAt: number | undefined;
+  /** The connection's answer count, and the time, when a request was made; none while nothing is asked. */
+  private asked: { readonly answers: number; readonly at: number } | undefined;
   showFeedback = false;
   /** The confirmation dialog is open for a switch flip to this value. */
   confirming: boolean | undefined;
@@ -56,17 +57,16 @@ export class ConnectionStatusDataState extends ScreenState implements ListenConn
 
   initState(): void {
     if (!this.mount()) return;
-    ListenConnectBinding.instance.addObserver(this);
     // "Connected" and "busy" are read from the connection when drawing.
     this.hold(
       connection.current.subscribe(() => this.redraw()),
+      onEngineReport((snapshot) => this.onConnectStateChange(snapshot.engineState)),
       lifecycle.current.onResume(() => this.redraw()),
     );
   }
 
   dispose(): void {
-    if (!this.unmount()) return;
-    ListenConnectBinding.instance.removeObserver(this);
+    this.unmount();
   }
 
   get isABTest(): boolean {
@@ -79,11 +79,16 @@ export class ConnectionStatusDataState extends ScreenState implements ListenConn
 
   /** A protect or switch request is under way: taps on both are dropped until it is answered. */
   get busy(): boolean {
-    return this.askedAt !== undefined && this.askedAt === connection.snapshot.answers;
+    const { asked } = this;
+    return (
+      asked !== undefined &&
+      asked.answers === connection.snapshot.answers &&
+      Date.now() - asked.at <= stuckAttemptMs
+    );
   }
 
   private set busy(value: boolean) {
-    this.askedAt = value ? connection.snapshot.answers : undefined;
+    this.asked = value ? { answers: connection.snapshot.answers, at: Date.now() } : undefined;
   }
 
   get slots(): StatusSlot[] {
@@ -127,7 +132,10 @@ export class ConnectionStatusDataState extends ScreenState implements ListenConn
     this.redraw();
   }
 
-  /** The confirmation's OK. */
+  /**
+   * The confirmation's OK. It acts on the connection as it is when OK is pressed: a tunnel that
+   * dropped while the dialog was open is not brought back by an "off".
+   */
   confirmSwitch(): void {
     const value = this.confirming;
     if (value === undefined) return;
@@ -135,7 +143,8 @@ export class ConnectionStatusDataState extends ScreenState implements ListenConn
     this.confirming = undefined;
     if (value) StatisticsUtils.vpn_free_active(ActiveAct.switchedOn, ActivePage.keepConnectedOn);
     else StatisticsUtils.vpn_free_active(ActiveAct.switchedOff, ActivePage.keepConnectedOff);
-    this.toggleConnection();
+    if (value === this.connected) this.busy = false;
+    else this.toggleConnection();
     this.redraw();
   }
 

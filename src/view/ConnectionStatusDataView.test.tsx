@@ -5,7 +5,6 @@ import { installFakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { ListenConnectBinding } from '../listen_handler/ListenConnectBinding';
 import { VPSNode } from '../models/VPSModel';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { Utils } from '../Utils/Utils';
@@ -13,8 +12,7 @@ import { ConnectionStatusDataView } from './ConnectionStatusDataView';
 import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
 
 function report(state: HomeConnectState): void {
-  fakeConnection.report(state);
-  act(() => ListenConnectBinding.instance.onConnectStateChange(state));
+  act(() => fakeConnection.report(state));
 }
 
 let fakeConnection: FakeConnection;

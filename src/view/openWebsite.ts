@@ -18,7 +18,7 @@ export function websiteName(item: PopularWebsiteListDataItem): string {
 export function openWebsite(item: PopularWebsiteListDataItem): void {
   const { website } = item;
   if (!isWebAddress(website)) {
-    log.warn(`not a web address, not opened: ${website ?? '(none)'}`);
+    log.warn(`website not opened: ${website === undefined ? 'absent' : 'not an http(s) address'}`);
     return;
   }
   const name = websiteName(item);

@@ -242,6 +242,17 @@ export class FakeAndroidAdMob implements AdMobPlugin {
   }
 }
 
+// Models the iOS side (AdMobPlugin.swift, ConsentExecutor.swift): initialize() is what links the consent helper to the plugin, so showConsentForm before it rejects "No ViewController"; the form rejects "Consent Form not available" unless the UMP form status is available.
+export class FakeIosAdMob extends FakeAndroidAdMob {
+  override screen: NativeScreen = phone('ios', 390, 844);
+  override async showConsentForm() {
+    this.consentCalls.push('consent form');
+    if (!this.initialized) throw new Error('No ViewController');
+    if (this.consentInfo.isConsentFormAvailable !== true) throw new Error('Consent Form not available');
+    return this.formAnswer;
+  }
+}
+
 // Capacitor's registerPlugin proxy (@capacitor/core): every property reads as a method, `then` too, and one the plugin lacks rejects as not implemented.
 export function asPluginProxy<T extends object>(impl: T, name: string, platform = 'android'): T {
   return new Proxy(impl, {

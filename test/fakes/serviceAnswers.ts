@@ -28,6 +28,6 @@ export function noAnswer(kind: HttpFailureKind = HttpFailureKind.other): Service
 export const notSent: ServiceAnswer = {
   ok: false,
   kind: 'notSent',
-  error_msg: 'Error: no package info',
-  body: 'Error: no package info',
+  error_msg: 'device fact version unavailable (Error)',
+  body: 'device fact version unavailable (Error)',
 };

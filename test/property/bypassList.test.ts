@@ -1,10 +1,14 @@
 import fc from 'fast-check';
+import { getDomain } from 'tldts';
 import { describe, expect, it } from 'vitest';
 import { joinNoProxyDomains } from '../../src/link_plugin/LinkPluginPlatform';
 import { bypassHostNames, bypassListCap } from '../../src/Utils/RemoteConfig';
 import { quietConsole } from '../fakes/quietConsole';
 
-const hostName = fc.domain().filter((name) => name.includes('.'));
+// A site's own name: a random name may fall on a public suffix (`a.jm` is one), which is none.
+const hostName = fc
+  .domain()
+  .filter((name) => name.includes('.') && getDomain(name, { allowPrivateDomains: true }) !== null);
 // Entries that would widen the bypass: patterns, addresses, ranges, bare suffixes, lists in one entry.
 const hostile = fc.oneof(
   fc.constantFrom('*', '0.0.0.0/0', '::/0', 'com', '*.com', '.com', '10.0.0.0/8', '::1', '203.0.113.7'),

@@ -94,8 +94,9 @@ describe('flapping connectivity', () => {
     for (let tick = 0; tick < ticks; tick++) {
       const status = flapping[tick % flapping.length];
       fakes.connectivity.report(status);
-      // Only another network than the last refresh ran on refreshes: a flap back to it fetches nothing.
-      if (status.connected && status.connectionType !== refreshedOn) {
+      // A network after none, or another network than the last refresh ran on, refreshes.
+      if (!status.connected) refreshedOn = 'none';
+      else if (status.connectionType !== refreshedOn) {
         online++;
         refreshedOn = status.connectionType;
       }

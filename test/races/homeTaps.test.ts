@@ -5,7 +5,7 @@ import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
 import { VPSNode } from '../../src/models/VPSModel';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../../src/Utils/EventBusHelp';
-import { HomeToConnectionEvent, ReStartNodeEvent } from '../../src/Utils/events';
+import { HomeToConnectionEvent } from '../../src/Utils/events';
 import { Utils } from '../../src/Utils/Utils';
 import { connect, disconnect, S, settle, startWorld, stopWorld, tapStorm, type World } from './world';
 
@@ -50,8 +50,8 @@ const arrangements: Record<string, Arrange> = {
   },
   switching: async () => {
     await connect(world);
-    EventBusHelp.getInstance().fire(new ReStartNodeEvent());
-    await settle();
+    await world.home.switchTo(Utils.vpsModel.data[0].nodes[1], 'flag.svg');
+    await vi.advanceTimersByTimeAsync(1000);
   },
 };
 
@@ -166,28 +166,22 @@ describe('engine messages crossing taps', () => {
     }
   });
 
-  it('a node switch whose restart lands during a disconnect: the restart runs once, after the stop', async () => {
+  it('taps during a node switch wait for it: the new node is started once, and shown once up', async () => {
     await connect(world);
     const osaka = Utils.vpsModel.data[0].nodes[1];
     const location = new NodeDataPageState();
     location.initState();
     await settle();
-    // The engine has not reported the stop of the switch yet: home still shows connected.
+    // The engine has not reported the stop of the switch yet.
     world.engine.playing = false;
     expect(await location.pick(osaka, 'flag.svg')).toBe(true);
     location.dispose();
     await tapStorm(world.home, 50, 500);
     world.engine.playing = true;
     await vi.advanceTimersByTimeAsync(8000);
-    expect(commands()).toEqual([
-      ...connectSequence,
-      'stopConnect',
-      'setVpnConfig',
-      'stopConnect',
-      'startConnect',
-    ]);
-    expect([state(), Utils.selectNode]).toEqual([S.HomeConnectSuccess, osaka]);
-    expect(world.engine.commands.at(-3)).toEqual({ method: 'setVpnConfig', args: { url: osaka.address } });
+    expect(commands()).toEqual([...connectSequence, 'stopConnect', 'setVpnConfig', 'startConnect']);
+    expect([state(), Utils.selectNode.lineName()]).toEqual([S.HomeConnectSuccess, osaka.lineName()]);
+    expect(world.engine.commands.at(-2)).toEqual({ method: 'setVpnConfig', args: { url: osaka.address } });
   });
 
   it('an engine that never answers the node is asked once however often the circle is tapped', async () => {

@@ -109,8 +109,11 @@ export interface World {
 /** Lets the bus, the fake service answers and the engine's at-once messages through. */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 
-/** A fresh process with the home and chart states started and the first node selected. */
-export async function startWorld(): Promise<World> {
+/**
+ * A fresh process with the home and chart states started and the first node selected; without
+ * `showHome` home has not been drawn yet, without `catalogue` no node list has come.
+ */
+export async function startWorld({ showHome = true, catalogue = true } = {}): Promise<World> {
   vi.useFakeTimers();
   quietConsole();
   const fakes = installFakePlatform();
@@ -119,14 +122,14 @@ export async function startWorld(): Promise<World> {
   // No test reaches a real service: every call gets no answer unless a test says otherwise.
   const network = NetworkManager.instance;
   vi.spyOn(network, 'fetch').mockResolvedValue(noAnswer());
-  vi.spyOn(network, 'getVpsInfo').mockResolvedValue(ok(catalogueJson));
+  vi.spyOn(network, 'getVpsInfo').mockResolvedValue(catalogue ? ok(catalogueJson) : noAnswer());
   vi.spyOn(network, 'getRequestFunction').mockResolvedValue(answered(204, ''));
   const { home } = app();
-  home.initState();
+  if (showHome) home.initState();
   const chart = new SpeedChartState();
   chart.initState();
   await settle();
-  home.selectedNode();
+
   return { fakes, engine, home, chart };
 }
 

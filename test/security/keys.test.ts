@@ -47,7 +47,12 @@ describe('keys and ids', () => {
     expect(settingsText).toMatch(adUnit);
     expect(settingsText).toMatch(attributionKey);
     expect(settingsValues()).toEqual(
-      expect.arrayContaining(['api.zelvovpn.com', 'sa.zelvovpn.com', 'appsflyer.com', 'zelvo-vpn-config']),
+      expect.arrayContaining([
+        'api.zelvovpn.com',
+        'sa.zelvovpn.com',
+        'appsflyer.com',
+        'zelvo-vpn-config.s3.amazonaws.com',
+      ]),
     );
   });
 

@@ -50,7 +50,8 @@ describe('release build', () => {
     ['the simulated engine state', 'link_engine_'],
     ['the test-ads control', 'testAds'],
     ['the development address', '127.0.0.1'],
-    ['the development host name', 'localhost'],
+    // As an address: the public suffix library lists the name among the reserved ones.
+    ['the development host name', '//localhost'],
     ['variable of the build that no setting reads', stray.VITE_SOMETHING],
     ['test API address, which nothing in a release reads', stray.VITE_API_TEST_URL],
   ])('holds no %s (%s)', (_, marker) => {

@@ -16,7 +16,7 @@ afterEach(() => {
 
 const production = {
   apiUrl: 'https://api.zelvovpn.com',
-  httpListUrl: 'https://s3.amazonaws.com/zelvo-vpn-config/dns/v1/vpn.json',
+  httpListUrl: 'https://zelvo-vpn-config.s3.amazonaws.com/dns/v1/vpn.json',
   statisticsUrl: 'https://sa.zelvovpn.com/sa?project=zelvo_vpn',
   websiteUrl: 'https://www.zelvovpn.com',
   checkUrl: 'https://www.wikipedia.org/',
@@ -45,6 +45,12 @@ describe('the addresses a release build accepts', () => {
     ['statisticsUrl', 'https://[::1]:8787/sa?project=zelvo_vpn', 'a development address'],
     ['statisticsUrl', 'https://10.0.0.5/sa', 'a development address'],
     ['statisticsUrl', 'https://mac.local/sa', 'a development address'],
+    ['apiUrl', 'https://localhost.localdomain', 'a development address'],
+    ['apiUrl', 'https://router.home.arpa', 'a development address'],
+    ['apiUrl', 'https://nas.lan', 'a development address'],
+    ['httpListUrl', 'https://files.local./dns/v1/vpn.json', 'a development address'],
+    ['statisticsUrl', 'https://100.64.0.1/sa', 'a development address'],
+    ['checkUrl', 'http://100.127.255.254/', 'a development address'],
     ['websiteUrl', 'http://127.0.0.1:8787', 'a development address'],
     ['checkUrl', 'http://[fe80::1]/', 'a development address'],
     ['checkUrl', 'ftp://www.wikipedia.org/', 'not an http(s) address'],
@@ -57,9 +63,15 @@ describe('the addresses a release build accepts', () => {
   it.each([
     ['the production service', production],
     ['a public staging host', { ...production, apiUrl: 'https://api.staging.zelvovpn.com:8443' }],
+    ['a public host next to the carrier range', { ...production, checkUrl: 'https://100.128.0.1/' }],
     ['a check address over http', { ...production, checkUrl: 'http://www.wikipedia.org/' }],
   ])('accepts %s', (_, settings) => {
     expect(releaseSettingFaults(settings)).toEqual([]);
+  });
+
+  it('takes an API address with a trailing slash as the same address, so no path begins //', async () => {
+    vi.stubEnv('VITE_API_URL', 'https://api.zelvovpn.com/');
+    expect((await settingsOf(root, 'release')).apiUrl).toBe('https://api.zelvovpn.com');
   });
 
   it('takes the release defaults, and would refuse the development ones', async () => {

@@ -58,7 +58,7 @@ it('24 hours connected: one launch report an hour, statistics capped, nothing ac
   // Past the one-off steps of connecting (the tunnel check a second later, the animations).
   await vi.advanceTimersByTimeAsync(2000);
   const running = holdings();
-  expect(running).toMatchObject({ observers: 2, connectivityListeners: 2, engineListeners: 1 });
+  expect(running).toMatchObject({ observers: 1, connectivityListeners: 2, engineListeners: 1 });
 
   for (let h = 1; h <= hours; h++) {
     for (let tenMinutes = 0; tenMinutes < 6; tenMinutes++) {

@@ -1,0 +1,22 @@
+// The analytics queue's store in memory, with IndexedDB's async answers; `refuse` makes writes
+// fail as a full quota does.
+import type { RecordStore } from '../../src/platform/AnalyticsQueue';
+
+export class MemoryRecords implements RecordStore {
+  readonly map = new Map<IDBValidKey, unknown>();
+  refuse = false;
+
+  async load(): Promise<[IDBValidKey, unknown][]> {
+    return [...this.map];
+  }
+  async put(key: number, text: string): Promise<void> {
+    if (this.refuse) throw new DOMException('full', 'QuotaExceededError');
+    this.map.set(key, text);
+  }
+  async remove(keys: IDBValidKey[]): Promise<void> {
+    for (const key of keys) this.map.delete(key);
+  }
+  get length(): number {
+    return this.map.size;
+  }
+}
