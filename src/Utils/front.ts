@@ -1,4 +1,5 @@
 import { ConfigManager } from './ConfigManager';
+import { statusTabIndex } from './events';
 
 /** The shared showing flags, and the home screen's start time, as one moment leaves them. */
 interface Change {
@@ -32,7 +33,7 @@ export type FrontMoment = keyof typeof rows;
 
 /** The tab bar shows tab `index`: 0 home, 1 status, any other settings. */
 export function tabMoment(index: number): FrontMoment {
-  return index === 0 ? 'home tab' : index === 1 ? 'status tab' : 'settings tab';
+  return index === 0 ? 'home tab' : index === statusTabIndex ? 'status tab' : 'settings tab';
 }
 
 /** Applies the row of `moment`; `now` is its time, when the screen has taken it already. */

@@ -1,6 +1,7 @@
 import { app } from '../root';
 import { LINK_MESSAGE_EVENT, type LinkPluginNative } from './index';
 import { log } from '../platform/log';
+import { isRecord } from '../platform/unreadable';
 
 export interface MessageSubscription {
   remove(): void;
@@ -53,7 +54,7 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
   async setVpnConfig(url: string): Promise<boolean> {
     try {
       const answer: unknown = await this.channel.setVpnConfig({ url });
-      return isObject(answer) && answer.value === true;
+      return isRecord(answer) && answer.value === true;
     } catch (error) {
       log.warn('setVpnConfig failed', error);
       return false;
@@ -69,7 +70,7 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
     if (this.os() === 'android') return '';
     // No fallback: without the engine's identifier the start-up chain stops at that step.
     const answer: unknown = await this.channel.getUdid();
-    if (isObject(answer) && typeof answer.value === 'string') return answer.value;
+    if (isRecord(answer) && typeof answer.value === 'string') return answer.value;
     throw new Error('getUdid: the engine answered without an identifier');
   }
 
@@ -81,7 +82,7 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
   onMessage(listener: (text: string) => void): MessageSubscription {
     const handle = this.channel
       .addListener(LINK_MESSAGE_EVENT, (event: unknown) => {
-        if (isObject(event) && typeof event.message === 'string') listener(event.message);
+        if (isRecord(event) && typeof event.message === 'string') listener(event.message);
         else log.warn('engine event without a message text dropped');
       })
       .catch((error: unknown) => {
@@ -104,8 +105,4 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
       log.warn(`${method} failed`, error);
     }
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }

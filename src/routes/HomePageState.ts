@@ -35,6 +35,7 @@ import {
   RefreshDataChangeEvent,
   ReStartNodeEvent,
   SelectNodeEvent,
+  statusTabIndex,
   StopTimerEvent,
 } from '../Utils/events';
 import {
@@ -83,7 +84,6 @@ const controllerMs = 2000;
 const checkDelayMs = 1000;
 /** From a switch's config to its restart request. */
 const restartDelayMs = 1000;
-const statusTab = 1;
 
 /** Timers run on whole seconds of an animation's length. */
 function wholeSeconds(ms: number): number {
@@ -359,7 +359,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
         feel();
         ConfigManager.instance.startTimer();
         reportHomeLeft();
-        EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, false));
+        EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTabIndex, false));
         this.connection = { ...this.connection, busy: false };
         this.checkHttp();
         break;
@@ -618,7 +618,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     const showResult = await keyValueStore.current.getBool(storageKeys.showResult).catch(() => false);
     if (!this.started || showResult) return;
     reportHomeLeft();
-    EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, true));
+    EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTabIndex, true));
   }
 
   private finishDisconnect(): void {
@@ -631,7 +631,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     reportDisconnected();
     ConfigManager.instance.stopTimer(false);
     reportHomeLeft();
-    EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, true));
+    EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTabIndex, true));
     this.publish();
   }
 
