@@ -7,7 +7,7 @@ import { assets } from '../platform/Assets';
 import { connectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
 import { failureKind, log } from '../platform/log';
 import { app } from '../root';
-import { unreadableReason } from '../net/unreadableAnswer';
+import { whyUnreadable } from '../models/record';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { takeBootstrapCatalogue } from './NodeCatalogue';
@@ -42,13 +42,13 @@ export async function requestHttpList(): Promise<void> {
       takeBootstrapFile(S3UrlModel.fromText(body));
       return;
     } catch (error) {
-      log.warn(`bootstrap file unreadable (${unreadableReason(error)}), using the bundled copy`);
+      log.warn(`bootstrap file unreadable (${whyUnreadable(error)}), using the bundled copy`);
     }
   }
   try {
     takeBootstrapFile(S3UrlModel.fromText(await assets.current.readText(bootstrapAsset)));
   } catch (error) {
-    log.warn(`bundled bootstrap file unreadable (${unreadableReason(error)}), kept the current one`);
+    log.warn(`bundled bootstrap file unreadable (${whyUnreadable(error)}), kept the current one`);
   }
 }
 
@@ -65,7 +65,7 @@ export async function checkCn(): Promise<void> {
   try {
     code = readIpCountryCode(JSON.parse(body));
   } catch (error) {
-    log.warn(`IP country answer unreadable (${unreadableReason(error)})`);
+    log.warn(`IP country answer unreadable (${whyUnreadable(error)})`);
     return;
   }
   processValues.ipCountryCode = code;

@@ -1,7 +1,7 @@
 import { UserInfo } from '../models/UserInfo';
 import { isHeaderValue } from '../net/headerValue';
 import { NetworkManager, successBody } from '../net/NetworkManager';
-import { unreadableReason } from '../net/unreadableAnswer';
+import { whyUnreadable } from '../models/record';
 import { log } from '../platform/log';
 import { app } from '../root';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
@@ -66,7 +66,7 @@ async function fetchUser(): Promise<UserInfo | undefined> {
   try {
     json = JSON.parse(body);
   } catch (error) {
-    log.warn(`device login answer unreadable (${unreadableReason(error)})`);
+    log.warn(`device login answer unreadable (${whyUnreadable(error)})`);
     return undefined;
   }
   const code = typeof json === 'object' && json !== null ? (json as { code?: unknown }).code : undefined;
@@ -82,7 +82,7 @@ async function fetchUser(): Promise<UserInfo | undefined> {
   try {
     user = UserInfo.fromJson(json);
   } catch (error) {
-    log.warn(`device login answer unreadable (${unreadableReason(error)})`);
+    log.warn(`device login answer unreadable (${whyUnreadable(error)})`);
     return undefined;
   }
   if (!isHeaderValue(user.data.user_id)) {
