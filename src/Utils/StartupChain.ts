@@ -4,7 +4,7 @@ import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { NetworkManager, requestsWithoutAnswer, successBody } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
-import { connectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
+import { followConnectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
 import { failureKind, log } from '../platform/log';
 import { app } from '../root';
 import { whyUnreadable } from '../models/record';
@@ -127,22 +127,14 @@ export function watchConnectivity(onNetwork: () => void): void {
     onNetwork();
   };
   let retry: ReturnType<typeof setTimeout> | undefined;
-  let stopped = false;
-  const ask = (pauseMs: number) => {
-    connectivity.current.getStatus().then(report, (error: unknown) => {
-      if (last !== undefined || stopped) return;
-      log.warn(`connectivity query failed (${failureKind(error)}), asking again in ${pauseMs} ms`);
-      retry = setTimeout(() => {
-        if (last === undefined) ask(Math.min(pauseMs * 2, firstQueryRetryMs.most));
-      }, pauseMs);
-    });
-  };
-  // Subscribe before asking, so a change during the first query is not lost.
-  const unsubscribe = connectivity.current.onChange(report);
+  let pauseMs = firstQueryRetryMs.first;
+  const stopFollowing = followConnectivity(report, (error, askAgain) => {
+    log.warn(`connectivity query failed (${failureKind(error)}), asking again in ${pauseMs} ms`);
+    retry = setTimeout(askAgain, pauseMs);
+    pauseMs = Math.min(pauseMs * 2, firstQueryRetryMs.most);
+  });
   run.stopWatching = () => {
-    stopped = true;
     clearTimeout(retry);
-    unsubscribe();
+    stopFollowing();
   };
-  ask(firstQueryRetryMs.first);
 }
