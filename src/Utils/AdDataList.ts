@@ -1,5 +1,5 @@
 import { AdListModel } from '../models/AdListModel';
-import { whyUnreadable } from '../models/record';
+import { readCodedAnswer, whyUnreadable } from '../models/record';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { assets } from '../platform/Assets';
 import { keyValueStore } from '../platform/KeyValueStore';
@@ -36,13 +36,19 @@ export class AdDataList {
       log.info('no ad configuration from the service, using the bundled copy');
       return this.loadLacalData();
     }
-    const fetched = read(body, 'service');
-    if (!fetched) return;
-    if (fetched.code !== 0) {
-      log.info(`ad configuration refused, code ${fetched.code}, using the bundled copy`);
+    // Read whole before its code is looked at: a refusal that cannot be read changes nothing.
+    const fetched = readCodedAnswer(body, {
+      what: 'service ad configuration',
+      ifUnreadable: 'kept the current one',
+      read: (json) => AdListModel.fromJson(json),
+      codeLast: true,
+    });
+    if (fetched.kind === 'unreadable') return;
+    if (fetched.kind === 'refused') {
+      log.info('using the bundled ad configuration');
       return this.loadLacalData();
     }
-    await this.use(fetched);
+    await this.use(fetched.record);
   }
 
   async loadLacalData(): Promise<void> {
@@ -53,7 +59,7 @@ export class AdDataList {
       log.warn(`bundled ad configuration unavailable (${failureKind(error)})`);
       return;
     }
-    const bundled = read(text, 'bundled');
+    const bundled = readBundled(text);
     if (bundled) await this.use(bundled);
   }
 
@@ -72,11 +78,11 @@ export class AdDataList {
 }
 
 /** An incomplete record changes nothing: the load ends here. */
-function read(text: string, source: string): AdListModel | undefined {
+function readBundled(text: string): AdListModel | undefined {
   try {
     return AdListModel.fromText(text);
   } catch (error) {
-    log.warn(`${source} ad configuration unreadable, kept the current one: ${whyUnreadable(error)}`);
+    log.warn(`bundled ad configuration unreadable, kept the current one: ${whyUnreadable(error)}`);
     return undefined;
   }
 }

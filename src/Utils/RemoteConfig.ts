@@ -2,8 +2,8 @@ import { getDomain } from 'tldts';
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { isHostName } from '../models/hosts';
-import { PopularWebsiteListModel } from '../models/PopularWebsiteListModel';
-import { whyUnreadable } from '../models/record';
+import { shortcutListRead } from '../models/PopularWebsiteListModel';
+import { readCodedAnswer, whyUnreadable } from '../models/record';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { log } from '../platform/log';
 import { app } from '../root';
@@ -107,13 +107,8 @@ export async function getPopularWebSiteList(): Promise<void> {
 }
 
 function applyShortcutList(body: string): void {
-  try {
-    const list = PopularWebsiteListModel.fromText(body);
-    if (list.code === 0) processValues.systemList = [...list.data.system];
-    else log.warn(`shortcut list refused, code ${list.code ?? 'absent'}`);
-  } catch (error) {
-    log.warn(`shortcut list unreadable, kept the current one: ${whyUnreadable(error)}`);
-  }
+  const answer = readCodedAnswer(body, shortcutListRead);
+  if (answer.kind === 'record') processValues.systemList = [...answer.record.data.system];
 }
 
 /** A timer that a newer sequence can end early. */
