@@ -17,6 +17,11 @@ const sdkRule = {
   group: sdkPackages,
   message: 'Reach platform SDKs through src/platform/ or src/link_plugin/.',
 };
+// Below the screens: state, flows, the service, analytics and the engine bridge never reach up.
+const screensRule = {
+  group: ['../routes/*', '../view/*', '../Widgets/*', '../app', '../MyApp', '../ScreenStack'],
+  message: 'A lower layer imports no screen and not the root; the root passes what it needs down.',
+};
 const devServiceRule = {
   group: ['**/devservice/**'],
   message: 'The app never imports the development service.',
@@ -67,7 +72,7 @@ export default tseslint.config(
   {
     // The adapter layer and the engine plugin are the only doors to the SDKs.
     files: ['src/platform/**', 'src/link_plugin/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [devServiceRule] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [devServiceRule, screensRule] }] },
   },
   {
     files: ['src/platform/**'],
@@ -104,7 +109,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: ['react', 'react-dom', '@ionic/react'], patterns: [sdkRule, devServiceRule] },
+        { paths: ['react', 'react-dom', '@ionic/react'], patterns: [sdkRule, devServiceRule, screensRule] },
+      ],
+    },
+  },
+  {
+    // What is in front has one writer: the tracker's table.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/Utils/front.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'AssignmentExpression > MemberExpression.left[property.name=/^(homeShowing|statusShowing|settingShowing|homeShowStart)$/]',
+          message: 'The showing flags are set only by the rows of Utils/front.ts.',
+        },
       ],
     },
   },

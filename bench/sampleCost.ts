@@ -27,6 +27,9 @@ async function main(): Promise<void> {
   const { ConfigManager } = await import('../src/Utils/ConfigManager');
   const { MathUtils } = await import('../src/Utils/MathUtils');
   const { SpeedChartState } = await import('../src/Widgets/SpeedChartState');
+  const { App } = await import('../src/app');
+  const { makeAppWith } = await import('../src/root');
+  makeAppWith(() => new App({ os: 'web', native: false, release: false }));
 
   installFakePlatform();
   const engine = new FakeLinkPlatform();
@@ -39,7 +42,8 @@ async function main(): Promise<void> {
   const text = speedText('download', 51234);
   const samples = async () => {
     // Every sample is recorded, as in the first hour of a connection.
-    MathUtils.resetForTests();
+    MathUtils.listStatisticDownload = [];
+    MathUtils.listStatisticUpload = [];
     for (let i = 0; i < batch; i++) engine.emit(text);
     // The bus delivers on microtasks; this resumes after all of them.
     await Promise.resolve();
@@ -68,7 +72,14 @@ async function main(): Promise<void> {
 // Under plain tsx the app's modules lack Vite's import.meta.env: run this file again through Vite.
 if ((import.meta as { env?: unknown }).env === undefined) {
   const { runnerImport } = await import('vite');
-  await runnerImport(fileURLToPath(import.meta.url));
+  // The root's graph reaches the screens' style sheets, which mean nothing here.
+  const noStyles = {
+    name: 'bench-no-styles',
+    enforce: 'pre' as const,
+    resolveId: (id: string) => (id.endsWith('.css') ? '\0bench-style' : undefined),
+    load: (id: string) => (id === '\0bench-style' ? 'export {};' : undefined),
+  };
+  await runnerImport(fileURLToPath(import.meta.url), { plugins: [noStyles] });
 } else {
   await main();
 }

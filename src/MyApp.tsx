@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { resolveLocale, S, type Locale } from './generated/l10n';
+import { app } from './root';
 import { lifecycle } from './platform/Lifecycle';
 import { log } from './platform/log';
 import { SplashPage } from './routes/SplashPage';
@@ -44,6 +45,8 @@ export function MyApp() {
       built ??= import('./ScreenStack').then(
         (module) =>
           new Promise((resolve) => {
+            // The UI toolkit comes with the stack: bound to the platform before it draws anything.
+            module.bindUi(app().platform.os);
             attach.current = (element) =>
               void module.navReady(element).then((ready) => resolve({ module, nav: ready }));
             setStack(module);

@@ -16,7 +16,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { deviceFacts, type Platform } from './platform/DeviceFacts';
+import type { Platform } from './platform/DeviceFacts';
 import type { Page } from './Utils/Navigation';
 import { focusIsLost, focusTitle } from './view/focusTitle';
 
@@ -34,8 +34,10 @@ export function ionicConfig(platform: Platform): IonicConfig {
   };
 }
 
-// Set before any Ionic element is drawn, which is when this module has loaded.
-setupIonicReact(ionicConfig(deviceFacts.current.platform()));
+/** Binds the UI toolkit to the platform; the entry calls it before any Ionic element is drawn. */
+export function bindUi(platform: Platform): void {
+  setupIonicReact(ionicConfig(platform));
+}
 
 /** False while the splash still covers the stack. */
 const Uncovered = createContext(true);

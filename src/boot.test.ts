@@ -9,7 +9,7 @@ beforeEach(() => {
   vi.resetModules();
   started.mockClear();
   // Each test's entry loads the app afresh.
-  vi.doMock('./main', () => (started(), {}));
+  vi.doMock('./main', () => ({ main: started }));
   frames = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);

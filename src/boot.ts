@@ -7,7 +7,7 @@ function start(): void {
   if (started) return;
   started = true;
   document.removeEventListener('visibilitychange', start);
-  void import('./main');
+  void import('./main').then(({ main }) => main());
 }
 
 if (document.visibilityState === 'hidden') {

@@ -20,7 +20,7 @@ vi.mock('./MyApp', async () => {
 it('starts each screen visit once and keeps it under the development checks', async () => {
   installFakePlatform();
   document.body.innerHTML = '<div id="root"></div>';
-  await act(async () => void (await import('./main')));
+  await act(async () => (await import('./main')).main());
   await act(async () => undefined);
   expect(lifecycle).toEqual(['set up']);
 });

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { app } from './app';
+import { app, runOnThisPlatform } from './app';
 import { MyApp } from './MyApp';
 import { ads } from './platform/Ads';
 import { log } from './platform/log';
@@ -18,9 +18,10 @@ export function configLoading(): void {
 }
 
 export function main(): void {
+  runOnThisPlatform();
   void initAD();
   // The connection's owner hears the engine from the start, before any screen is up.
-  app();
+  void app().home;
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
@@ -30,5 +31,3 @@ export function main(): void {
   );
   configLoading();
 }
-
-main();

@@ -1,31 +1,29 @@
 import { AdListModel } from '../models/AdListModel';
-import { whyUnreadable } from '../models/record';
+import { readCodedAnswer, whyUnreadable } from '../models/record';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { assets } from '../platform/Assets';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { failureKind, log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { storageKeys } from './storageKeys';
 
 const adListAsset = 'data/adlist.json';
 
 /** The ad placement switches: the service's when usable, else the bundled copy; all off until loaded. */
 export class AdDataList {
-  private static singleton: AdDataList | undefined;
-
   static get instance(): AdDataList {
-    return (AdDataList.singleton ??= new AdDataList());
+    return app().adData;
   }
 
-  static adListModel: AdListModel = AdListModel.defaultModel();
+  /** The switches in force, the instance's under the name the screens read. */
+  static get adListModel(): AdListModel {
+    return AdDataList.instance.model;
+  }
+  static set adListModel(model: AdListModel) {
+    AdDataList.instance.model = model;
+  }
 
-  static resetForTests(): void {
-    AdDataList.singleton = undefined;
-    AdDataList.adListModel = AdListModel.defaultModel();
-  }
-  static {
-    registerProcessReset(() => AdDataList.resetForTests());
-  }
+  model: AdListModel = AdListModel.defaultModel();
 
   /** Loads the switches afresh; the stored copy is written, never read. */
   initFromLocal(): Promise<void> {
@@ -38,13 +36,19 @@ export class AdDataList {
       log.info('no ad configuration from the service, using the bundled copy');
       return this.loadLacalData();
     }
-    const fetched = read(body, 'service');
-    if (!fetched) return;
-    if (fetched.code !== 0) {
-      log.info(`ad configuration refused, code ${fetched.code}, using the bundled copy`);
+    // Read whole before its code is looked at: a refusal that cannot be read changes nothing.
+    const fetched = readCodedAnswer(body, {
+      what: 'service ad configuration',
+      ifUnreadable: 'kept the current one',
+      read: (json) => AdListModel.fromJson(json),
+      codeLast: true,
+    });
+    if (fetched.kind === 'unreadable') return;
+    if (fetched.kind === 'refused') {
+      log.info('using the bundled ad configuration');
       return this.loadLacalData();
     }
-    await this.use(fetched);
+    await this.use(fetched.record);
   }
 
   async loadLacalData(): Promise<void> {
@@ -55,7 +59,7 @@ export class AdDataList {
       log.warn(`bundled ad configuration unavailable (${failureKind(error)})`);
       return;
     }
-    const bundled = read(text, 'bundled');
+    const bundled = readBundled(text);
     if (bundled) await this.use(bundled);
   }
 
@@ -74,11 +78,11 @@ export class AdDataList {
 }
 
 /** An incomplete record changes nothing: the load ends here. */
-function read(text: string, source: string): AdListModel | undefined {
+function readBundled(text: string): AdListModel | undefined {
   try {
     return AdListModel.fromText(text);
   } catch (error) {
-    log.warn(`${source} ad configuration unreadable, kept the current one: ${whyUnreadable(error)}`);
+    log.warn(`bundled ad configuration unreadable, kept the current one: ${whyUnreadable(error)}`);
     return undefined;
   }
 }

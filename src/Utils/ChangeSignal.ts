@@ -18,11 +18,8 @@ export class ChangeSignal {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Lets go of every listener: what they follow has ended. */
   clear(): void {
     this.listeners.clear();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
   }
 }

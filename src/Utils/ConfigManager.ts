@@ -1,8 +1,8 @@
 import { ConfigListData, ConfigListModel } from '../models/ConfigListModel';
+import { app } from '../root';
 import { settings } from '../settings';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
 import { ChangeSignal } from './ChangeSignal';
 import { EventBusHelp } from './EventBusHelp';
 import { StopTimerEvent } from './events';
@@ -28,19 +28,8 @@ export function builtInConfiguration(): ConfigListModel {
 
 /** Process-wide configuration, screen visibility flags and the connection duration timer. */
 export class ConfigManager {
-  private static singleton: ConfigManager | undefined;
-
   static get instance(): ConfigManager {
-    return (ConfigManager.singleton ??= new ConfigManager());
-  }
-
-  /** Fresh start values; for tests. */
-  static resetForTests(): void {
-    clearInterval(ConfigManager.singleton?.durationTimer);
-    ConfigManager.singleton = undefined;
-  }
-  static {
-    registerProcessReset(() => ConfigManager.resetForTests());
+    return app().config;
   }
 
   configListModel: ConfigListModel = builtInConfiguration();
@@ -78,6 +67,12 @@ export class ConfigManager {
     void keyValueStore.current.setString(storageKeys.curTimeStr, '00:00:00');
     this.durationTimer = setInterval(() => this.tick(), 1000);
     this.durationChanges.notify();
+  }
+
+  /** The run ends: the count stops without a word. */
+  stopCounting(): void {
+    clearInterval(this.durationTimer);
+    this.durationTimer = undefined;
   }
 
   /** Stops counting and always announces it, also when nothing was running. */

@@ -1,5 +1,5 @@
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 
 /** Any class of event that can be fired on the bus. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,13 +20,8 @@ interface Subscriber {
  * the sender's current step, in firing order, each in subscription order.
  */
 export class EventBusHelp {
-  private static bus: EventBusHelp | undefined;
-  static {
-    registerProcessReset(() => (EventBusHelp.bus = undefined));
-  }
-
   static getInstance(): EventBusHelp {
-    return (EventBusHelp.bus ??= new EventBusHelp());
+    return app().bus;
   }
 
   private subscribers: Subscriber[] = [];

@@ -2,7 +2,7 @@ import { UserInfo, UserInfoData } from '../models/UserInfo';
 import { isHeaderValue } from '../net/headerValue';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { processValues } from './processValues';
@@ -19,17 +19,8 @@ export function emptyUser(): UserInfo {
 
 /** The current user, restored from the store and replaced by each successful device login. */
 export class LinkUser {
-  private static singleton: LinkUser | undefined;
-
   static get instance(): LinkUser {
-    return (LinkUser.singleton ??= new LinkUser());
-  }
-
-  static resetForTests(): void {
-    LinkUser.singleton = undefined;
-  }
-  static {
-    registerProcessReset(() => LinkUser.resetForTests());
+    return app().user;
   }
 
   user: UserInfo = emptyUser();

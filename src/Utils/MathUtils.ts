@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 
 /** Our own constructor, so truncation never leaks into anyone else's Big settings. */
 const Decimal = Big();
@@ -121,18 +121,64 @@ function quotient(a: number, divisor: Divisor, scale: number): number {
   return new Decimal(a).div(divisor.value).toNumber();
 }
 
+function speedStatistics() {
+  return {
+    listStatisticDownload: [] as number[],
+    listStatisticUpload: [] as number[],
+    downloadMax: 0,
+    /** 0 until the first sample is recorded, then the smallest one. */
+    downloadMin: 0,
+    uploadMax: 0,
+    uploadMin: 0,
+  };
+}
+type SpeedStatistics = ReturnType<typeof speedStatistics>;
+
 /** Random numbers, exact division and the process-wide speed statistics. */
 export class MathUtils {
   /** Each statistics list records at most this many samples. */
   static readonly statisticLimit = 3600;
 
-  static listStatisticDownload: number[] = [];
-  static listStatisticUpload: number[] = [];
-  static downloadMax = 0;
-  /** 0 until the first sample is recorded, then the smallest one. */
-  static downloadMin = 0;
-  static uploadMax = 0;
-  static uploadMin = 0;
+  /** The run's statistics, under the names the reports read. */
+  private static get stats(): SpeedStatistics {
+    return app().keep(speedStatistics, speedStatistics);
+  }
+  static get listStatisticDownload(): number[] {
+    return MathUtils.stats.listStatisticDownload;
+  }
+  static set listStatisticDownload(list: number[]) {
+    MathUtils.stats.listStatisticDownload = list;
+  }
+  static get listStatisticUpload(): number[] {
+    return MathUtils.stats.listStatisticUpload;
+  }
+  static set listStatisticUpload(list: number[]) {
+    MathUtils.stats.listStatisticUpload = list;
+  }
+  static get downloadMax(): number {
+    return MathUtils.stats.downloadMax;
+  }
+  static set downloadMax(speed: number) {
+    MathUtils.stats.downloadMax = speed;
+  }
+  static get downloadMin(): number {
+    return MathUtils.stats.downloadMin;
+  }
+  static set downloadMin(speed: number) {
+    MathUtils.stats.downloadMin = speed;
+  }
+  static get uploadMax(): number {
+    return MathUtils.stats.uploadMax;
+  }
+  static set uploadMax(speed: number) {
+    MathUtils.stats.uploadMax = speed;
+  }
+  static get uploadMin(): number {
+    return MathUtils.stats.uploadMin;
+  }
+  static set uploadMin(speed: number) {
+    MathUtils.stats.uploadMin = speed;
+  }
 
   /** A uniform integer in [min, max), drawn from the system's random source on every call. */
   static randomNext(min: number, max: number): number {
@@ -185,18 +231,5 @@ export class MathUtils {
     if (MathUtils.uploadMax < speed) MathUtils.uploadMax = speed;
     if (speed < MathUtils.uploadMin) MathUtils.uploadMin = speed;
     list.push(speed);
-  }
-
-  /** Start values again; for tests. */
-  static resetForTests(): void {
-    MathUtils.listStatisticDownload = [];
-    MathUtils.listStatisticUpload = [];
-    MathUtils.downloadMax = 0;
-    MathUtils.downloadMin = 0;
-    MathUtils.uploadMax = 0;
-    MathUtils.uploadMin = 0;
-  }
-  static {
-    registerProcessReset(() => MathUtils.resetForTests());
   }
 }

@@ -1,4 +1,4 @@
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 
 /**
  * A screen component as navigation sees it: a function (or class) of its props. Written without
@@ -46,14 +46,15 @@ export interface Navigator {
   pop(): Promise<void>;
 }
 
-let navigator: Navigator | undefined;
-registerProcessReset(() => (navigator = undefined));
+/** The screens' side installs it for the run. */
+const slot = () => app().keep(installNavigator, (): { navigator?: Navigator } => ({}));
 
 export function installNavigator(next: Navigator | undefined): void {
-  navigator = next;
+  slot().navigator = next;
 }
 
 export function currentNavigator(): Navigator {
+  const { navigator } = slot();
   if (!navigator) throw new Error('no navigator installed');
   return navigator;
 }

@@ -1,7 +1,6 @@
-import { whyUnreadable } from '../models/record';
+import { readCodedAnswer } from '../models/record';
 import { VPSModel, VPSNode } from '../models/VPSModel';
 import { NetworkManager, type ServiceAnswer } from '../net/NetworkManager';
-import { log } from '../platform/log';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { processValues } from './processValues';
@@ -27,21 +26,9 @@ export function readCatalogueAnswer(
   // still connects without its service; an answer that cannot be read changes nothing.
   const { statusCode, body } = answer;
   if (!body || statusCode === undefined || (requireOk && statusCode !== 200)) return { kind: 'fallback' };
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    log.warn('node list unreadable: not JSON');
-    return { kind: 'unreadable' };
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return { kind: 'unreadable' };
-  if ((json as { code?: unknown }).code !== 0) return { kind: 'fallback' };
-  try {
-    return { kind: 'catalogue', model: VPSModel.fromJson(json) };
-  } catch (error) {
-    log.warn(`node list unreadable: ${whyUnreadable(error)}`);
-    return { kind: 'unreadable' };
-  }
+  const read = readCodedAnswer(body, { what: 'node list', read: (json) => VPSModel.fromJson(json) });
+  if (read.kind === 'record') return { kind: 'catalogue', model: read.record };
+  return read.kind === 'refused' ? { kind: 'fallback' } : { kind: 'unreadable' };
 }
 
 /** The bootstrap file's groups (the same list) in the current catalogue, keeping its code and msg. */

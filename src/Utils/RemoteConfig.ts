@@ -2,11 +2,11 @@ import { getDomain } from 'tldts';
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { isHostName } from '../models/hosts';
-import { PopularWebsiteListModel } from '../models/PopularWebsiteListModel';
-import { whyUnreadable } from '../models/record';
+import { shortcutListRead } from '../models/PopularWebsiteListModel';
+import { readCodedAnswer, whyUnreadable } from '../models/record';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
@@ -74,17 +74,21 @@ export async function requestConfigList(): Promise<void> {
 }
 
 // Each call starts a new sequence of tries; an older sequence makes no further try.
-let sequence = 0;
-let cancelPause: (() => void) | undefined;
-registerProcessReset(() => {
-  sequence++;
-  cancelPause?.();
-});
+function triesRun(): { sequence: number; cancelPause?: () => void } {
+  return { sequence: 0 };
+}
+// The run's end stops the tries under way.
+const tries = () =>
+  app().keep(triesRun, triesRun, (run) => {
+    run.sequence++;
+    run.cancelPause?.();
+  });
 
 /** Fetches the shortcut list when the card is on, repeating a failed fetch a few times. */
 export async function getPopularWebSiteList(): Promise<void> {
-  cancelPause?.();
-  const mine = ++sequence;
+  const run = tries();
+  run.cancelPause?.();
+  const mine = ++run.sequence;
   if (!ConfigManager.instance.configListModel.data.show_recommend_address) return;
   for (let repeats = 0; ; repeats++) {
     const body = successBody(await NetworkManager.instance.getWebSiteUrlList());
@@ -92,35 +96,30 @@ export async function getPopularWebSiteList(): Promise<void> {
       applyShortcutList(body);
       return;
     }
-    if (mine !== sequence) return;
+    if (mine !== run.sequence) return;
     if (repeats === shortcutRetryPausesMs.length) {
       log.warn('shortcut list unavailable, waiting for the next configuration');
       return;
     }
-    await pause(shortcutRetryPausesMs[repeats]);
-    if (mine !== sequence) return;
+    await pause(run, shortcutRetryPausesMs[repeats]);
+    if (mine !== run.sequence) return;
   }
 }
 
 function applyShortcutList(body: string): void {
-  try {
-    const list = PopularWebsiteListModel.fromText(body);
-    if (list.code === 0) processValues.systemList = [...list.data.system];
-    else log.warn(`shortcut list refused, code ${list.code ?? 'absent'}`);
-  } catch (error) {
-    log.warn(`shortcut list unreadable, kept the current one: ${whyUnreadable(error)}`);
-  }
+  const answer = readCodedAnswer(body, shortcutListRead);
+  if (answer.kind === 'record') processValues.systemList = [...answer.record.data.system];
 }
 
 /** A timer that a newer sequence can end early. */
-function pause(ms: number): Promise<void> {
+function pause(run: ReturnType<typeof triesRun>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      cancelPause = undefined;
+      run.cancelPause = undefined;
       resolve();
     };
     const timer = setTimeout(done, ms);
-    cancelPause = done;
+    run.cancelPause = done;
   });
 }

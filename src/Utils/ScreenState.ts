@@ -8,6 +8,11 @@ export type { Held } from './lifetime';
  * redraws on (`subscribe`, `getSnapshot`, see `useScreenState`), and what it holds while shown
  * (listeners, subscriptions, delays), all let go of in one step when it goes. A subclass brings
  * `initState()` (starting with `mount()`) and `dispose()` (starting with `unmount()`).
+ *
+ * A screen's state is read by its one component, so a version number that moves on each change
+ * is all React needs. The connection's owner is the one exception (`ConnectionSnapshot`): many
+ * screens, the banner and analytics read it, inside React and outside, and each must see one
+ * whole value that the next change cannot alter under it, so it publishes an immutable snapshot.
  */
 export class ScreenState {
   /** Between `initState` and `dispose`: the screen is shown and may redraw. */

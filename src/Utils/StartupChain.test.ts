@@ -306,8 +306,8 @@ describe('refresh set and connectivity watcher', () => {
   it('refreshes once for the current status and once for every change to a network, never for none', async () => {
     serve({});
     const refresh = vi.spyOn(Utils, 'refreshAllData').mockImplementation(() => {});
-    Utils.instance.onNetworkChange();
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
+    Utils.onNetworkChange();
     await vi.runAllTimersAsync();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(fakes.connectivity.listeners.size).toBe(1);
@@ -327,7 +327,7 @@ describe('refresh set and connectivity watcher', () => {
   it('does not refresh when the first report is no network', async () => {
     const refresh = vi.spyOn(Utils, 'refreshAllData').mockImplementation(() => {});
     fakes.connectivity.status = none;
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
     await vi.runAllTimersAsync();
     expect(refresh).not.toHaveBeenCalled();
   });
@@ -339,7 +339,7 @@ describe('refresh set and connectivity watcher', () => {
       () => new Promise<ServiceAnswer>((resolve) => (answerLogin = resolve)),
     );
     const refresh = vi.spyOn(Utils, 'refreshAllData');
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
     await vi.advanceTimersByTimeAsync(300);
     fakes.connectivity.report(none);
     await vi.advanceTimersByTimeAsync(300);
@@ -367,7 +367,7 @@ describe('refresh set and connectivity watcher', () => {
       () => new Promise<ServiceAnswer>((resolve) => answers.push(resolve)),
     );
     // A fresh install on a dead Wi-Fi: the login hangs there.
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
     await vi.advanceTimersByTimeAsync(0);
     fakes.connectivity.report(cellular);
     await vi.advanceTimersByTimeAsync(0);
@@ -390,7 +390,7 @@ describe('refresh set and connectivity watcher', () => {
     const android = fakes.connectivity.android;
     android.status = { connected: false, connectionType: 'wifi' };
     const refresh = vi.spyOn(Utils, 'refreshAllData');
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
     await vi.runAllTimersAsync();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalled();
@@ -423,7 +423,7 @@ describe('refresh set and connectivity watcher', () => {
     });
     const android = fakes.connectivity.android;
     android.status = { connected: true, connectionType: 'wifi' };
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
     await vi.runAllTimersAsync();
     android.lose();
     android.lose();
@@ -440,7 +440,7 @@ describe('refresh set and connectivity watcher', () => {
     const android = fakes.connectivity.android;
     android.status = 'unreadable';
     const refresh = vi.spyOn(Utils, 'refreshAllData').mockImplementation(() => {});
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
     await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
     expect(refresh).not.toHaveBeenCalled();
     android.status = { connected: true, connectionType: 'wifi' };
@@ -454,7 +454,7 @@ describe('refresh set and connectivity watcher', () => {
 
   it('tries a refused login again on the next change', async () => {
     const service = serve({ userLogin: ok({ ...userJson, code: 5 }) });
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
     await vi.runAllTimersAsync();
     fakes.connectivity.report(cellular);
     await vi.runAllTimersAsync();

@@ -4,10 +4,10 @@ import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { NetworkManager, requestsWithoutAnswer, successBody } from '../net/NetworkManager';
 import type { Unsubscribe } from '../platform/adapter';
 import { assets } from '../platform/Assets';
-import { connectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
+import { followConnectivity, type ConnectionType, type ConnectivityStatus } from '../platform/Connectivity';
 import { failureKind, log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
-import { unreadableReason } from '../net/unreadableAnswer';
+import { app } from '../root';
+import { whyUnreadable } from '../models/record';
 import { EventBusHelp } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
 import { takeBootstrapCatalogue } from './NodeCatalogue';
@@ -42,13 +42,13 @@ export async function requestHttpList(): Promise<void> {
       takeBootstrapFile(S3UrlModel.fromText(body));
       return;
     } catch (error) {
-      log.warn(`bootstrap file unreadable (${unreadableReason(error)}), using the bundled copy`);
+      log.warn(`bootstrap file unreadable (${whyUnreadable(error)}), using the bundled copy`);
     }
   }
   try {
     takeBootstrapFile(S3UrlModel.fromText(await assets.current.readText(bootstrapAsset)));
   } catch (error) {
-    log.warn(`bundled bootstrap file unreadable (${unreadableReason(error)}), kept the current one`);
+    log.warn(`bundled bootstrap file unreadable (${whyUnreadable(error)}), kept the current one`);
   }
 }
 
@@ -65,15 +65,18 @@ export async function checkCn(): Promise<void> {
   try {
     code = readIpCountryCode(JSON.parse(body));
   } catch (error) {
-    log.warn(`IP country answer unreadable (${unreadableReason(error)})`);
+    log.warn(`IP country answer unreadable (${whyUnreadable(error)})`);
     return;
   }
   processValues.ipCountryCode = code;
   processValues.isCn = code === 'CN';
 }
 
-/** Ends the connectivity watcher; set while it runs. */
-let stopWatching: Unsubscribe | undefined;
+/** The connectivity watcher of this run: its remover while it runs, and the networks it found. */
+function watcherRun(): { stopWatching?: Unsubscribe; networks: number } {
+  return { networks: 0 };
+}
+const watcher = () => app().keep(watcherRun, watcherRun, (run) => run.stopWatching?.());
 
 /** Pauses before asking again for the connectivity the first query could not tell: doubling, capped. */
 const firstQueryRetryMs = { first: 1000, most: 60_000 };
@@ -87,13 +90,9 @@ export function hasNetwork(status: ConnectivityStatus): boolean {
   return status.connectionType !== 'none';
 }
 
-/** How many times the watcher has found a network to refresh on. */
-let networks = 0;
-registerProcessReset(() => (networks = 0));
-
 /** Grows each time the watcher runs the refresh set for a network: a login can tell it was overtaken. */
 export function networksSeen(): number {
-  return networks;
+  return watcher().networks;
 }
 
 /**
@@ -106,7 +105,8 @@ export function networksSeen(): number {
  * is asked again until the platform has told the connectivity one way or the other.
  */
 export function watchConnectivity(onNetwork: () => void): void {
-  if (stopWatching) return;
+  const run = watcher();
+  if (run.stopWatching) return;
   let last: ConnectivityStatus | undefined;
   let refreshedOn: ConnectionType | undefined;
   let unansweredAtRefresh = 0;
@@ -123,32 +123,18 @@ export function watchConnectivity(onNetwork: () => void): void {
     if (status.connectionType === refreshedOn && !unansweredSince) return;
     refreshedOn = status.connectionType;
     unansweredAtRefresh = requestsWithoutAnswer();
-    networks++;
+    run.networks++;
     onNetwork();
   };
   let retry: ReturnType<typeof setTimeout> | undefined;
-  let stopped = false;
-  const ask = (pauseMs: number) => {
-    connectivity.current.getStatus().then(report, (error: unknown) => {
-      if (last !== undefined || stopped) return;
-      log.warn(`connectivity query failed (${failureKind(error)}), asking again in ${pauseMs} ms`);
-      retry = setTimeout(() => {
-        if (last === undefined) ask(Math.min(pauseMs * 2, firstQueryRetryMs.most));
-      }, pauseMs);
-    });
-  };
-  // Subscribe before asking, so a change during the first query is not lost.
-  const unsubscribe = connectivity.current.onChange(report);
-  stopWatching = () => {
-    stopped = true;
+  let pauseMs = firstQueryRetryMs.first;
+  const stopFollowing = followConnectivity(report, (error, askAgain) => {
+    log.warn(`connectivity query failed (${failureKind(error)}), asking again in ${pauseMs} ms`);
+    retry = setTimeout(askAgain, pauseMs);
+    pauseMs = Math.min(pauseMs * 2, firstQueryRetryMs.most);
+  });
+  run.stopWatching = () => {
     clearTimeout(retry);
-    unsubscribe();
+    stopFollowing();
   };
-  ask(firstQueryRetryMs.first);
-}
-
-/** Lets a test start the watcher again, as a new process would. */
-export function resetStartupChainForTests(): void {
-  stopWatching?.();
-  stopWatching = undefined;
 }

@@ -8,7 +8,7 @@ import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from './AdDataList';
 import { EventBusHelp, type Subscription } from './EventBusHelp';
 import { RefreshDataChangeEvent } from './events';
-import { LinkUser } from './LinkUser';
+import { emptyUser, LinkUser } from './LinkUser';
 import * as NodeCatalogue from './NodeCatalogue';
 import * as RemoteConfig from './RemoteConfig';
 import { storageKeys, Utils } from './Utils';
@@ -134,7 +134,7 @@ describe('stored user', () => {
     fakes.store.failWrites = true;
     await expect(LinkUser.instance.save()).resolves.toBe(false);
 
-    LinkUser.resetForTests();
+    LinkUser.instance.user = emptyUser();
     await LinkUser.instance.initFromLocal();
     expect(LinkUser.instance.user.toJson()).toEqual(userJson);
     await vi.runAllTimersAsync();

@@ -1,9 +1,9 @@
 import { UserInfo } from '../models/UserInfo';
 import { isHeaderValue } from '../net/headerValue';
 import { NetworkManager, successBody } from '../net/NetworkManager';
-import { unreadableReason } from '../net/unreadableAnswer';
+import { readCodedAnswer } from '../models/record';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { AppsFlyerManager } from '../statistics/AppsFlyerManager';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from './AdDataList';
@@ -15,8 +15,7 @@ import { processValues } from './processValues';
 import { requestConfigList } from './RemoteConfig';
 import { inBackground, networksSeen } from './StartupChain';
 
-let loginInFlight: Promise<void> | undefined;
-registerProcessReset(() => (loginInFlight = undefined));
+const inFlight = () => app().keep(requestUserinfoWithUdid, (): { login?: Promise<void> } => ({}));
 
 /**
  * The device login. Refreshes close together share one login, so a login never starts while
@@ -24,10 +23,11 @@ registerProcessReset(() => (loginInFlight = undefined));
  * the old one) is tried again at once on the new one.
  */
 export function requestUserinfoWithUdid(): Promise<void> {
-  loginInFlight ??= logInOnLatestNetwork().finally(() => {
-    loginInFlight = undefined;
+  const run = inFlight();
+  run.login ??= logInOnLatestNetwork().finally(() => {
+    run.login = undefined;
   });
-  return loginInFlight;
+  return run.login;
 }
 
 async function logInOnLatestNetwork(): Promise<void> {
@@ -62,31 +62,14 @@ function takeUser(user: UserInfo): void {
 async function fetchUser(): Promise<UserInfo | undefined> {
   const body = successBody(await NetworkManager.instance.userLogin());
   if (body === undefined) return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch (error) {
-    log.warn(`device login answer unreadable (${unreadableReason(error)})`);
-    return undefined;
-  }
-  const code = typeof json === 'object' && json !== null ? (json as { code?: unknown }).code : undefined;
-  if (typeof code !== 'number') {
-    log.warn('device login answer unreadable (code: expected a number)');
-    return undefined;
-  }
-  if (code !== 0) {
-    log.warn('device login refused (code is not 0)');
-    return undefined;
-  }
-  let user: UserInfo;
-  try {
-    user = UserInfo.fromJson(json);
-  } catch (error) {
-    log.warn(`device login answer unreadable (${unreadableReason(error)})`);
-    return undefined;
-  }
+  const answer = readCodedAnswer(body, {
+    what: 'device login answer',
+    read: (json) => UserInfo.fromJson(json),
+  });
+  if (answer.kind !== 'record') return undefined;
+  const user = answer.record;
   if (!isHeaderValue(user.data.user_id)) {
-    log.warn('device login answer unreadable (data.user_id cannot travel in a header)');
+    log.warn('device login answer unreadable: data.user_id cannot travel in a header');
     return undefined;
   }
   return user;

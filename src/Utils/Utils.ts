@@ -8,23 +8,15 @@ import { connectivity } from '../platform/Connectivity';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { failureKind, log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
-import { registerProcessReset } from '../platform/processReset';
 import { ConfigManager } from './ConfigManager';
 import { connection } from './connection';
 import { DeviceInfoUtils, readSimCountryCode } from './DeviceInfoUtils';
 import { LinkUser } from './LinkUser';
 import { currentNavigator, type Page } from './Navigation';
 import { applyDefaultNode, refreshAndSaveDefaultVps } from './NodeCatalogue';
-import { processValues, resetProcessValues } from './processValues';
+import { processValues } from './processValues';
 import { requestConfigList, sendNoProxyDomains } from './RemoteConfig';
-import {
-  checkCn,
-  hasNetwork,
-  inBackground,
-  requestHttpList,
-  resetStartupChainForTests,
-  watchConnectivity,
-} from './StartupChain';
+import { checkCn, hasNetwork, inBackground, requestHttpList, watchConnectivity } from './StartupChain';
 import { storageKeys } from './storageKeys';
 import { requestUserinfoWithUdid } from './UserLogin';
 
@@ -35,8 +27,6 @@ export { storageKeys } from './storageKeys';
  * `processValues` (the flows below this class read them there); these accessors are their names.
  */
 export class Utils {
-  static readonly instance = new Utils();
-
   /** The state last reported by the engine, as the connection's snapshot holds it. */
   static get connectState(): HomeConnectState {
     return connection.snapshot.engineState;
@@ -94,15 +84,6 @@ export class Utils {
   }
   static set isLoginSuccess(value: boolean) {
     processValues.isLoginSuccess = value;
-  }
-
-  /** Start values again; for tests. */
-  static resetForTests(): void {
-    resetProcessValues();
-    resetStartupChainForTests();
-  }
-  static {
-    registerProcessReset(() => Utils.resetForTests());
   }
 
   /** True unless the platform reports no network at all; an answer it cannot give is no such report. */
@@ -169,7 +150,7 @@ export class Utils {
       return;
     }
     inBackground('restore user', LinkUser.instance.initFromLocal());
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
     inBackground('bootstrap file', requestHttpList());
   }
 
@@ -184,13 +165,13 @@ export class Utils {
     inBackground('bootstrap file', requestHttpList());
   }
 
+  /** Starts the connectivity watcher: a change to a network runs the refresh set. */
+  static onNetworkChange(): void {
+    watchConnectivity(() => Utils.refreshAllData());
+  }
+
   /** The default node rule: run before drawing the selected node. */
   static applyDefaultNode(): VPSNode {
     return applyDefaultNode();
-  }
-
-  /** Starts the connectivity watcher: a change to a network runs the refresh set. */
-  onNetworkChange(): void {
-    watchConnectivity(() => Utils.refreshAllData());
   }
 }

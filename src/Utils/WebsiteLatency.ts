@@ -1,8 +1,8 @@
-import { PopularWebsiteListModel, type PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
+import { shortcutListRead, type PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { NetworkManager, successBody, type FullUrlOptions, type ServiceAnswer } from '../net/NetworkManager';
 import { isWebAddress } from '../net/webAddress';
 import { log } from '../platform/log';
-import { whyUnreadable } from '../models/record';
+import { readCodedAnswer } from '../models/record';
 import { ScreenState } from './ScreenState';
 
 /** What the latency check needs from the service client. */
@@ -73,15 +73,9 @@ export class WebsiteLatency extends ScreenState {
   private async readList(): Promise<void> {
     const body = successBody(await this.requests.getWebSiteUrlList());
     if (body === undefined) return;
-    let model: PopularWebsiteListModel;
-    try {
-      model = PopularWebsiteListModel.fromText(body);
-    } catch (error) {
-      log.warn(`shortcut list unreadable, kept the current one: ${whyUnreadable(error)}`);
-      return;
-    }
-    if (model.code !== 0) return;
-    this.list = [...model.data.system];
+    const answer = readCodedAnswer(body, shortcutListRead);
+    if (answer.kind !== 'record') return;
+    this.list = [...answer.record.data.system];
     this.requestCheckStatus();
   }
 

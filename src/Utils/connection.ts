@@ -1,7 +1,17 @@
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import type { VPSNode } from '../models/VPSModel';
-import { registerProcessReset } from '../platform/processReset';
-import type { HomePhase } from '../routes/homeConnection';
+import { app } from '../root';
+
+/** What the circle shows. */
+export type HomePhase =
+  | { readonly kind: 'idle' }
+  /** The engine reported its start at `since`. */
+  | { readonly kind: 'connecting'; readonly since: number }
+  | { readonly kind: 'connected' }
+  /** The disconnect animation plays. */
+  | { readonly kind: 'disconnecting' }
+  /** The switching animation plays; the connect to the new node follows. */
+  | { readonly kind: 'switching' };
 
 /**
  * Everything the app knows about the connection, as one value. The connection's owner
@@ -61,23 +71,21 @@ const idleSource: ConnectionSource = {
   switchTo: () => Promise.resolve(false),
 };
 
-let source: ConnectionSource = idleSource;
+const installed = () => app().keep(idleSource, () => ({ source: idleSource }));
 
 /** Where the connection is read. Idle until the app has made its owner. */
 export const connection = {
   get current(): ConnectionSource {
-    return source;
+    return installed().source;
   },
   get snapshot(): ConnectionSnapshot {
-    return source.getSnapshot();
+    return installed().source.getSnapshot();
   },
-  /** Made once by the app's start; `undefined` puts back the idle stand-in. */
+  /** Made once by the app's root; `undefined` puts back the idle stand-in. */
   install(next: ConnectionSource | undefined): void {
-    source = next ?? idleSource;
+    installed().source = next ?? idleSource;
   },
 };
-
-registerProcessReset(() => connection.install(undefined));
 
 /** The tunnel is up, as the engine last said. */
 export function isConnected(snapshot: ConnectionSnapshot): boolean {

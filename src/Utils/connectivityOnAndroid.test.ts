@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakeAndroidNetwork } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
-import { resetStartupChainForTests } from './StartupChain';
 import { Utils } from './Utils';
 
 let android: FakeAndroidNetwork;
@@ -11,11 +10,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   warnings = quietConsole().warn;
   android = installFakePlatform().connectivity.android;
-  Utils.resetForTests();
 });
 
 afterEach(() => {
-  resetStartupChainForTests();
   vi.useRealTimers();
 });
 
@@ -37,7 +34,7 @@ describe('the network check, as Android reports networks', () => {
 describe('the connectivity watcher, against the Android plugin', () => {
   async function watch() {
     const refresh = vi.spyOn(Utils, 'refreshAllData').mockImplementation(() => {});
-    Utils.instance.onNetworkChange();
+    Utils.onNetworkChange();
     await vi.runAllTimersAsync();
     return refresh;
   }

@@ -8,6 +8,9 @@ export class UploadDataEvent {
   constructor(readonly speed: number) {}
 }
 
+/** The connection status tab's place in the tab bar, as the tab events carry it. */
+export const statusTabIndex = 1;
+
 export class HomeToConnectionEvent {
   constructor(
     readonly index: number,

@@ -1,7 +1,7 @@
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { Check, Control, S3UrlModel } from '../models/S3UrlModel';
 import { VPSModel, VPSNode } from '../models/VPSModel';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { settings } from '../settings';
 
 /** The bootstrap record before any file has been read: one check address, no nodes. */
@@ -14,7 +14,7 @@ export function builtInBootstrap(): S3UrlModel {
   });
 }
 
-function startValues() {
+export function processStartValues() {
   return {
     s3urlModel: builtInBootstrap(),
     isCn: false,
@@ -30,17 +30,41 @@ function startValues() {
   };
 }
 
+type ProcessValues = ReturnType<typeof processStartValues>;
+
+const names = [
+  's3urlModel',
+  'isCn',
+  'ipCountryCode',
+  'udid',
+  'simCountryCode',
+  'vpsModel',
+  'selectNode',
+  'systemList',
+  'isLoginSuccess',
+] as const;
+// Every value has its name above, or the line below does not type-check.
+const everyName: Exclude<keyof ProcessValues, (typeof names)[number]> extends never ? true : never = true;
+void everyName;
+
+const held = () => app().keep(processStartValues, processStartValues);
+
 /**
- * The process-wide values that `Utils` names (`Utils.udid`, `Utils.vpsModel`, ...), held in a
- * module that imports only records and settings. The service client, analytics and the flows
- * read and write them here, so none of them imports `Utils`, which imports the flows.
+ * The process-wide values that `Utils` names (`Utils.udid`, `Utils.vpsModel`, ...), kept by the
+ * app's root for the run, in a module that imports only records and settings. The service client,
+ * analytics and the flows read and write them here, so none of them imports `Utils`, which imports
+ * the flows.
  */
-export const processValues = startValues();
-
-/** Start values again; for tests. */
-export function resetProcessValues(): void {
-  Object.assign(processValues, startValues());
-}
-registerProcessReset(resetProcessValues);
-
-VPSNode.isCn = () => processValues.isCn;
+export const processValues = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    names.map((key) => [
+      key,
+      {
+        get: () => held()[key],
+        set: (value: never) => (held()[key] = value),
+        enumerable: true,
+      },
+    ]),
+  ),
+) as ProcessValues;

@@ -7,7 +7,6 @@ import { AdMobAds, ads, type AdMobModule } from '../platform/Ads';
 import { settings } from '../settings';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from '../Utils/AdDataList';
-import { Utils } from '../Utils/Utils';
 import { BannerAdState } from './BannerAdState';
 import { AdStage } from '../statistics/reportCodes';
 
@@ -52,7 +51,6 @@ afterEach(() => {
   home.dispose();
   status.dispose();
   ads.reset();
-  Utils.resetForTests();
   AdDataList.adListModel = AdListModel.defaultModel();
   vi.useRealTimers();
 });

@@ -1,5 +1,5 @@
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { connectivity, type ConnectionType } from '../platform/Connectivity';
+import { followConnectivity, type ConnectionType } from '../platform/Connectivity';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -91,20 +91,12 @@ export class SpeedChartState extends ScreenState {
 
   /** Follows the network type; Wi-Fi picks the higher generated speeds. */
   onNetworkChange(): void {
-    let reported = false;
     this.hold(
-      connectivity.current.onChange((status) => {
-        reported = true;
-        this.networkType = status.connectionType;
-      }),
+      followConnectivity(
+        (status) => (this.networkType = status.connectionType),
+        log.caught('network type unknown'),
+      ),
     );
-    // The change reports say nothing until the network changes; ask once for where we start.
-    connectivity.current
-      .getStatus()
-      .then((status) => {
-        if (!reported && this.mounted) this.networkType = status.connectionType;
-      })
-      .catch(log.caught('network type unknown'));
   }
 
   onConnectStateChange(state: HomeConnectState): void {

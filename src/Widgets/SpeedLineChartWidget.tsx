@@ -4,7 +4,7 @@ import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
-import { SwitchTabEvent } from '../Utils/events';
+import { statusTabIndex, SwitchTabEvent } from '../Utils/events';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
 import { useScreenState } from '../view/useScreenState';
@@ -15,7 +15,6 @@ import { CURVE_ASPECT_RATIO, CURVE_HEIGHT, CURVE_WIDTH, framePath, gridPath } fr
 import { SpeedChartState, type ChartSpot } from './SpeedChartState';
 
 const rolling = { duration: 300, easing: 'ease-in-out' } as const;
-const statusTab = 1;
 
 // The process's first number format loads the locale's data: some 20 ms on a laptop, four times
 // that on a slow phone. The tiles need one when the tab shell is built; this module arrives while
@@ -44,7 +43,7 @@ function useRolling(): boolean {
     };
     follow(ConfigManager.instance.statusShowing);
     const subscription = EventBusHelp.getInstance().on(SwitchTabEvent, (event) =>
-      follow(event.index === statusTab),
+      follow(event.index === statusTabIndex),
     );
     return () => {
       subscription.cancel();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import type { LinkPluginNative } from './definitions';
+import { linkPluginChannel } from './index';
 import { progressText } from './engineTexts';
 import { LinkPlugin } from './LinkPlugin';
 import { LinkPluginPlatform, MethodChannelLinkPlugin } from './LinkPluginPlatform';
@@ -96,7 +97,10 @@ describe('commands', () => {
       setNoProxyDomain: rejected,
       addListener: rejected,
     };
-    LinkPluginPlatform.instance = new MethodChannelLinkPlugin(failing as unknown as LinkPluginNative);
+    LinkPluginPlatform.instance = new MethodChannelLinkPlugin(
+      failing as unknown as LinkPluginNative,
+      () => 'ios',
+    );
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
@@ -135,7 +139,7 @@ describe('messages', () => {
 
 describe('default platform in the browser', () => {
   it('reaches the simulated engine through the registered plugin', async () => {
-    LinkPluginPlatform.instance = new MethodChannelLinkPlugin();
+    LinkPluginPlatform.instance = new MethodChannelLinkPlugin(linkPluginChannel(), () => 'web');
     await expect(LinkPlugin.setVpnConfig('203.0.113.5:443')).resolves.toBe(true);
     expect(window.linkEngine?.commands).toContainEqual({
       method: 'setVpnConfig',

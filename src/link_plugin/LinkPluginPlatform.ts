@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { LINK_MESSAGE_EVENT, LinkPluginChannel, type LinkPluginNative } from './index';
+import { app } from '../root';
+import { LINK_MESSAGE_EVENT, type LinkPluginNative } from './index';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { isRecord } from '../platform/unreadable';
 
 export interface MessageSubscription {
   remove(): void;
@@ -14,19 +14,12 @@ export function joinNoProxyDomains(domains: readonly string[]): string {
 
 /** The engine as the app sees it; one implementation is current for the process. */
 export abstract class LinkPluginPlatform {
-  private static current: LinkPluginPlatform | undefined;
-  static {
-    registerProcessReset(() => (LinkPluginPlatform.current = undefined));
-  }
-
-  /** The current implementation, by default the Capacitor channel, created on first use. */
   static get instance(): LinkPluginPlatform {
-    return (LinkPluginPlatform.current ??= new MethodChannelLinkPlugin());
+    return app().engine;
   }
-
   /** Tests install a fake here. */
   static set instance(platform: LinkPluginPlatform) {
-    LinkPluginPlatform.current = platform;
+    app().engine = platform;
   }
 
   /** Sent without waiting; progress comes back as messages. */
@@ -44,8 +37,8 @@ export abstract class LinkPluginPlatform {
 /** The engine behind the Capacitor plugin `link_plugin`. */
 export class MethodChannelLinkPlugin extends LinkPluginPlatform {
   constructor(
-    private readonly channel: LinkPluginNative = LinkPluginChannel,
-    private readonly platform: () => string = () => Capacitor.getPlatform(),
+    private readonly channel: LinkPluginNative,
+    private readonly os: () => string,
   ) {
     super();
   }
@@ -61,7 +54,7 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
   async setVpnConfig(url: string): Promise<boolean> {
     try {
       const answer: unknown = await this.channel.setVpnConfig({ url });
-      return isObject(answer) && answer.value === true;
+      return isRecord(answer) && answer.value === true;
     } catch (error) {
       log.warn('setVpnConfig failed', error);
       return false;
@@ -74,10 +67,10 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
 
   async getUdid(): Promise<string> {
     // Android derives its identifier elsewhere; the engine is not asked.
-    if (this.platform() === 'android') return '';
+    if (this.os() === 'android') return '';
     // No fallback: without the engine's identifier the start-up chain stops at that step.
     const answer: unknown = await this.channel.getUdid();
-    if (isObject(answer) && typeof answer.value === 'string') return answer.value;
+    if (isRecord(answer) && typeof answer.value === 'string') return answer.value;
     throw new Error('getUdid: the engine answered without an identifier');
   }
 
@@ -89,7 +82,7 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
   onMessage(listener: (text: string) => void): MessageSubscription {
     const handle = this.channel
       .addListener(LINK_MESSAGE_EVENT, (event: unknown) => {
-        if (isObject(event) && typeof event.message === 'string') listener(event.message);
+        if (isRecord(event) && typeof event.message === 'string') listener(event.message);
         else log.warn('engine event without a message text dropped');
       })
       .catch((error: unknown) => {
@@ -98,6 +91,7 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
       });
     return {
       remove: () => {
+        // The listener is gone either way: a channel that cannot remove it will send nothing more to us.
         void handle.then((h) => h?.remove()).catch(() => undefined);
       },
     };
@@ -111,8 +105,4 @@ export class MethodChannelLinkPlugin extends LinkPluginPlatform {
       log.warn(`${method} failed`, error);
     }
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }

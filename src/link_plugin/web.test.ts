@@ -109,7 +109,7 @@ describe('scripted engine', () => {
 
   it("speaks the bridge's language: connecting, then connected", async () => {
     quietConsole();
-    LinkPluginPlatform.instance = new MethodChannelLinkPlugin(engine);
+    LinkPluginPlatform.instance = new MethodChannelLinkPlugin(engine, () => 'web');
     const states: HomeConnectState[] = [];
     ListenConnectBinding.instance.addObserver({ onConnectStateChange: (state) => void states.push(state) });
 

@@ -1,36 +1,17 @@
 import { connectStateText, type HomeConnectState } from './HomeConnectState';
 import type { ListenConnectCallBack } from './ListenConnectCallBack';
-import { ListenConnectMessageHandler } from './ListenConnectMessageHandler';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 
 /** Process-wide registry handing each engine connection state to the screens that follow it. */
 export class ListenConnectBinding {
-  private static created: ListenConnectBinding | undefined;
-
-  /** Created on first use; creating it starts listening to the engine. */
+  /** Made by the app's root, which has it listen to the engine. */
   static get instance(): ListenConnectBinding {
-    if (!ListenConnectBinding.created) {
-      const binding = new ListenConnectBinding();
-      ListenConnectBinding.created = binding;
-      ListenConnectMessageHandler.setMessageEventHandler(binding);
-    }
-    return ListenConnectBinding.created;
-  }
-
-  /** Tests only: forget the singleton and stop listening, so the next access starts afresh. */
-  static resetForTests(): void {
-    ListenConnectBinding.created = undefined;
-    ListenConnectMessageHandler.resetForTests();
-  }
-  static {
-    registerProcessReset(() => ListenConnectBinding.resetForTests());
+    return app().binding;
   }
 
   /** Held by reference only; the screens own them and remove themselves. */
   readonly observers: ListenConnectCallBack[] = [];
-
-  private constructor() {}
 
   addObserver(observer: ListenConnectCallBack): void {
     this.observers.push(observer);

@@ -8,6 +8,7 @@ import { HomeConnectState } from './HomeConnectState';
 import { ListenConnectBinding } from './ListenConnectBinding';
 import type { ListenConnectCallBack } from './ListenConnectCallBack';
 import { ListenConnectMessageHandler } from './ListenConnectMessageHandler';
+import { stop } from '../root';
 import { flushBus, recordSpeeds } from '../../test/fakes/bus';
 
 const S = HomeConnectState;
@@ -155,7 +156,8 @@ describe('connection progress', () => {
   });
 
   it('loses messages sent before the binding exists, then listens once', () => {
-    ListenConnectBinding.resetForTests();
+    stop();
+    LinkPluginPlatform.instance = engine;
     expect(engine.listenerCount).toBe(0);
     expect(() => ListenConnectMessageHandler.handleMessage(progressText(0))).not.toThrow();
     const binding = ListenConnectBinding.instance;

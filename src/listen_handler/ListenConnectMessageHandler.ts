@@ -90,8 +90,8 @@ export class ListenConnectMessageHandler {
     );
   }
 
-  /** Tests only: stop listening and forget the binding. */
-  static resetForTests(): void {
+  /** Stops listening and forgets the binding: the run has ended. */
+  static stopListening(): void {
     ListenConnectMessageHandler.subscription?.remove();
     ListenConnectMessageHandler.subscription = undefined;
     ListenConnectMessageHandler.binding = undefined;

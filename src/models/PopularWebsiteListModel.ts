@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { int, optional, record } from './record';
+import { int, optional, record, type CodedRead } from './record';
 
 /** One website shortcut; every member may be missing. */
 export class PopularWebsiteListDataItem extends record({
@@ -20,9 +20,16 @@ export class PopularWebsiteListData extends record({
   system: v.array(PopularWebsiteListDataItem.schema()),
 }) {}
 
-/** The shortcut list answer; an absent `code` counts as failure for the caller. */
+/** The shortcut list answer; an absent `code` is a refusal. */
 export class PopularWebsiteListModel extends record({
   code: optional(int()),
   data: PopularWebsiteListData.schema(),
   msg: optional(v.string()),
 }) {}
+
+/** How both shortcut list flows read the answer: an unreadable or refused one keeps the list in force. */
+export const shortcutListRead: CodedRead<PopularWebsiteListModel> = {
+  what: 'shortcut list',
+  ifUnreadable: 'kept the current one',
+  read: (json) => PopularWebsiteListModel.fromJson(json),
+};

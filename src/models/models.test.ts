@@ -7,6 +7,7 @@ import {
   PopularWebsiteListDataItem,
   PopularWebsiteListModel,
 } from './PopularWebsiteListModel';
+import { readCodedAnswer } from './record';
 import { Check, Common, Control, S3UrlModel } from './S3UrlModel';
 import { UserInfo, UserInfoData } from './UserInfo';
 import { Datum, VPSModel, VPSNode } from './VPSModel';
@@ -393,4 +394,29 @@ describe('service records', () => {
       expect(() => readIpCountryCode(json)).toThrow();
     },
   );
+});
+
+describe('a coded service answer', () => {
+  const read = (json: unknown) => PopularWebsiteListModel.fromJson(json);
+  it.each([
+    ['not JSON', '{', false, 'unreadable', 'list unreadable, kept: not JSON'],
+    ['no object', '[0]', false, 'unreadable', 'list unreadable, kept: not an object'],
+    ['code 0, no list', '{"code":0}', false, 'unreadable', 'list unreadable, kept: data: missing'],
+    ['another code, no list', '{"code":3}', false, 'refused', 'list refused, code 3'],
+    [
+      'another code, no list, read whole first',
+      '{"code":3}',
+      true,
+      'unreadable',
+      'list unreadable, kept: data: missing',
+    ],
+    ['no code', '{"data":{"system":[]}}', false, 'refused', 'list refused, code absent'],
+    ['code 0 and a list', '{"code":0,"data":{"system":[]}}', true, 'record', undefined],
+  ])('%s: %s', (_, text, codeLast, kind, warning) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(readCodedAnswer(text, { what: 'list', ifUnreadable: 'kept', read, codeLast }).kind).toBe(kind);
+    expect(warn.mock.calls.map(([line]) => String(line).replace(/^.*?list/, 'list'))).toEqual(
+      warning === undefined ? [] : [warning],
+    );
+  });
 });

@@ -75,6 +75,68 @@ export function whyUnreadable(error: unknown): string {
   return error instanceof Error ? error.name : 'unreadable';
 }
 
+/** How a service answer with a `code` read: its record (code 0), refused (any other), or unreadable. */
+export type CodedAnswer<T> =
+  | { readonly kind: 'record'; readonly record: T }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'unreadable' };
+
+export interface CodedRead<T> {
+  /** Names the answer in the warnings: "<what> unreadable…", "<what> refused…". */
+  readonly what: string;
+  /** What the flow then does, said after "unreadable". */
+  readonly ifUnreadable?: string;
+  readonly read: (json: unknown) => T;
+  /**
+   * The record is read whole before its code is looked at, so a refusal that cannot be read is
+   * unreadable (the ad configuration); otherwise any code but 0 refuses the answer unread.
+   */
+  readonly codeLast?: boolean;
+}
+
+/**
+ * Decodes a service answer, checks its `code` and reads its record, warning why whenever it is
+ * not a record: the failing member or the code, never what was received.
+ */
+export function readCodedAnswer<T>(
+  text: string,
+  { what, ifUnreadable, read, codeLast }: CodedRead<T>,
+): CodedAnswer<T> {
+  const unreadable = (error: unknown): CodedAnswer<T> => unreadableFor(whyUnreadable(error));
+  const unreadableFor = (reason: string): CodedAnswer<T> => {
+    log.warn(`${what} unreadable${ifUnreadable ? `, ${ifUnreadable}` : ''}: ${reason}`);
+    return { kind: 'unreadable' };
+  };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    return unreadable(error);
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    return unreadableFor('not an object');
+  }
+  let record: T | undefined;
+  if (codeLast) {
+    try {
+      record = read(json);
+    } catch (error) {
+      return unreadable(error);
+    }
+  }
+  const { code } = json as { code?: unknown };
+  if (code !== 0) {
+    log.warn(`${what} refused, code ${typeof code === 'number' ? code : 'absent'}`);
+    return { kind: 'refused' };
+  }
+  if (codeLast) return { kind: 'record', record: record as T };
+  try {
+    return { kind: 'record', record: read(json) };
+  } catch (error) {
+    return unreadable(error);
+  }
+}
+
 /** What the lenient members left out during the read in progress. */
 let leftOut: string[] | undefined;
 

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { failureKind, log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
 import { LinkUser } from '../Utils/LinkUser';
 import { processValues } from '../Utils/processValues';
@@ -69,15 +69,12 @@ function queryOf(params: Record<string, unknown>): Record<string, string> {
   );
 }
 
-let withoutAnswer = 0;
-registerProcessReset(() => (withoutAnswer = 0));
-
 /**
  * How many requests so far got no answer from any server (no connection, a time-out): a refresh
  * made since then may have failed for want of a network.
  */
 export function requestsWithoutAnswer(): number {
-  return withoutAnswer;
+  return NetworkManager.instance.withoutAnswer;
 }
 
 /** Sends one request; every failure comes back as an answer. */
@@ -87,7 +84,7 @@ async function send(client: HttpClient, request: HttpRequest): Promise<ServiceAn
   const { kind, answer, cause } = result;
   if (cause !== undefined) log.debug('request failed underneath', cause);
   if (answer === undefined && kind !== HttpFailureKind.cancel && kind !== HttpFailureKind.response)
-    withoutAnswer++;
+    NetworkManager.instance.withoutAnswer++;
   return catchError(kind, answer);
 }
 
@@ -120,20 +117,12 @@ async function deviceFact(fact: string, read: () => Promise<string>): Promise<st
 
 /** The one client of the service: sends the device and user in the headers of every call. */
 export class NetworkManager {
-  private static singleton: NetworkManager | undefined;
-
   static get instance(): NetworkManager {
-    return (NetworkManager.singleton ??= new NetworkManager());
+    return app().network;
   }
 
-  /** Drops the singleton; for tests. */
-  static resetForTests(): void {
-    NetworkManager.singleton = undefined;
-  }
-  static {
-    registerProcessReset(() => NetworkManager.resetForTests());
-  }
-
+  /** Requests of this run that got no answer from any server. */
+  withoutAnswer = 0;
   /** The shared client: base URL and time-outs; each request brings its own headers. */
   readonly client: HttpClient;
   private readonly timeoutMs: number;

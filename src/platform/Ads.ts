@@ -483,8 +483,9 @@ class TestBannerAds implements Ads {
   }
 }
 
-export const ads = adapter<Ads>(() => {
-  if (Capacitor.isNativePlatform() || import.meta.env.MODE === 'release') return new AdMobAds();
+export const ads = adapter<Ads>((platform) => {
+  // The build's own mode, so a release build drops the test banner's code.
+  if (platform.native || import.meta.env.MODE === 'release') return new AdMobAds();
   const native = window.testAds?.native;
   return native
     ? new AdMobAds(() => Promise.resolve({ AdMob: native.plugin }), native.marginBase)

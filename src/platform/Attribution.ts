@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppsFlyerPlugin } from 'appsflyer-capacitor-plugin';
 import { adapter } from './adapter';
 import { log } from './log';
@@ -104,6 +103,6 @@ export class LoggingAttribution implements Attribution {
   }
 }
 
-export const attribution = adapter<Attribution>(() =>
-  Capacitor.isNativePlatform() ? new AppsFlyerAttribution() : new LoggingAttribution(),
+export const attribution = adapter<Attribution>((platform) =>
+  platform.native ? new AppsFlyerAttribution() : new LoggingAttribution(),
 );

@@ -113,3 +113,38 @@ export class PluginConnectivity implements Connectivity {
 }
 
 export const connectivity = adapter<Connectivity>(() => new PluginConnectivity(Network));
+
+/**
+ * Calls `listener` with where the connectivity starts and with every report after it. It
+ * subscribes before it asks, so a change during the query is not lost, and drops the answer when
+ * a report has told already (the answer may be older). A failed query goes to `queryFailed`,
+ * which may ask again while nothing has told; stopping drops whatever is still to come.
+ */
+export function followConnectivity(
+  listener: (status: ConnectivityStatus) => void,
+  queryFailed: (error: unknown, askAgain: () => void) => void,
+): Unsubscribe {
+  let told = false;
+  let stopped = false;
+  const unsubscribe = connectivity.current.onChange((status) => {
+    told = true;
+    listener(status);
+  });
+  const ask = () => {
+    connectivity.current.getStatus().then(
+      (status) => {
+        if (told || stopped) return;
+        told = true;
+        listener(status);
+      },
+      (error: unknown) => {
+        if (!told && !stopped) queryFailed(error, ask);
+      },
+    );
+  };
+  ask();
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
+}

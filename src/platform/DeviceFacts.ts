@@ -107,4 +107,7 @@ function isStorageFull(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
-export const deviceFacts = adapter<DeviceFacts>(() => new CapacitorDeviceFacts());
+export const deviceFacts = adapter<DeviceFacts>(
+  (platform) =>
+    new CapacitorDeviceFacts(Device, registerPlugin<DeviceBrandPlugin>('DeviceBrand'), () => platform.os),
+);

@@ -1,7 +1,7 @@
 // The one request path of the app (service, bootstrap file, collector): on a phone through
 // CapacitorHttp's own request, whose options the native clients honour, in a browser through
 // fetch. Both refuse a redirect and an answer from elsewhere, and both stop at the time-out.
-import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { adapter } from './adapter';
 
 export enum HttpFailureKind {
@@ -116,8 +116,8 @@ export class NativeHttpTransport implements HttpTransport {
   }
 }
 
-export const httpTransport = adapter<HttpTransport>(() =>
-  Capacitor.isNativePlatform() ? new NativeHttpTransport() : fetchTransport,
+export const httpTransport = adapter<HttpTransport>((platform) =>
+  platform.native ? new NativeHttpTransport() : fetchTransport,
 );
 
 /** Whether the answer came from another address than the one asked (query aside). */

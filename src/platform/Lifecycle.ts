@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { adapter, type Unsubscribe } from './adapter';
 
 /**
@@ -74,9 +74,9 @@ export class CapacitorLifecycle implements Lifecycle {
 }
 
 export const lifecycle = adapter<Lifecycle>(
-  () =>
+  (platform) =>
     new CapacitorLifecycle(
       App,
-      Capacitor.getPlatform() === 'android' ? registerPlugin<AppProcessEvents>('AppProcess') : undefined,
+      platform.os === 'android' ? registerPlugin<AppProcessEvents>('AppProcess') : undefined,
     ),
 );

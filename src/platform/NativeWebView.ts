@@ -1,26 +1,25 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
   DefaultWebViewOptions,
   InAppBrowser,
   ToolbarPosition,
   type OpenInWebViewParameterModel,
 } from '@capacitor/inappbrowser';
-import { adapter, type Unsubscribe } from './adapter';
+import { adapter, keptForRun, type Unsubscribe } from './adapter';
 import { log } from './log';
-import { registerProcessReset } from './processReset';
 
 type ShownListener = (onShow: boolean) => void;
-const shownListeners = new Set<ShownListener>();
-registerProcessReset(() => shownListeners.clear());
+const listenersOfRun = () => keptForRun(onNativePageShown, () => new Set<ShownListener>());
 
 /** Hears when a page comes on show in the native view, over the app's screens, and when it goes. */
 export function onNativePageShown(listener: ShownListener): Unsubscribe {
+  const shownListeners = listenersOfRun();
   shownListeners.add(listener);
   return () => shownListeners.delete(listener);
 }
 
 function tellShown(onShow: boolean): void {
-  for (const listener of [...shownListeners]) listener(onShow);
+  for (const listener of [...listenersOfRun()]) listener(onShow);
 }
 
 /** The part of `@capacitor/inappbrowser` the app uses. */
@@ -84,6 +83,7 @@ export class InAppBrowserWebView implements NativeWebView {
   open(url: string, userAgent: string): Promise<OpenWebPage> {
     // One after another, so each close event meets the view it belongs to.
     const opening = this.queue.then(() => this.show(url, userAgent));
+    // The caller hears this opening's failure; the next one only waits for it to end.
     this.queue = opening.catch(() => undefined);
     return opening;
   }
@@ -129,5 +129,5 @@ export class InAppBrowserWebView implements NativeWebView {
 }
 
 export const nativeWebView = adapter<NativeWebView>(
-  () => new InAppBrowserWebView(InAppBrowser, Capacitor.isNativePlatform()),
+  (platform) => new InAppBrowserWebView(InAppBrowser, platform.native),
 );

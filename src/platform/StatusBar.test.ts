@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { statusBar } from './StatusBar';
 
 const plugin = vi.hoisted(() => ({ setStyle: vi.fn(() => Promise.resolve()), native: true }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugin.native } }));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => plugin.native } };
+});
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { setStyle: plugin.setStyle },
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },

@@ -2,10 +2,8 @@ import { lifecycle } from '../platform/Lifecycle';
 import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { EventBusHelp } from '../Utils/EventBusHelp';
-import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
+import { HomeToConnectionEvent, statusTabIndex, SwitchTabEvent } from '../Utils/events';
 import { ScreenState } from '../Utils/ScreenState';
-
-const STATUS_TAB = 1;
 
 /**
  * The status screen's frame: the back button shown when the home screen brought the tab forward,
@@ -46,7 +44,7 @@ export class ConnectionStatusPageState extends ScreenState {
   }
 
   private onHomeToConnection({ index, isStop }: HomeToConnectionEvent): void {
-    if (index !== STATUS_TAB) return;
+    if (index !== statusTabIndex) return;
     this.fromStop = isStop;
     this.showStart = Date.now();
     this.inFront = true;
@@ -57,7 +55,7 @@ export class ConnectionStatusPageState extends ScreenState {
 
   private onSwitchTab({ index }: SwitchTabEvent): void {
     const wasInFront = this.inFront;
-    this.inFront = index === STATUS_TAB;
+    this.inFront = index === statusTabIndex;
     // A tap on another tab, or on the one already in front, is no leave of a tab not in front.
     if (this.inFront || !wasInFront) return;
     this.reportLeft();

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { putConnection } from '../../test/fakes/connection';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
@@ -101,7 +102,7 @@ describe('home screen: what each state draws', () => {
     ['HomeConnecSwitching', 'switchingAnimation', 124, 'Disconnected', grey, 'Disconnected'],
     ['HomeConnectEnd', 'endAnimation', 124, 'Disconnected', grey, 'Disconnected'],
   ] as const)('%s: %j at %i, title %s', async (state, animation, size, title, dot, name) => {
-    app().home.putForTests({ ...idleConnection, phase: phaseShowing(S[state], Date.now())! });
+    putConnection(app().home, { ...idleConnection, phase: phaseShowing(S[state], Date.now())! });
     await showHome();
     const circle = screen.getByTestId('connect-button');
     expect(circle.dataset.animation).toBe(animation);
@@ -147,7 +148,7 @@ describe('home screen: what each state draws', () => {
 describe('home screen: the session timer', () => {
   it('draws its ticks only while it can be seen, the current time at once on return, the last minute anywhere', async () => {
     ConfigManager.instance.autoDisconnected = 70;
-    app().home.putForTests({ ...idleConnection, phase: phaseShowing(S.HomeConnectSuccess, Date.now())! });
+    putConnection(app().home, { ...idleConnection, phase: phaseShowing(S.HomeConnectSuccess, Date.now())! });
     const { container } = render(
       <div role="tabpanel" data-testid="home-panel">
         <HomePage />

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { clipboard } from '../platform/Clipboard';
-import { connectivity } from '../platform/Connectivity';
+import { followConnectivity } from '../platform/Connectivity';
 import { log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
 import { app } from '../app';
@@ -103,16 +103,10 @@ function useConnectionAnnouncements(state: HomeConnectState): void {
 function useOffline(): boolean {
   const [offline, setOffline] = useState(false);
   useEffect(() => {
-    let reported = false;
-    const stop = connectivity.current.onChange((status) => {
-      reported = true;
-      setOffline(!hasNetwork(status));
-    });
-    connectivity.current
-      .getStatus()
-      .then((status) => reported || setOffline(!hasNetwork(status)))
-      .catch(log.caught('network state unknown'));
-    return stop;
+    return followConnectivity(
+      (status) => setOffline(!hasNetwork(status)),
+      log.caught('network state unknown'),
+    );
   }, []);
   useEffect(() => {
     if (offline) overlay.current.announce(S.current.home_offline);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { putConnection } from '../../test/fakes/connection';
 import { nodeJson } from '../../test/fixtures/nodes';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { progressText, speedText } from '../link_plugin/engineTexts';
@@ -16,11 +17,12 @@ import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, OpenProTectVPNEvent, ReStartNodeEvent } from '../Utils/events';
 import { Utils } from '../Utils/Utils';
+import { stop } from '../root';
+import { freshValues } from '../../test/fakes/freshProcess';
 import { SpeedChartState } from '../Widgets/SpeedChartState';
 import { _HomePageState } from './HomePageState';
 import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
 import { app } from '../app';
-import { resetProcessForTests } from '../platform/processReset';
 import { NodeDataPage } from './NodeDataPage';
 import { ConnectionStatusDataState } from '../view/ConnectionStatusDataState';
 import { page } from '../Utils/Navigation';
@@ -122,7 +124,7 @@ describe('home: start', () => {
 
   it('with no service list and an empty bootstrap list shows NULL and refuses to connect, the engine told nothing', async () => {
     home.dispose();
-    Utils.resetForTests();
+    freshValues();
     vi.mocked(NetworkManager.instance.getVpsInfo).mockResolvedValue(ok({ code: 1, msg: '', data: [] }));
     home = await mountHome();
     expect([home.getShowCity(), home.getNationalFlag()]).toEqual(['NULL', '']);
@@ -138,7 +140,7 @@ describe('home: start', () => {
     'when the node list request %s the catalogue is the bootstrap list or kept',
     async (_case, answer, outcome) => {
       home.dispose();
-      Utils.resetForTests();
+      freshValues();
       Utils.s3urlModel = S3UrlModel.fromJson({
         common: [],
         check: [],
@@ -480,7 +482,7 @@ describe('home: presses', () => {
   });
 
   it('while busy, goes on only once the three animations have completed', async () => {
-    const busy = () => home.putForTests({ busy: true });
+    const busy = () => putConnection(home, { busy: true });
     busy();
     home.endController.jumpToEnd();
     home.preSuccessController.jumpToEnd();
@@ -598,7 +600,7 @@ describe('home: dispose', () => {
     const bus = EventBusHelp.getInstance();
     home.stop();
     const idle = bus.subscriberCount;
-    resetProcessForTests();
+    stop();
     fakes = installFakePlatform();
     LinkPluginPlatform.instance = engine;
     vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(ok(nodeList(node(12, 'Tokyo'))));

@@ -28,12 +28,14 @@ import {
   type ConnectionSource,
 } from '../Utils/connection';
 import { EventBusHelp } from '../Utils/EventBusHelp';
+import { inFront } from '../Utils/front';
 import {
   HomeToConnectionEvent,
   OpenProTectVPNEvent,
   RefreshDataChangeEvent,
   ReStartNodeEvent,
   SelectNodeEvent,
+  statusTabIndex,
   StopTimerEvent,
 } from '../Utils/events';
 import {
@@ -82,7 +84,6 @@ const controllerMs = 2000;
 const checkDelayMs = 1000;
 /** From a switch's config to its restart request. */
 const restartDelayMs = 1000;
-const statusTab = 1;
 
 /** Timers run on whole seconds of an animation's length. */
 function wholeSeconds(ms: number): number {
@@ -175,15 +176,6 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     return this.shownAt;
   }
 
-  /** Puts the connection where a test needs it to start from, as if it had got there. */
-  putForTests(next: Partial<HomeConnection>, engineState?: HomeConnectState): void {
-    this.connection = { ...this.connection, ...next };
-    this.engineState = engineState ?? connectStateOf(this.connection.phase);
-    this.engineStarted =
-      this.connection.phase.kind === 'connected' || this.connection.phase.kind === 'connecting';
-    this.publish();
-  }
-
   /** Starts following the engine and the other screens' events; once, at the app's start. */
   start(): void {
     if (this.started) return;
@@ -228,13 +220,12 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
       lifecycle.current.onPause(reportAppPaused),
     );
     const now = Date.now();
-    ConfigManager.instance.homeShowStart = now;
     this.shownAt = now;
     statusBar.current.setDarkContent().catch(log.caught('status bar style failed'));
     void this.requestDefaultVps();
     StatisticsUtils.vpn_free_home(HomeAct.homeShown);
     void reportFirstVisit();
-    ConfigManager.instance.homeShowing = true;
+    inFront('home created', now);
   }
 
   /** The home screen is gone. The connection and its timer go on: they are not the screen's. */
@@ -244,7 +235,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     reportHomeLeft(this.shownAt);
     release(this.visitHeld);
     this.visitHeld = [];
-    ConfigManager.instance.homeShowing = false;
+    inFront('home disposed');
   }
 
   initBusEventOn(): void {
@@ -368,7 +359,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
         feel();
         ConfigManager.instance.startTimer();
         reportHomeLeft();
-        EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, false));
+        EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTabIndex, false));
         this.connection = { ...this.connection, busy: false };
         this.checkHttp();
         break;
@@ -445,6 +436,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     this.switchingController.forward(0);
     this.publish();
     this.configured = chosen;
+    // A failed call is a refusal, answered below as one.
     const accepted = await LinkPlugin.setVpnConfig(chosen.getAddress()).catch(() => false);
     // A later pick, or a press that gave the switch up, has taken over.
     if (!this.isSwitch(pick)) return true;
@@ -622,10 +614,11 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     this.show({ kind: 'idle' });
     this.publish();
     if (!isAutoStop) return;
+    // Unreadable counts as absent, as every stored flag does.
     const showResult = await keyValueStore.current.getBool(storageKeys.showResult).catch(() => false);
     if (!this.started || showResult) return;
     reportHomeLeft();
-    EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, true));
+    EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTabIndex, true));
   }
 
   private finishDisconnect(): void {
@@ -638,7 +631,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     reportDisconnected();
     ConfigManager.instance.stopTimer(false);
     reportHomeLeft();
-    EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTab, true));
+    EventBusHelp.getInstance().fire(new HomeToConnectionEvent(statusTabIndex, true));
     this.publish();
   }
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
 import { FakeLinkPlatform } from '../../test/fakes/FakeLinkPlatform';
+import { putConnection } from '../../test/fakes/connection';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { LinkPluginPlatform } from '../link_plugin/LinkPluginPlatform';
@@ -53,7 +54,8 @@ beforeEach(() => {
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
-  app();
+  // The owner takes the picks.
+  void app().home;
   home = vi.spyOn(StatisticsUtils, 'vpn_free_home').mockImplementation(() => undefined);
   active = vi.spyOn(StatisticsUtils, 'vpn_free_active').mockImplementation(() => undefined);
   selectLine = vi.spyOn(StatisticsUtils, 'vpn_free_select_line').mockImplementation(() => undefined);
@@ -180,7 +182,7 @@ describe('picking a node', () => {
   }
 
   const connected = () =>
-    app().home.putForTests({ phase: { kind: 'connected' } }, HomeConnectState.HomeConnectSuccess);
+    putConnection(app().home, { phase: { kind: 'connected' } }, HomeConnectState.HomeConnectSuccess);
 
   it('while disconnected selects it with the group flag and closes, with no engine call', async () => {
     await pickTokyo();

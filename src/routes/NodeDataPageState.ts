@@ -4,8 +4,8 @@ import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { ActiveAct, ActivePage, FirstTime, HomeAct } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ConfigManager } from '../Utils/ConfigManager';
 import { connection } from '../Utils/connection';
+import { inFront } from '../Utils/front';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { RefreshDataChangeEvent } from '../Utils/events';
 import { ScreenState } from '../Utils/ScreenState';
@@ -43,17 +43,15 @@ export class NodeDataPageState extends ScreenState {
     StatisticsUtils.vpn_free_active(ActiveAct.shown, page);
     this.hold(EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => this.redraw()));
     void this.loadList();
-    ConfigManager.instance.homeShowing = false;
+    inFront('location created');
   }
 
   /** The closing steps: home is in front again. */
   dispose(): void {
     if (!this.unmount()) return;
-    const config = ConfigManager.instance;
-    config.homeShowStart = Date.now();
+    inFront('location closed');
     StatisticsUtils.vpn_free_home(HomeAct.homeShown);
     StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no });
-    config.homeShowing = true;
     StatisticsUtils.vpn_free_active(ActiveAct.left, page, { show_time: this.showTime() });
   }
 

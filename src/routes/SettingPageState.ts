@@ -9,6 +9,7 @@ import { ActiveAct, ActivePage, FirstTime, HomeAct } from '../statistics/reportC
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
+import { inFront } from '../Utils/front';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { RefreshDataChangeEvent } from '../Utils/events';
 import { page, type PageComponent } from '../Utils/Navigation';
@@ -44,9 +45,7 @@ export class SettingPageState extends ScreenState {
     StatisticsUtils.vpn_free_personal_center();
     this.start = Date.now();
     StatisticsUtils.vpn_free_active(ActiveAct.shown, SETTINGS_PAGE);
-    const config = ConfigManager.instance;
-    config.homeShowing = false;
-    config.settingShowing = true;
+    inFront('settings created');
     this.hold(
       EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => this.redraw()),
       lifecycle.current.onResume(() => {
@@ -67,13 +66,10 @@ export class SettingPageState extends ScreenState {
 
   dispose(): void {
     if (!this.unmount()) return;
-    const config = ConfigManager.instance;
     StatisticsUtils.vpn_free_home(HomeAct.homeShown);
     StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.home, { isFirstHome: FirstTime.no });
-    config.homeShowing = true;
     this.reportLeft();
-    config.homeShowStart = Date.now();
-    config.settingShowing = false;
+    inFront('settings disposed');
   }
 
   /**
@@ -82,6 +78,7 @@ export class SettingPageState extends ScreenState {
    */
   async shareApp(): Promise<void> {
     const url = storeUrl();
+    // A platform that cannot say has no sheet to offer: the link is copied instead.
     if (await share.current.canShare().catch(() => false)) {
       // Closing the sheet without choosing rejects; that is the user's answer, not a fault.
       await share.current.shareText(url).catch(log.caught('share sheet closed', 'info'));

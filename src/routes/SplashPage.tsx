@@ -1,15 +1,14 @@
 import type { ComponentType } from 'react';
-import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
 import { loadVectorPlayer } from '../platform/VectorAnimation';
-import { startAfterConsent } from '../statistics/Consent';
 import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AnimationController, type AnimationStatus } from '../Utils/AnimationController';
 import { currentNavigator, type Page, page } from '../Utils/Navigation';
 import { ScreenState } from '../Utils/ScreenState';
+import { app } from '../root';
 import { Utils } from '../Utils/Utils';
 import { LottiePlayer } from '../view/LottiePlayer';
 import { findPageFrame, type PageFrame } from '../view/pageFrame';
@@ -80,6 +79,7 @@ export class SplashPageState extends ScreenState {
   initState(): void {
     if (!this.mount()) return;
     // The player's download and compile overlap the animation file's; the player waits for both.
+    // Only a head start: the player loads it again and says so when it cannot.
     loadVectorPlayer().catch(() => undefined);
     const life = lifecycle.current;
     this.hold(
@@ -91,13 +91,8 @@ export class SplashPageState extends ScreenState {
     // The person has seen the splash since the page's first frame of it, before this script ran.
     this.showStart = this.pageFrame?.startedAt() ?? Date.now();
     this.reactor.listenToAppStateChanges();
-    StatisticsUtils.initSDk();
-    // Attribution, ads and sending analytics wait for the privacy statement's acceptance.
-    void Utils.getInstall().then((accepted) => {
-      if (accepted) void startAfterConsent();
-    }, log.caught('consent unknown'));
-    void Utils.initConfig();
-    LinkPlugin.checkConnect();
+    // Analytics, what waits for consent, the start-up chain and the engine's question.
+    void app().start();
     this.splashController.addStatusListener(this.onStatus);
     // The page has played the animation since its first frame: the run goes on from there.
     this.splashController.forward(this.pageFrame?.progress() ?? 0);
@@ -151,6 +146,7 @@ export class SplashPageState extends ScreenState {
 
   /** The consent screen until it has been accepted, then the tab shell. */
   private async nextPage(screens: NextScreens): Promise<Page> {
+    // A store that cannot answer leaves the statement unaccepted: the consent screen follows.
     const installed = await Utils.getInstall().catch(() => false);
     return page(installed ? screens.tabBar : screens.policy);
   }
@@ -182,6 +178,7 @@ export class SplashPageState extends ScreenState {
 
   private async launchReport(): Promise<void> {
     void StatisticsUtils.registerSuperProperties();
+    // Unreadable counts as absent, as every stored flag does: a first launch.
     const launchedBefore = await Utils.getShowSpalsh().catch(() => false);
     if (launchedBefore) {
       StatisticsUtils.startLaunchReport(FirstTime.no);

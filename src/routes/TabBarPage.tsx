@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { S } from '../generated/l10n';
-import { ConfigManager } from '../Utils/ConfigManager';
+import { inFront, tabMoment } from '../Utils/front';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
 import { finishMotion } from '../view/finishMotion';
@@ -26,10 +26,7 @@ const tabs: readonly Tab[] = [
 
 /** Shows the tab `index` in front; the visibility flags follow, and the switch is announced. */
 function applyTabSwitch(index: number): void {
-  const config = ConfigManager.instance;
-  config.homeShowing = index === 0;
-  config.statusShowing = index === 1;
-  config.settingShowing = index !== 0 && index !== 1;
+  inFront(tabMoment(index));
   EventBusHelp.getInstance().fire(new SwitchTabEvent(index));
 }
 

@@ -7,7 +7,7 @@ import { pageProbe } from '../platform/PageProbe';
 import { settings } from '../settings';
 import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ConfigManager } from '../Utils/ConfigManager';
+import { inFront } from '../Utils/front';
 import { currentNavigator } from '../Utils/Navigation';
 import { pageColumn } from '../view/pageLayout';
 import { focusTitle } from '../view/focusTitle';
@@ -146,7 +146,7 @@ export function WebViewPage({ url, title, source }: WebViewPageProps) {
     let closeNative: (() => void) | undefined;
     return {
       initState() {
-        if (fromSettings) ConfigManager.instance.settingShowing = false;
+        if (fromSettings) inFront('web page from settings opened');
         if (!target) log.warn('web page refused its url: not an http(s) address');
         closeNative = target && native ? openNative(target) : undefined;
       },
@@ -154,7 +154,7 @@ export function WebViewPage({ url, title, source }: WebViewPageProps) {
         closeNative?.();
         controller.current?.clearCache();
         if (fromSettings) {
-          ConfigManager.instance.settingShowing = true;
+          inFront('web page from settings closed');
           StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.settings);
         }
       },

@@ -1,19 +1,6 @@
 import type { FixedTextKey } from '../generated/intl/messages_en';
-import { HomeConnectState } from '../listen_handler/HomeConnectState';
-
-type Said = 'connecting' | 'connected' | 'disconnected' | 'connection_failed';
-
-/** What the home screen says aloud for a state: the words of its title. */
-function spoken(state: HomeConnectState): Said {
-  switch (state) {
-    case HomeConnectState.HomeConnectPreSuccess:
-      return 'connecting';
-    case HomeConnectState.HomeConnectSuccess:
-      return 'connected';
-    default:
-      return 'disconnected';
-  }
-}
+import type { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { connectTitleFor } from './homeConnection';
 
 /**
  * The message to announce when the connection state goes from `previous` to `next`, or nothing
@@ -24,8 +11,9 @@ export function connectionAnnouncement(
   previous: HomeConnectState,
   next: HomeConnectState,
 ): FixedTextKey | undefined {
-  const before = spoken(previous);
-  const now = spoken(next);
+  // Said aloud: the words of the state line.
+  const before = connectTitleFor(previous);
+  const now = connectTitleFor(next);
   if (before === 'connecting' && now === 'disconnected') return 'connection_failed';
   return before === now ? undefined : now;
 }

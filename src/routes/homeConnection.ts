@@ -1,15 +1,7 @@
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import type { HomePhase } from '../Utils/connection';
 
-/** What the circle shows. */
-export type HomePhase =
-  | { readonly kind: 'idle' }
-  /** The engine reported its start at `since`. */
-  | { readonly kind: 'connecting'; readonly since: number }
-  | { readonly kind: 'connected' }
-  /** The disconnect animation plays. */
-  | { readonly kind: 'disconnecting' }
-  /** The switching animation plays; the connect to the new node follows. */
-  | { readonly kind: 'switching' };
+export type { HomePhase };
 
 /**
  * What the screen waits for before a press may act. It runs beside the phase rather than in it:

@@ -1,7 +1,7 @@
 import { attribution, type Attribution, type AttributionStart } from '../platform/Attribution';
 import { deviceFacts, type Platform } from '../platform/DeviceFacts';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { settings } from '../settings';
 
 const EVENT_NAME = 'vpn_free_home';
@@ -29,18 +29,8 @@ function logFailure(step: string) {
  * back until it has one (on a first run the login ends long before the statement is accepted).
  */
 export class AppsFlyerManager {
-  private static singleton: AppsFlyerManager | undefined;
-
   static get instance(): AppsFlyerManager {
-    return (AppsFlyerManager.singleton ??= new AppsFlyerManager());
-  }
-
-  /** Drops the singleton; for tests. */
-  static resetForTests(): void {
-    AppsFlyerManager.singleton = undefined;
-  }
-  static {
-    registerProcessReset(() => AppsFlyerManager.resetForTests());
+    return app().attribution;
   }
 
   /** The SDK handle, none until started. */

@@ -4,6 +4,7 @@ import { quietConsole } from '../../test/fakes/quietConsole';
 import { FakeInAppBrowser } from '../../test/fakes/FakeInAppBrowser';
 import { InAppBrowserWebView } from '../platform/NativeWebView';
 import { AutoTrack, sessionIntervalMs } from './AutoTrack';
+import { stop } from '../root';
 
 let fakes: FakePlatform;
 
@@ -28,7 +29,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AutoTrack.resetForTests();
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
@@ -57,7 +57,8 @@ describe('auto-tracking as the phone SDK does it', () => {
     ]);
 
     // A later start on this install is no first time.
-    AutoTrack.resetForTests();
+    stop();
+    installFakePlatform(fakes);
     AutoTrack.start();
     await vi.runAllTimersAsync();
     expect(fakes.analytics.last('$AppStart')).toEqual({

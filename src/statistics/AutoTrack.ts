@@ -1,6 +1,7 @@
 import { keyValueStore } from '../platform/KeyValueStore';
 import { lifecycle } from '../platform/Lifecycle';
 import { onNativePageShown } from '../platform/NativeWebView';
+import { app } from '../root';
 import { SensorsTracerImpl, tracerLog } from './SensorsTracerImpl';
 
 /** Each screen by the test id of its root element. */
@@ -77,8 +78,6 @@ export const firstStartKey = 'analytics_app_started';
  * control.
  */
 export class AutoTrack {
-  private static instance: AutoTrack | undefined;
-
   /** Since when the app is in the foreground; 0 until the launch's `$AppStart` has gone. */
   private activeSince = 0;
   /** Foreground time of the session before `activeSince`: a session's length leaves out the background. */
@@ -90,15 +89,13 @@ export class AutoTrack {
   private nativePageOnShow = false;
   private readonly stops: (() => void)[] = [];
 
-  /** Starts it once per process. */
+  /** Starts it once per run; it stops with the run. */
   static start(): void {
-    AutoTrack.instance ??= new AutoTrack();
-  }
-
-  /** Stops it and forgets it; for tests. */
-  static resetForTests(): void {
-    AutoTrack.instance?.stop();
-    AutoTrack.instance = undefined;
+    app().keep(
+      AutoTrack,
+      () => new AutoTrack(),
+      (track) => track.stop(),
+    );
   }
 
   private constructor() {

@@ -2,11 +2,8 @@ import { ads } from '../platform/Ads';
 import { analytics } from '../platform/Analytics';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { AppsFlyerManager } from './AppsFlyerManager';
-
-let started: Promise<void> | undefined;
-registerProcessReset(() => (started = undefined));
 
 /**
  * What may start only once the privacy statement has been accepted, once per process: the
@@ -14,9 +11,11 @@ registerProcessReset(() => (started = undefined));
  * attribution starts (it waits for the tracking answer, so that is asked first).
  */
 export function startAfterConsent(): Promise<void> {
-  return (started ??= (async () => {
-    analytics.current.allowSending();
-    await ads.current.consent?.gatherConsent({ askTracking: deviceFacts.current.platform() === 'ios' });
-    AppsFlyerManager.instance.initAppsFlyerSDK();
-  })().catch(log.caught('start after consent failed')));
+  return app().keep(startAfterConsent, () =>
+    (async () => {
+      analytics.current.allowSending();
+      await ads.current.consent?.gatherConsent({ askTracking: deviceFacts.current.platform() === 'ios' });
+      AppsFlyerManager.instance.initAppsFlyerSDK();
+    })().catch(log.caught('start after consent failed')),
+  );
 }

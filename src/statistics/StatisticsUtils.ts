@@ -1,7 +1,7 @@
 import { ApiUrlUtils } from '../net/ApiUrlUtils';
 import { analytics, type AnalyticsConfig } from '../platform/Analytics';
 import { deviceFacts } from '../platform/DeviceFacts';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
@@ -79,30 +79,27 @@ export function sdkConfig(): AnalyticsConfig {
   };
 }
 
+function reportingRun() {
+  return {
+    started: false,
+    /** The device locale, read once; events before it has arrived say "-1". */
+    localeName: undefined as string | undefined,
+    localeRead: undefined as Promise<void> | undefined,
+    launchTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+  };
+}
+type ReportingRun = ReturnType<typeof reportingRun>;
+
 /** The only way anything reports analytics: an event operation and its codes. */
 export class StatisticsUtils {
-  private static started = false;
-  /** The device locale, read once; events before it has arrived say "-1". */
-  private static localeName: string | undefined;
-  private static localeRead: Promise<void> | undefined;
-  private static launchTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** Start values again; for tests. */
-  static resetForTests(): void {
-    clearTimeout(StatisticsUtils.launchTimer);
-    StatisticsUtils.launchTimer = undefined;
-    StatisticsUtils.started = false;
-    StatisticsUtils.localeName = undefined;
-    StatisticsUtils.localeRead = undefined;
-    AutoTrack.resetForTests();
-  }
-  static {
-    registerProcessReset(() => StatisticsUtils.resetForTests());
+  /** What the reports keep for the run; the hourly report ends with it. */
+  private static get run(): ReportingRun {
+    return app().keep(reportingRun, reportingRun, (run) => clearTimeout(run.launchTimer));
   }
 
   static initSDk(): void {
-    if (StatisticsUtils.started) return;
-    StatisticsUtils.started = true;
+    if (StatisticsUtils.run.started) return;
+    StatisticsUtils.run.started = true;
     try {
       analytics.current.init(sdkConfig());
     } catch (error) {
@@ -114,8 +111,8 @@ export class StatisticsUtils {
 
   /** Resolves once the device locale is known (or could not be read). */
   static readLocale(): Promise<void> {
-    return (StatisticsUtils.localeRead ??= deviceFacts.current.getLocaleName().then((name) => {
-      StatisticsUtils.localeName = name;
+    return (StatisticsUtils.run.localeRead ??= deviceFacts.current.getLocaleName().then((name) => {
+      StatisticsUtils.run.localeName = name;
     }, tracerLog.caught('locale unavailable')));
   }
 
@@ -166,10 +163,10 @@ export class StatisticsUtils {
 
   /** Reports the launch now and every hour after, with the same `isFirst`; once per process. */
   static startLaunchReport(isFirst: FirstTime): void {
-    if (StatisticsUtils.launchTimer !== undefined) return;
+    if (StatisticsUtils.run.launchTimer !== undefined) return;
     const report = () => StatisticsUtils.vpn_free_active(ActiveAct.shown, ActivePage.splash, { isFirst });
     const scheduleNext = () => {
-      StatisticsUtils.launchTimer = setTimeout(() => {
+      StatisticsUtils.run.launchTimer = setTimeout(() => {
         scheduleNext();
         report();
       }, LAUNCH_REPEAT_MS);
@@ -194,7 +191,7 @@ export class StatisticsUtils {
       .setV('vpn_free_line', vpn_free_line)
       .setV('link_address', link_address)
       .setV('http_address', http_address)
-      .setV('link_country', linkCountry(StatisticsUtils.localeName))
+      .setV('link_country', linkCountry(StatisticsUtils.run.localeName))
       .setV('http_country', processValues.ipCountryCode)
       .setV('link_simCode', processValues.simCountryCode)
       .setV('link_state', ConfigManager.instance.isLink() ? '1' : '-1')

@@ -93,6 +93,7 @@ export function IosAlert({
     return () => {
       live = false;
       // An alert still opening would ignore a dismissal: close it once it is up.
+      // One that never came up was logged above; a dismissal of a gone alert has nothing to say.
       void shown.then((alert) => alert?.dismiss()).catch(() => undefined);
     };
   }, [isOpen, options, dismissed]);

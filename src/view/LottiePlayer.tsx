@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { assets } from '../platform/Assets';
 import { log } from '../platform/log';
-import { registerProcessReset } from '../platform/processReset';
+import { app } from '../root';
 import { loadVectorPlayer, type VectorPlayer } from '../platform/VectorAnimation';
 import type { AnimationController } from '../Utils/AnimationController';
 import { vectorLoops, type VectorLoop } from './vectorLoops';
@@ -68,8 +68,9 @@ function splitAsset(asset: string): { path: string; part?: string } {
 }
 
 // Each file is read once and kept; a failed read may be tried again later.
-const files = new Map<string, Promise<AnimationFile | undefined>>();
+const keptFiles = () => app().keep(loadFile, () => new Map<string, Promise<AnimationFile | undefined>>());
 function loadFile(path: string): Promise<AnimationFile | undefined> {
+  const files = keptFiles();
   let file = files.get(path);
   if (!file) {
     file = assets.current.readText(path).then(readAnimationFile, (error: unknown) => {
@@ -83,12 +84,6 @@ function loadFile(path: string): Promise<AnimationFile | undefined> {
   }
   return file;
 }
-
-/** Forgets the kept files; for tests. */
-export function resetAnimationFilesForTests(): void {
-  files.clear();
-}
-registerProcessReset(resetAnimationFilesForTests);
 
 /** The user asks for less motion: loops hold still and state animations show their last frame. */
 export function prefersReducedMotion(): boolean {

@@ -6,7 +6,7 @@ import { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
 import { PopularWebSitePage } from '../routes/PopularWebSitePage';
 import { WebViewPage } from '../routes/WebViewPage';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
-import { ConfigManager } from '../Utils/ConfigManager';
+import { builtInConfiguration, ConfigManager } from '../Utils/ConfigManager';
 import { installNavigator, type Page } from '../Utils/Navigation';
 import { PopularWebSiteView } from './PopularWebSiteView';
 
@@ -75,7 +75,7 @@ describe('PopularWebSiteView', () => {
   });
 
   it('takes no space while recommended addresses are off', () => {
-    ConfigManager.resetForTests();
+    ConfigManager.instance.configListModel = builtInConfiguration();
     const { container } = render(<PopularWebSiteView list={sites(3)} />);
     expect(container.childElementCount).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import type { VPSNode } from '../../src/models/VPSModel';
-import { phaseShowing } from '../../src/routes/homeConnection';
+import { connectStateOf, phaseShowing, type HomeConnection } from '../../src/routes/homeConnection';
+import type { _HomePageState } from '../../src/routes/HomePageState';
 import { ChangeSignal } from '../../src/Utils/ChangeSignal';
 import { connection, idleSnapshot, type ConnectionSnapshot } from '../../src/Utils/connection';
 
@@ -59,4 +60,26 @@ export function connectedConnection(): FakeConnection {
     engineState: HomeConnectState.HomeConnectSuccess,
     timing: true,
   });
+}
+
+/** The owner's insides a test reaches to put the connection somewhere. */
+interface OwnerInsides {
+  connection: HomeConnection;
+  engineState: HomeConnectState;
+  engineStarted: boolean;
+  publish(): void;
+}
+
+/** Puts the real owner's connection where a test needs it to start from, as if it had got there. */
+export function putConnection(
+  owner: _HomePageState,
+  next: Partial<HomeConnection>,
+  engineState?: HomeConnectState,
+): void {
+  const insides = owner as unknown as OwnerInsides;
+  insides.connection = { ...insides.connection, ...next };
+  insides.engineState = engineState ?? connectStateOf(insides.connection.phase);
+  insides.engineStarted =
+    insides.connection.phase.kind === 'connected' || insides.connection.phase.kind === 'connecting';
+  insides.publish();
 }

@@ -2,7 +2,8 @@ import adListText from '../../public/data/adlist.json?raw';
 import httpListText from '../../public/data/http_list.json?raw';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { keyValueStore } from '../../src/platform/KeyValueStore';
-import { resetProcessForTests } from '../../src/platform/processReset';
+import { stop } from '../../src/root';
+import { processStartValues, processValues } from '../../src/Utils/processValues';
 import { FakeLinkPlatform } from './FakeLinkPlatform';
 import { installFakePlatform, type FakeKeyValueStore, type FakePlatform } from './platform';
 
@@ -11,7 +12,7 @@ import { installFakePlatform, type FakeKeyValueStore, type FakePlatform } from '
  * fake engine; a device store given survives from the last process.
  */
 export function freshProcess(store?: FakeKeyValueStore): { fakes: FakePlatform; engine: FakeLinkPlatform } {
-  resetProcessForTests();
+  stop();
   const fakes = installFakePlatform();
   if (store) {
     fakes.store = store;
@@ -22,4 +23,9 @@ export function freshProcess(store?: FakeKeyValueStore): { fakes: FakePlatform; 
   const engine = new FakeLinkPlatform();
   LinkPluginPlatform.instance = engine;
   return { fakes, engine };
+}
+
+/** The process-wide values back at their start, the rest of the run kept (its fakes and spies). */
+export function freshValues(): void {
+  Object.assign(processValues, processStartValues());
 }

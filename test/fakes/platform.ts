@@ -17,6 +17,8 @@ import {
   type Platform,
 } from '../../src/platform/DeviceFacts';
 import { keyValueStore, type KeyValueStore } from '../../src/platform/KeyValueStore';
+import { analytics } from '../../src/platform/Analytics';
+import { attribution } from '../../src/platform/Attribution';
 import { lifecycle, type Lifecycle } from '../../src/platform/Lifecycle';
 import { overlay, type Overlay, type OverlaySettings } from '../../src/platform/Overlay';
 import { pageProbe, type PageProbe } from '../../src/platform/PageProbe';
@@ -431,8 +433,13 @@ export interface FakePlatform {
 }
 
 /** Installs a fresh fake for every platform adapter and returns them. */
-export function installFakePlatform(): FakePlatform {
-  const fakes: FakePlatform = {
+/** Fresh fakes on every adapter; given the fakes of an ended run, puts those back (a restart). */
+export function installFakePlatform(kept?: FakePlatform): FakePlatform {
+  if (kept) {
+    analytics.install(kept.analytics);
+    attribution.install(kept.attribution);
+  }
+  const fakes: FakePlatform = kept ?? {
     store: new FakeKeyValueStore(),
     connectivity: new FakeConnectivity(),
     device: new FakeDeviceFacts(),

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { afterEach, expect, it, vi } from 'vitest';
 import { progressText, statusText } from '../../src/link_plugin/engineTexts';
 import { VPSNode } from '../../src/models/VPSModel';
-import { resetProcessForTests } from '../../src/platform/processReset';
+import { stop } from '../../src/root';
 import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
 import { stuckAttemptMs } from '../../src/routes/homeConnection';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
@@ -72,7 +72,7 @@ afterEach(() => {
 it('whatever comes in whatever order, the screens say only what the tunnel is', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
-      resetProcessForTests();
+      stop();
       const w = (world = await startWorld());
       const { engine, fakes } = w;
       engine.playing = false;

@@ -86,7 +86,6 @@ afterEach(() => subscription.cancel());
 
 /** Restores from `text` on a fresh process holding `start`, and says what the user is then. */
 async function restore(text: string, start: UserInfo): Promise<unknown> {
-  LinkUser.resetForTests();
   LinkUser.instance.user = start;
   refreshEvents = 0;
   fakes.store.entries.set(storageKeys.user, text);

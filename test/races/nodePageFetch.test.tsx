@@ -11,6 +11,7 @@ import { ReStartNodeEvent, RefreshDataChangeEvent, SelectNodeEvent } from '../..
 import { installNavigator, type Navigator } from '../../src/Utils/Navigation';
 import { Utils } from '../../src/Utils/Utils';
 import { FakeLinkPlatform } from '../fakes/FakeLinkPlatform';
+import { putConnection } from '../fakes/connection';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import { quietConsole } from '../fakes/quietConsole';
 import { catalogueJson, ok } from './world';
@@ -114,7 +115,7 @@ describe('location screen closed while work is under way', () => {
   });
 
   it('closed by the back arrow while the engine weighs a pick: one close, and the restart still comes', async () => {
-    app().home.putForTests({ phase: { kind: 'connected' } }, HomeConnectState.HomeConnectSuccess);
+    putConnection(app().home, { phase: { kind: 'connected' } }, HomeConnectState.HomeConnectSuccess);
     let accept: (yes: boolean) => void = () => undefined;
     engine.vpnConfigAnswer = new Promise<boolean>((resolve) => (accept = resolve));
     render(<NodeDataPage />);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../src/app';
 import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
 import { VPSNode } from '../../src/models/VPSModel';
-import { resetProcessForTests } from '../../src/platform/processReset';
+import { stop } from '../../src/root';
 import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { connection } from '../../src/Utils/connection';
@@ -201,7 +201,7 @@ describe('no control waits forever', () => {
 describe('nothing happens in render; one channel', () => {
   it('a first run’s status tab connects before home has drawn: the owner chose the node when the catalogue came', async () => {
     stopWorld(world);
-    resetProcessForTests();
+    stop();
     world = await startWorld({ showHome: false, catalogue: false });
     Utils.vpsModel = VPSModel.fromJson(catalogueJson);
     EventBusHelp.getInstance().fire(new RefreshDataChangeEvent());

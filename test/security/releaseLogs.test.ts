@@ -24,6 +24,8 @@ async function loadAs(mode: string): Promise<() => Promise<void>> {
     { SensorsTracerImpl },
     { LinkUser },
     { Utils },
+    { App },
+    { makeAppWith },
   ] = await Promise.all([
     import('../fakes/platform'),
     import('../fakes/FakeAnalytics'),
@@ -32,8 +34,12 @@ async function loadAs(mode: string): Promise<() => Promise<void>> {
     import('../../src/statistics/SensorsTracerImpl'),
     import('../../src/Utils/LinkUser'),
     import('../../src/Utils/Utils'),
+    import('../../src/app'),
+    import('../../src/root'),
   ]);
   vi.unstubAllEnvs();
+  // This copy of the code has a root of its own.
+  makeAppWith(() => new App({ os: 'web', native: false, release: mode === 'release' }));
 
   return async () => {
     const fakes = installFakePlatform();

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { putConnection } from '../fakes/connection';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
 import { ConfigListModel } from '../../src/models/ConfigListModel';
@@ -137,7 +138,7 @@ const rows: Moment<RenderResult>[] = [
     moment: 'a disconnect asked for by the user, once its animation has run',
     arrange: () => {
       measuring()();
-      app().home.putForTests({ ...idleConnection, phase: { kind: 'connected' } });
+      putConnection(app().home, { ...idleConnection, phase: { kind: 'connected' } });
     },
     when: async () => {
       fireEvent.click(screen.getByTestId('connect-button'));
