@@ -146,7 +146,7 @@ export function TabBarPage() {
             );
           })}
         </nav>
-        <div ref={setBand} data-testid="banner-band" />
+        <div ref={setBand} />
       </div>
     </div>
   );
