@@ -5,10 +5,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
+  android15,
   nativeBannerRect,
   nativeBannerSize,
   noInsets,
   phone,
+  pluginMarginBase,
   type Insets,
   type NativeScreen,
   type Rect,
@@ -24,7 +26,7 @@ after(() => browser.close());
 /** The plugin in the page: it records each `showBanner` and answers with the SDK's size, then a load. */
 function pluginScript(screen: NativeScreen): string {
   const size = JSON.stringify(nativeBannerSize(screen));
-  const base = JSON.stringify(screen.platform === 'android' ? 'view' : 'safe area');
+  const base = JSON.stringify(pluginMarginBase(screen));
   return `{
     localStorage.setItem('CapacitorStorage.install_key', 'true');
     localStorage.setItem('CapacitorStorage.k_show_splash_key', 'true');
@@ -99,43 +101,63 @@ function insetsOf(platform: NativeScreen['platform'], width: number, height: num
     : { top: 47, right: 0, bottom: 34, left: 0 };
 }
 
-const screens: NativeScreen[] = (['android', 'ios'] as const).flatMap((platform) =>
-  [
-    [390, 844],
-    [320, 640],
-    [844, 390],
-  ].flatMap(([width, height]) => [
-    phone(platform, width, height),
-    { ...phone(platform, width, height), safeArea: insetsOf(platform, width, height) },
+const sizes = [
+  [390, 844],
+  [320, 640],
+  [844, 390],
+] as const;
+
+const screens: NativeScreen[] = [
+  ...(['android', 'ios'] as const).flatMap((platform) =>
+    sizes.flatMap(([width, height]) => [
+      phone(platform, width, height),
+      { ...phone(platform, width, height), safeArea: insetsOf(platform, width, height) },
+    ]),
+  ),
+  // Android 15+: the plugin holds the banner on the system's bottom inset, whatever margin it is given.
+  ...sizes.flatMap(([width, height]) => [
+    android15(width, height),
+    android15(width, height, insetsOf('android', width, height)),
   ]),
-);
+];
+
+/** The controls of a tab, which no banner may cover. */
+const controls = {
+  home: ['tablist', 'connect-button', 'location-row'],
+  status: ['tablist', 'status-body'],
+} as const;
+
+async function assertCoversNothing(page: Page, banner: Rect, placement: 'home' | 'status', where: string) {
+  for (const id of controls[placement]) {
+    const box = await (id === 'tablist' ? page.getByRole('tablist') : page.getByTestId(id)).boundingBox();
+    assert.ok(box, `${where}: ${id} is on the screen`);
+    const overlap =
+      Math.min(box.x + box.width, banner.x + banner.width) - Math.max(box.x, banner.x) > 0.5 &&
+      Math.min(box.y + box.height, banner.y + banner.height) - Math.max(box.y, banner.y) > 0.5;
+    assert.ok(!overlap, `${where}: the banner ${JSON.stringify(banner)} covers ${id} ${JSON.stringify(box)}`);
+  }
+}
 
 describe('the native banner stands on its slot', { concurrency: 4 }, () => {
   for (const screen of screens) {
-    const name = `${screen.platform} ${screen.width}x${screen.height}, ${
+    const name = `${screen.platform}${screen.sdkInt === 35 ? ' 15' : ''} ${screen.width}x${screen.height}, ${
       screen.safeArea === noInsets ? 'no inset' : `insets ${JSON.stringify(screen.safeArea)}`
     }`;
     test(name, async () => {
       const app = await openOn(screen);
       try {
         const home = await slotAndRequest(app.page, 'home');
-        assertSameRect(
-          nativeBannerRect(screen, home.request as ShowBannerOptions),
-          home.slot,
-          `${name}, home`,
-        );
+        const homeBanner = nativeBannerRect(screen, home.request as ShowBannerOptions);
+        assertSameRect(homeBanner, home.slot, `${name}, home`);
+        await assertCoversNothing(app.page, homeBanner, 'home', `${name}, home`);
 
         await app.page.getByTestId('tab-1').click();
         await tabInFront(app.page, 1);
         const status = await slotAndRequest(app.page, 'status');
-        assertSameRect(
-          nativeBannerRect(screen, status.request as ShowBannerOptions),
-          status.slot,
-          `${name}, status`,
-        );
-        // Docked above the tab bar where the scrolling column ends: no card can lie under it.
-        const body = await app.page.getByTestId('status-body').boundingBox();
-        assert.ok(body && body.y + body.height <= status.slot.y + 0.5, 'the column ends above the banner');
+        const statusBanner = nativeBannerRect(screen, status.request as ShowBannerOptions);
+        assertSameRect(statusBanner, status.slot, `${name}, status`);
+        // Where the scrolling column ends: no card can lie under it.
+        await assertCoversNothing(app.page, statusBanner, 'status', `${name}, status`);
         assert.deepEqual(app.errors, []);
       } finally {
         await app.close();

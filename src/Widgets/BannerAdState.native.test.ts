@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { admobModule, FakeAndroidAdMob, installFakePlatform } from '../../test/fakes/platform';
+import {
+  admobModule,
+  FakeAndroidAdMob,
+  FakeIosAdMob,
+  installFakePlatform,
+  type FakeDeviceFacts,
+} from '../../test/fakes/platform';
 import { phone } from '../../test/fakes/nativeBanner';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { AdListModel } from '../models/AdListModel';
 import { AdMobAds, ads, type AdMobModule } from '../platform/Ads';
+import { deviceFacts } from '../platform/DeviceFacts';
 import { settings } from '../settings';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AdDataList } from '../Utils/AdDataList';
@@ -214,5 +221,36 @@ describe('banners on the phone: one native banner, events with no ad id', () => 
     await settle();
     expect(home.shownSize).toBeUndefined();
     expect(report).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('where the plugin puts the banner, by platform and SDK level', () => {
+  // jsdom's window is 768 high with no safe area; the slot's bottom edge stands at 700.
+  it.each([
+    ['android', 34, 68, false],
+    ['android', undefined, 68, false],
+    // Android 15+: the plugin holds the banner on the bottom inset whatever margin it is given.
+    ['android', 35, 0, true],
+    ['android', 36, 0, true],
+    ['ios', undefined, 68, false],
+  ] as const)('%s, SDK level %s: margin %s, pinned %s', async (platform, sdkLevel, margin, pinned) => {
+    const facts = deviceFacts.current as FakeDeviceFacts;
+    facts.platformName = platform;
+    facts.info = { ...facts.info, androidSdkVersion: sdkLevel };
+    const plugin = platform === 'ios' ? new FakeIosAdMob() : new FakeAndroidAdMob();
+    const sdk = new AdMobAds(async () => admobModule(plugin));
+    void sdk.gatherConsent({ askTracking: false });
+    const banner = sdk.createBanner(
+      'unit',
+      { width: 390, height: 61 },
+      { onLoaded() {}, onFailed() {} },
+      () => 700,
+    );
+    banner.load();
+    await settle();
+    expect(plugin.view?.options.margin).toBe(margin);
+    plugin.loaded();
+    await settle();
+    expect(banner.pinned).toBe(pinned);
   });
 });

@@ -26,7 +26,14 @@ function fakeAds() {
     createBanner(unitId, size, listeners) {
       const entry = { listeners, disposed: false, unitId };
       pending.push(entry);
-      return { unitId, size, load() {}, dispose: () => void (entry.disposed = true), setInFront() {} };
+      return {
+        unitId,
+        size,
+        pinned: false,
+        load() {},
+        dispose: () => void (entry.disposed = true),
+        setInFront() {},
+      };
     },
   };
   ads.install(fake);

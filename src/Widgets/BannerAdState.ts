@@ -60,6 +60,11 @@ export class BannerAdState extends ScreenState {
     return this.bannerLoaded ? this.bannerAd?.size : undefined;
   }
 
+  /** The banner on show stands in the band at the window's bottom the platform holds it to, not in its slot. */
+  get shownPinned(): boolean {
+    return this.bannerLoaded && this.bannerAd?.pinned === true;
+  }
+
   /** Requests a banner for the screen width; runs again whenever the layout changes. */
   async _loadAd(width: number): Promise<void> {
     this.screenWidth = width;

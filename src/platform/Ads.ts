@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { adapter } from './adapter';
+import { deviceFacts, type Platform } from './DeviceFacts';
 import { log } from './log';
 import { isRecord, unreadableLogger } from './unreadable';
 
@@ -24,6 +25,11 @@ export interface Banner {
   dispose(): void;
   /** Whether the banner's screen is the one in front; only a banner in front holds the native banner. */
   setInFront(front: boolean): void;
+  /**
+   * The platform holds it at the window's bottom, just above the system's bottom inset, wherever
+   * its slot was: the page keeps it a band there. Known once its request is sent.
+   */
+  readonly pinned: boolean;
 }
 
 /** The ad SDK: initialisation, the anchored adaptive size and banners. */
@@ -79,8 +85,27 @@ function safeAreaBottom(): number {
   return inset;
 }
 
-/** Where the plugin measures a bottom banner's margin from: the web view's bottom or the safe area's. */
-export type MarginBase = 'view' | 'safe area';
+/**
+ * Where the plugin puts a bottom banner: its margin above the web view's bottom (Android up to 14)
+ * or above the safe area's (iOS); on Android 15+ on the system's bottom inset whatever the margin,
+ * as its insets listener replaces the margin with that inset at every dispatch (one follows
+ * each shown banner, and rotation, the keyboard and the system bars send more).
+ */
+export type MarginBase = 'view' | 'safe area' | 'system inset';
+
+/** The plugin's base on a platform; Android 15 is SDK level 35. */
+export function marginBaseOf(platform: Platform, sdkLevel: number | undefined): MarginBase {
+  if (platform !== 'android') return 'safe area';
+  return sdkLevel !== undefined && sdkLevel >= 35 ? 'system inset' : 'view';
+}
+
+/** The running phone's base, read once; an SDK level that cannot be read counts as an older one. */
+async function phoneMarginBase(): Promise<MarginBase> {
+  const facts = deviceFacts.current;
+  if (facts.platform() !== 'android') return marginBaseOf(facts.platform(), undefined);
+  const info = await facts.getInfo().catch(log.caught('ads: the SDK level could not be read'));
+  return marginBaseOf('android', info?.androidSdkVersion);
+}
 
 /** A size as the plugin's `bannerAdSizeChanged` sends it; 0 by 0 when the banner went. */
 function readSize(raw: unknown): BannerSize | undefined {
@@ -118,6 +143,7 @@ type NativeBanner = {
   readonly slotBottom: () => number;
   readonly listeners: BannerListeners;
   inFront: boolean;
+  pinned: boolean;
   state: 'waiting' | 'loading' | 'shown' | 'idle';
   disposed: boolean;
 };
@@ -159,13 +185,15 @@ export class AdMobAds implements Ads, AdConsentFlow {
   /** Settles once the consent step has answered: the SDK starts only after it. */
   private readonly consentAnswer = new Promise<AdConsent>((resolve) => (this.consentGiven = resolve));
 
+  private base: Promise<MarginBase> | undefined;
+
   /**
-   * `marginBase`: BannerExecutor.java sets the bottom margin from the web view's bottom (Android),
-   * BannerExecutor.swift from the safe area's bottom (iOS).
+   * `marginBase`: where BannerExecutor.java (Android) and BannerExecutor.swift (iOS) put the
+   * banner; by default the running phone's.
    */
   constructor(
     private readonly loadPlugin: () => Promise<AdMobModule> = loadAdMob,
-    private readonly marginBase: MarginBase = Capacitor.getPlatform() === 'android' ? 'view' : 'safe area',
+    private readonly marginBase?: MarginBase,
   ) {}
 
   initialize(): Promise<void> {
@@ -233,6 +261,7 @@ export class AdMobAds implements Ads, AdConsentFlow {
       slotBottom,
       listeners,
       inFront: true,
+      pinned: false,
       state: 'idle',
       disposed: false,
     };
@@ -240,6 +269,9 @@ export class AdMobAds implements Ads, AdConsentFlow {
       unitId,
       get size() {
         return banner.size;
+      },
+      get pinned() {
+        return banner.pinned;
       },
       load: () => {
         if (banner.disposed || banner.state !== 'idle') return;
@@ -258,11 +290,19 @@ export class AdMobAds implements Ads, AdConsentFlow {
     };
   }
 
-  /** The plugin's bottom margin that puts a banner's bottom edge at `slotBottom` on the page. */
-  private marginFor(slotBottom: number): number {
-    const base = window.innerHeight - (this.marginBase === 'safe area' ? safeAreaBottom() : 0);
+  private placement(): Promise<MarginBase> {
+    return (this.base ??= this.marginBase ? Promise.resolve(this.marginBase) : phoneMarginBase());
+  }
+
+  /**
+   * The plugin's bottom margin that puts a banner's bottom edge at `slotBottom` on the page. On
+   * the system inset it is that inset, so the first layout and every later dispatch agree.
+   */
+  private static marginFor(base: MarginBase, slotBottom: number): number {
     // The plugin takes whole logical pixels.
-    return Math.max(0, Math.round(base - slotBottom));
+    if (base === 'system inset') return Math.round(safeAreaBottom());
+    const bottom = window.innerHeight - (base === 'safe area' ? safeAreaBottom() : 0);
+    return Math.max(0, Math.round(bottom - slotBottom));
   }
 
   gatherConsent({ askTracking }: { askTracking: boolean }): Promise<AdConsent> {
@@ -344,11 +384,13 @@ export class AdMobAds implements Ads, AdConsentFlow {
       }
       if (next && !next.disposed) {
         next.state = 'loading';
+        const base = await this.placement();
+        next.pinned = base === 'system inset';
         await admob.showBanner({
           adId: next.unitId,
           adSize: 'ADAPTIVE_BANNER',
           position: 'BOTTOM_CENTER',
-          margin: this.marginFor(next.slotBottom()),
+          margin: AdMobAds.marginFor(base, next.slotBottom()),
         });
       }
     })()
@@ -479,6 +521,7 @@ class TestBannerAds implements Ads {
       dispose: () => clearTimeout(timer),
       // Drawn in the page, it hides with its screen.
       setInFront: () => {},
+      pinned: false,
     };
   }
 }

@@ -5,6 +5,7 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
 import { finishMotion } from '../view/finishMotion';
 import { focusIsLost, focusTitle } from '../view/focusTitle';
+import { BannerBand } from '../view/AdBannerView';
 import { AssetImage } from '../view/images';
 import { colors } from '../values/colors';
 import { bareIconButton, pageColumn } from '../view/pageLayout';
@@ -33,6 +34,7 @@ function applyTabSwitch(index: number): void {
 /** The main frame: three tab screens, all alive, behind a bar of three icons. */
 export function TabBarPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [band, setBand] = useState<HTMLDivElement | null>(null);
 
   const switchTab = (index: number) => {
     applyTabSwitch(index);
@@ -73,65 +75,76 @@ export function TabBarPage() {
 
   return (
     <div style={pageColumn}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {tabs.map(({ screen: Screen, label }, index) => {
-          const shown = index === currentIndex;
-          return (
-            // Hidden tabs keep their layout and keep running; they are only out of sight and reach.
-            <section
-              key={label}
-              id={`tab-panel-${index}`}
-              role="tabpanel"
-              aria-label={S.current[label]}
-              data-testid={`tab-panel-${index}`}
-              inert={!shown}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                overflow: 'hidden',
-                visibility: shown ? 'visible' : 'hidden',
-                // The tabs behind keep their state but cost no style, layout or paint work.
-                contentVisibility: shown ? 'visible' : 'hidden',
-              }}
-            >
-              <Screen />
-            </section>
-          );
-        })}
-      </div>
-      <nav
-        role="tablist"
-        aria-label={S.current.label_tabs}
+      <BannerBand.Provider value={band}>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {tabs.map(({ screen: Screen, label }, index) => {
+            const shown = index === currentIndex;
+            return (
+              // Hidden tabs keep their layout and keep running; they are only out of sight and reach.
+              <section
+                key={label}
+                id={`tab-panel-${index}`}
+                role="tabpanel"
+                aria-label={S.current[label]}
+                data-testid={`tab-panel-${index}`}
+                inert={!shown}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  overflow: 'hidden',
+                  visibility: shown ? 'visible' : 'hidden',
+                  // The tabs behind keep their state but cost no style, layout or paint work.
+                  contentVisibility: shown ? 'visible' : 'hidden',
+                }}
+              >
+                <Screen />
+              </section>
+            );
+          })}
+        </div>
+      </BannerBand.Provider>
+      {/* The bar stands on the band a pinned banner takes (empty, none), both above the system's inset. */}
+      <div
         style={{
           flex: 'none',
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          borderTop: `0.5px solid ${colors.divider}`,
           paddingBottom: 'env(safe-area-inset-bottom)',
-          paddingLeft: 'env(safe-area-inset-left)',
-          paddingRight: 'env(safe-area-inset-right)',
           background: colors.page,
         }}
       >
-        {tabs.map(({ icon, label }, index) => {
-          const selected = index === currentIndex;
-          return (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              data-testid={`tab-${index}`}
-              aria-label={S.current[label]}
-              aria-selected={selected}
-              aria-controls={`tab-panel-${index}`}
-              onClick={() => switchTab(index)}
-              style={{ ...bareIconButton, height: 50, minWidth: 44 }}
-            >
-              <AssetImage name={selected ? `${icon}_select` : icon} width={28} height={28} />
-            </button>
-          );
-        })}
-      </nav>
+        <nav
+          role="tablist"
+          aria-label={S.current.label_tabs}
+          style={{
+            flex: 'none',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, 1fr)',
+            borderTop: `0.5px solid ${colors.divider}`,
+            paddingLeft: 'env(safe-area-inset-left)',
+            paddingRight: 'env(safe-area-inset-right)',
+            background: colors.page,
+          }}
+        >
+          {tabs.map(({ icon, label }, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                data-testid={`tab-${index}`}
+                aria-label={S.current[label]}
+                aria-selected={selected}
+                aria-controls={`tab-panel-${index}`}
+                onClick={() => switchTab(index)}
+                style={{ ...bareIconButton, height: 50, minWidth: 44 }}
+              >
+                <AssetImage name={selected ? `${icon}_select` : icon} width={28} height={28} />
+              </button>
+            );
+          })}
+        </nav>
+        <div ref={setBand} />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
 import { ads } from '../platform/Ads';
 import { BannerAdState, type Placement } from '../Widgets/BannerAdState';
 import { useScreenState } from './useScreenState';
@@ -9,13 +10,24 @@ import { colors } from '../values/colors';
 const freeBelow = 60;
 
 /**
+ * The band at the window's bottom, below the tab bar, where the platform holds a pinned native
+ * banner (Android 15+); the tab shell provides it.
+ */
+export const BannerBand = createContext<HTMLElement | null>(null);
+
+const centred: CSSProperties = { display: 'flex', justifyContent: 'center' };
+
+/**
  * The banner slot: requests a banner for the screen width whenever that changes, and shows
  * it at its own size with 60 of free space below once it has loaded; empty before. A native
  * banner is an overlay the platform places at the slot: the slot's bottom edge must not move as
- * it fills, so it stands at the bottom of its screen (home's page, the status tab's dock).
+ * it fills, so it stands at the bottom of its screen (home's page, the status tab's dock). A
+ * pinned one takes the shell's band instead, while its screen is in front.
  */
 export function AdBannerView({ placement }: { placement: Placement }) {
   const anchor = useRef<HTMLDivElement>(null);
+  const band = useContext(BannerBand);
+  const [front, setFront] = useState(true);
   const state = useScreenState(
     () =>
       new BannerAdState(placement, () => (anchor.current?.getBoundingClientRect().bottom ?? 0) - freeBelow),
@@ -24,7 +36,10 @@ export function AdBannerView({ placement }: { placement: Placement }) {
 
   useEffect(() => {
     const stopWatchingFront = anchor.current
-      ? watchFront(anchor.current, (front) => state.setInFront(front))
+      ? watchFront(anchor.current, (now) => {
+          setFront(now);
+          state.setInFront(now);
+        })
       : noop;
     let lastWidth = -1;
     const request = () => {
@@ -41,41 +56,58 @@ export function AdBannerView({ placement }: { placement: Placement }) {
     };
   }, [state]);
 
+  const content =
+    size === undefined ? null : ads.current.drawsInPage ? (
+      <div
+        role="complementary"
+        aria-label="Advertisement"
+        style={{
+          ...centred,
+          width: size.width,
+          height: size.height,
+          background: `linear-gradient(90deg, ${colors.placeholderFrom}, ${colors.placeholderTo})`,
+          border: `1px solid ${colors.placeholderEdge}`,
+          borderRadius: 4,
+          alignItems: 'center',
+          color: colors.placeholderText,
+          fontSize: 12,
+        }}
+      >
+        Test Ad · {size.width}×{size.height}
+      </div>
+    ) : (
+      // The native banner is an overlay; keep its place free.
+      <div
+        data-testid={`banner-place-${placement}`}
+        style={{ width: size.width, height: size.height, flex: 'none' }}
+      />
+    );
+  // A toast never covers the ad.
+  const marks = { 'data-testid': `banner-${placement}`, 'data-overlay-avoid': '' };
+
+  if (content && band && state.shownPinned) {
+    // Out of its screen, so shown only while that is in front.
+    return (
+      <div ref={anchor}>
+        {front &&
+          createPortal(
+            <div {...marks} style={centred}>
+              {content}
+            </div>,
+            band,
+          )}
+      </div>
+    );
+  }
   // Empty, the slot takes no space; it stays in place to tell whether its screen is in front.
   return (
     <div
       ref={anchor}
-      data-testid={size ? `banner-${placement}` : undefined}
-      // A toast never covers the ad.
+      data-testid={content ? marks['data-testid'] : undefined}
       data-overlay-avoid=""
-      style={size ? { display: 'flex', justifyContent: 'center', paddingBottom: freeBelow } : undefined}
+      style={content ? { ...centred, paddingBottom: freeBelow } : undefined}
     >
-      {size === undefined ? null : ads.current.drawsInPage ? (
-        <div
-          role="complementary"
-          aria-label="Advertisement"
-          style={{
-            width: size.width,
-            height: size.height,
-            background: `linear-gradient(90deg, ${colors.placeholderFrom}, ${colors.placeholderTo})`,
-            border: `1px solid ${colors.placeholderEdge}`,
-            borderRadius: 4,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: colors.placeholderText,
-            fontSize: 12,
-          }}
-        >
-          Test Ad · {size.width}×{size.height}
-        </div>
-      ) : (
-        // The native banner is an overlay; keep its place free.
-        <div
-          data-testid={`banner-place-${placement}`}
-          style={{ width: size.width, height: size.height, flex: 'none' }}
-        />
-      )}
+      {content}
     </div>
   );
 }

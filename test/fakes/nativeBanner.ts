@@ -1,6 +1,6 @@
 // Where @capacitor-community/admob's native code puts a banner, and at what size, in logical
 // pixels of the web view. Shared by the unit fakes and the browser tests.
-import type { BannerSize } from '../../src/platform/Ads';
+import type { BannerSize, MarginBase } from '../../src/platform/Ads';
 
 export interface Insets {
   top: number;
@@ -39,9 +39,20 @@ export interface ShowBannerOptions {
 
 export const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-/** A phone of the given size in portrait or landscape, without system insets. */
+/** A phone of the given size in portrait or landscape, without system insets; Android 14. */
 export function phone(platform: NativeScreen['platform'], width: number, height: number): NativeScreen {
-  return { platform, width, height, density: platform === 'ios' ? 3 : 2.75, safeArea: noInsets, sdkInt: 35 };
+  return { platform, width, height, density: platform === 'ios' ? 3 : 2.75, safeArea: noInsets, sdkInt: 34 };
+}
+
+/** Android 15+, where the insets come again after every shown banner, as they do on a phone. */
+export function android15(width: number, height: number, safeArea: Insets = noInsets): NativeScreen {
+  return { ...phone('android', width, height), safeArea, sdkInt: 35, insetsRedispatched: true };
+}
+
+/** Where the plugin puts a bottom banner on this phone, as the app is told it. */
+export function pluginMarginBase(screen: NativeScreen): MarginBase {
+  if (screen.platform === 'ios') return 'safe area';
+  return (screen.sdkInt ?? 0) >= 35 ? 'system inset' : 'view';
 }
 
 // GMA SDK, getCurrentOrientationAnchoredAdaptiveBannerAdSize: the height grows with the width, never under 50 nor over 90 or 15 % of the screen's height.
