@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { adapter } from './adapter';
 import { deviceFacts, type Platform } from './DeviceFacts';
 import { log } from './log';
