@@ -5,7 +5,7 @@ import { clipboard } from '../platform/Clipboard';
 import { followConnectivity } from '../platform/Connectivity';
 import { log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
-import { app } from '../app';
+import { app } from '../root';
 import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { page } from '../Utils/Navigation';
@@ -18,6 +18,7 @@ import { useVisit } from '../view/useScreenState';
 import { colors } from '../values/colors';
 import { connectionAnnouncement } from './homeAnnouncements';
 import { breatheSize, circleSize } from './homeAnimations';
+import { NodeDataPage } from './NodeDataPage';
 import { reportLegalPageOpened } from './homeReports';
 import { SessionTimer } from './SessionTimer';
 import { WebViewPage } from './WebViewPage';
@@ -194,7 +195,7 @@ export function HomePage() {
             className="home-location"
             data-testid="location-row"
             aria-label={`${s.virtual_location}: ${city}`}
-            onClick={() => opening(() => home.openLocations())}
+            onClick={() => opening(() => home.openLocations(page(NodeDataPage)))}
           >
             {getShowIcon(flag, 25, 25)}
             <span className="home-city" data-testid="location-city">
