@@ -10,7 +10,7 @@ import type { Who } from './net/who';
 import { openPlatformRun, thisPlatform, type PlatformRecord } from './platform/adapter';
 import { log } from './platform/log';
 import { makeAppWith } from './root';
-import { _HomePageState } from './routes/HomePageState';
+import { _HomePageState } from './owner/HomePageState';
 import { AppsFlyerManager } from './statistics/AppsFlyerManager';
 import { startAfterConsent } from './statistics/Consent';
 import { StatisticsUtils } from './statistics/StatisticsUtils';

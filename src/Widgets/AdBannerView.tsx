@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { ads } from '../platform/Ads';
-import { BannerAdState, type Placement } from '../Widgets/BannerAdState';
-import { useScreenState } from './useScreenState';
-import { watchFront } from './watchFront';
+import { BannerAdState, type Placement } from './BannerAdState';
+import { useScreenState } from '../view/useScreenState';
+import { watchFront } from '../view/watchFront';
 import { colors } from '../values/colors';
 
 /** Free space below a banner on show. */

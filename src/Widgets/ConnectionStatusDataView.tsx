@@ -3,12 +3,16 @@ import { S } from '../generated/l10n';
 import { Utils } from '../Utils/Utils';
 import { colors } from '../values/colors';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
-import { AssetImage, getShowIcon } from './images';
-import { IosAlert, IosToggle } from './IosControls';
-import { isPopularWebSiteCardShown, PopularWebSiteView, type WebsiteScreens } from './PopularWebSiteView';
+import { AssetImage, getShowIcon } from '../view/images';
+import { IosAlert, IosToggle } from '../view/IosControls';
+import {
+  isPopularWebSiteCardShown,
+  PopularWebSiteView,
+  type WebsiteScreens,
+} from '../view/PopularWebSiteView';
 import { ads } from '../platform/Ads';
 import { AdBannerView } from './AdBannerView';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '../view/useScreenState';
 import { page, type NoProps, type PageComponent } from '../Utils/Navigation';
 
 const cardStyle: CSSProperties = { padding: 16, borderRadius: 14, background: colors.card };

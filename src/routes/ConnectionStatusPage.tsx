@@ -1,8 +1,8 @@
 import { S } from '../generated/l10n';
 import { ads } from '../platform/Ads';
-import { AdBannerView } from '../view/AdBannerView';
+import { AdBannerView } from '../Widgets/AdBannerView';
 import { pageColumn } from '../view/pageLayout';
-import { ConnectionStatusDataView, type StatusScreens } from '../view/ConnectionStatusDataView';
+import { ConnectionStatusDataView, type StatusScreens } from '../Widgets/ConnectionStatusDataView';
 import { SpeedLineChartWidget } from '../Widgets/SpeedLineChartWidget';
 import { ConnectionStatusPageState } from './ConnectionStatusPageState';
 import { NodeDataPage } from './NodeDataPage';
