@@ -17,15 +17,46 @@ const sdkRule = {
   group: sdkPackages,
   message: 'Reach platform SDKs through src/platform/ or src/link_plugin/.',
 };
-// Below the screens: state, flows, the service, analytics and the engine bridge never reach up.
-const screensRule = {
-  group: ['../routes/*', '../view/*', '../Widgets/*', '../app', '../MyApp', '../ScreenStack'],
-  message: 'A lower layer imports no screen and not the root; the root passes what it needs down.',
-};
+// The folders are layers, highest first: a file imports from its own layer and those below it,
+// never from one above (what it needs from above is handed to it: a screen as an argument, the
+// device and the user through the root). The entry and the composition root (src/*.tsx, app.ts)
+// stand above them all; root.ts, settings.ts, values/ and generated/ import nothing of the app.
+const layers = [
+  'routes', // the screens
+  'Widgets', // screen parts, each with its state beside its view
+  'view', // the screens' building blocks: images, controls, page frames, the vector player
+  'owner', // the connection's owner and its helpers
+  'Utils', // process-wide state and flows, what is in front
+  'statistics', // analytics and attribution
+  'net', // the service client
+  'listen_handler', // the engine bridge: states to their observers
+  'link_plugin', // the engine bridge: the plugin
+  'models', // the service records
+  'platform', // one adapter per platform interface
+];
+const entry = ['../app', '../main', '../MyApp', '../ScreenStack', '../boot'];
+const layerRule = (folder) => ({
+  group: [...entry, ...layers.slice(0, layers.indexOf(folder)).map((above) => `../${above}/*`)],
+  message: `A layer imports none above it (${layers.join(' > ')}); what it needs from above is handed to it.`,
+});
 const devServiceRule = {
   group: ['**/devservice/**'],
   message: 'The app never imports the development service.',
 };
+
+const tests = 'src/**/*.test.{ts,tsx}';
+/** The import rules of one layer's folder; its tests may build on what stands above (a root, the flows a module serves). */
+function layer(folder, { paths = [], patterns = [sdkRule, devServiceRule] } = {}) {
+  const rule = (extra) => ['error', { paths, patterns: [...patterns, ...extra] }];
+  return [
+    { files: [`src/${folder}/**`], rules: { 'no-restricted-imports': rule([]) } },
+    {
+      files: [`src/${folder}/**`],
+      ignores: [tests],
+      rules: { 'no-restricted-imports': rule([layerRule(folder)]) },
+    },
+  ];
+}
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'public/'] },
@@ -57,6 +88,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [sdkRule, devServiceRule] }],
     },
   },
+  ...['routes', 'Widgets', 'view', 'owner'].flatMap((folder) => layer(folder)),
   {
     // A module never reaches itself through its imports; type-only imports aside.
     files: ['src/**/*.{ts,tsx}'],
@@ -71,9 +103,10 @@ export default tseslint.config(
   },
   {
     // The adapter layer and the engine plugin are the only doors to the SDKs.
-    files: ['src/platform/**', 'src/link_plugin/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [devServiceRule, screensRule] }] },
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [devServiceRule] }] },
   },
+  ...layer('link_plugin', { patterns: [devServiceRule] }),
   {
     files: ['src/platform/**'],
     // Their tests may use the shared fakes, as every other test does.
@@ -104,15 +137,10 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['src/Utils/**', 'src/net/**', 'src/statistics/**', 'src/listen_handler/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: ['react', 'react-dom', '@ionic/react'], patterns: [sdkRule, devServiceRule, screensRule] },
-      ],
-    },
-  },
+  // Below the screens' parts nothing draws: no UI library either.
+  ...['Utils', 'statistics', 'net', 'listen_handler'].flatMap((folder) =>
+    layer(folder, { paths: ['react', 'react-dom', '@ionic/react'] }),
+  ),
   {
     // What is in front has one writer: the tracker's table.
     files: ['src/**/*.{ts,tsx}'],

@@ -6,17 +6,20 @@ import { ListenConnectMessageHandler } from './listen_handler/ListenConnectMessa
 import { VPSNode } from './models/VPSModel';
 import { ApiUrlUtils } from './net/ApiUrlUtils';
 import { NetworkManager } from './net/NetworkManager';
+import type { Who } from './net/who';
 import { openPlatformRun, thisPlatform, type PlatformRecord } from './platform/adapter';
 import { log } from './platform/log';
 import { makeAppWith } from './root';
-import { _HomePageState } from './routes/HomePageState';
+import { _HomePageState } from './owner/HomePageState';
 import { AppsFlyerManager } from './statistics/AppsFlyerManager';
 import { startAfterConsent } from './statistics/Consent';
 import { StatisticsUtils } from './statistics/StatisticsUtils';
 import { AdDataList } from './Utils/AdDataList';
 import { ConfigManager } from './Utils/ConfigManager';
+import { DeviceInfoUtils } from './Utils/DeviceInfoUtils';
 import { connection } from './Utils/connection';
 import { EventBusHelp } from './Utils/EventBusHelp';
+import { DwonloadDataEvent, UploadDataEvent } from './Utils/events';
 import { LinkUser } from './Utils/LinkUser';
 import { processValues } from './Utils/processValues';
 import { Utils } from './Utils/Utils';
@@ -76,7 +79,10 @@ export class App {
       ListenConnectBinding,
       () => {
         const binding = new ListenConnectBinding();
-        ListenConnectMessageHandler.setMessageEventHandler(binding);
+        ListenConnectMessageHandler.setMessageEventHandler(binding, ({ type, speed }) => {
+          if (type === 'download') this.bus.fire(new DwonloadDataEvent(speed));
+          else if (type === 'upload') this.bus.fire(new UploadDataEvent(speed));
+        });
         return binding;
       },
       () => ListenConnectMessageHandler.stopListening(),
@@ -105,6 +111,27 @@ export class App {
 
   get network(): NetworkManager {
     return this.keep(NetworkManager, () => new NetworkManager());
+  }
+
+  /** The device, the user and the run's values, for the service client and the reports below the flows. */
+  get who(): Who {
+    return this.keep('who', (): Who => ({
+      device: {
+        uniqueId: () => DeviceInfoUtils.getUniqueId(),
+        version: () => DeviceInfoUtils.getVersion(),
+        brand: () => DeviceInfoUtils.getBrand(),
+        model: () => DeviceInfoUtils.getModel(),
+        osver: () => DeviceInfoUtils.getOsver(),
+        apilevel: () => DeviceInfoUtils.getApilevel(),
+      },
+      user: () => this.user.user.data,
+      nickname: () => this.user.nickname,
+      udid: () => processValues.udid,
+      ipCountryCode: () => processValues.ipCountryCode,
+      simCountryCode: () => processValues.simCountryCode,
+      group: () => this.config.group,
+      isLink: () => this.config.isLink(),
+    }));
   }
 
   get attribution(): AppsFlyerManager {

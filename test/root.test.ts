@@ -6,7 +6,7 @@ import { LinkPluginPlatform } from '../src/link_plugin/LinkPluginPlatform';
 import { ApiUrlUtils } from '../src/net/ApiUrlUtils';
 import { NetworkManager } from '../src/net/NetworkManager';
 import { keyValueStore } from '../src/platform/KeyValueStore';
-import { _HomePageState } from '../src/routes/HomePageState';
+import { _HomePageState } from '../src/owner/HomePageState';
 import { AppsFlyerManager } from '../src/statistics/AppsFlyerManager';
 import { AdDataList } from '../src/Utils/AdDataList';
 import { ConfigManager } from '../src/Utils/ConfigManager';

@@ -6,7 +6,8 @@ import { app } from '../root';
  */
 export type PageComponent<P extends object> = ((props: P) => unknown) | (abstract new (props: P) => unknown);
 
-type NoProps = Record<string, never>;
+/** The props of a screen that takes none. */
+export type NoProps = Record<string, never>;
 
 declare const fitted: unique symbol;
 

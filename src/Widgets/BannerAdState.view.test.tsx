@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { ads } from '../platform/Ads';
-import { AdBannerView } from '../view/AdBannerView';
+import { AdBannerView } from './AdBannerView';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,8 +2,6 @@ import * as v from 'valibot';
 import { otherEngineMessageSchema, readEngineMessage, type SpeedSample } from '../link_plugin/EngineMessage';
 import { LinkPluginPlatform, type MessageSubscription } from '../link_plugin/LinkPluginPlatform';
 import { log } from '../platform/log';
-import { EventBusHelp } from '../Utils/EventBusHelp';
-import { DwonloadDataEvent, UploadDataEvent } from '../Utils/events';
 import { HomeConnectState } from './HomeConnectState';
 import type { ListenConnectBinding } from './ListenConnectBinding';
 
@@ -76,15 +74,17 @@ class DropLog {
 /** Turns the engine's JSON text messages into connection states and speed events. */
 export class ListenConnectMessageHandler {
   private static binding: ListenConnectBinding | undefined;
+  private static onSpeed: ((sample: SpeedSample) => void) | undefined;
   private static subscription: MessageSubscription | undefined;
   /** A delayed success still on its way; the next report of the engine replaces it. */
   private static pending: ReturnType<typeof setTimeout> | undefined;
   private static readonly dropped = new DropLog();
 
-  /** Listens to the engine's message channel and delivers states to `binding`. */
-  static setMessageEventHandler(binding: ListenConnectBinding): void {
+  /** Listens to the engine's message channel and delivers states to `binding`, speed samples to `onSpeed`. */
+  static setMessageEventHandler(binding: ListenConnectBinding, onSpeed: (sample: SpeedSample) => void): void {
     ListenConnectMessageHandler.subscription?.remove();
     ListenConnectMessageHandler.binding = binding;
+    ListenConnectMessageHandler.onSpeed = onSpeed;
     ListenConnectMessageHandler.subscription = LinkPluginPlatform.instance.onMessage((text) =>
       ListenConnectMessageHandler.handleMessage(text),
     );
@@ -95,6 +95,7 @@ export class ListenConnectMessageHandler {
     ListenConnectMessageHandler.subscription?.remove();
     ListenConnectMessageHandler.subscription = undefined;
     ListenConnectMessageHandler.binding = undefined;
+    ListenConnectMessageHandler.onSpeed = undefined;
     clearTimeout(ListenConnectMessageHandler.pending);
     ListenConnectMessageHandler.pending = undefined;
     ListenConnectMessageHandler.dropped.reset();
@@ -124,13 +125,8 @@ export class ListenConnectMessageHandler {
         'status' in args ? statusTable.get(args.status) : typeTable.get(args.type),
       );
     } else {
-      ListenConnectMessageHandler.handleSpeed(message.arguments);
+      ListenConnectMessageHandler.onSpeed?.(message.arguments);
     }
-  }
-
-  private static handleSpeed({ type, speed }: SpeedSample): void {
-    if (type === 'download') EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
-    else if (type === 'upload') EventBusHelp.getInstance().fire(new UploadDataEvent(speed));
   }
 
   /**

@@ -2,9 +2,6 @@ import { settings } from '../settings';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { failureKind, log } from '../platform/log';
 import { app } from '../root';
-import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
-import { LinkUser } from '../Utils/LinkUser';
-import { processValues } from '../Utils/processValues';
 import { ApiUrlUtils } from './ApiUrlUtils';
 import { failureMessage, HttpClient, HttpFailureKind, type HttpRequest } from './HttpClient';
 import { headerFact, headerProblem } from './headerValue';
@@ -185,15 +182,17 @@ export class NetworkManager {
 
   /** The device and user headers of one request, in this order; they go with that request only. */
   async requestHeaders(): Promise<Record<string, string>> {
-    const version = await deviceFact('version', () => DeviceInfoUtils.getVersion());
-    const model = await deviceFact('model', () => DeviceInfoUtils.getModel());
+    const who = app().who;
+    const version = await deviceFact('version', () => who.device.version());
+    const model = await deviceFact('model', () => who.device.model());
     const headers: Record<string, string> = {
       version: headerFact(version),
       device_type: deviceFacts.current.platform() === 'ios' ? 'ios' : 'android',
       model: headerFact(model),
-      uid: LinkUser.instance.user.data.user_id,
+      uid: who.user().user_id,
     };
-    if (processValues.udid !== undefined) headers.did = processValues.udid;
+    const udid = who.udid();
+    if (udid !== undefined) headers.did = udid;
     headers.source = String(2);
     return headers;
   }

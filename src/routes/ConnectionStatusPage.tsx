@@ -1,12 +1,22 @@
 import { S } from '../generated/l10n';
 import { ads } from '../platform/Ads';
-import { AdBannerView } from '../view/AdBannerView';
+import { AdBannerView } from '../Widgets/AdBannerView';
 import { pageColumn } from '../view/pageLayout';
-import { ConnectionStatusDataView } from '../view/ConnectionStatusDataView';
+import { ConnectionStatusDataView, type StatusScreens } from '../Widgets/ConnectionStatusDataView';
 import { SpeedLineChartWidget } from '../Widgets/SpeedLineChartWidget';
 import { ConnectionStatusPageState } from './ConnectionStatusPageState';
+import { NodeDataPage } from './NodeDataPage';
+import { PopularWebSitePage } from './PopularWebSitePage';
+import { WebViewPage } from './WebViewPage';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
+
+/** The screens the status cards open. */
+const cardScreens: StatusScreens = {
+  locations: NodeDataPage,
+  websites: PopularWebSitePage,
+  web: WebViewPage,
+};
 
 /** The second tab: the speed chart and the cards that follow the connection. */
 export function ConnectionStatusPage() {
@@ -39,7 +49,7 @@ export function ConnectionStatusPage() {
       >
         <SpeedLineChartWidget />
         <div style={{ height: 16 }} />
-        <ConnectionStatusDataView />
+        <ConnectionStatusDataView screens={cardScreens} />
       </div>
       {/* A native banner cannot be the column's last item: docked above the tab bar, where the column ends. */}
       {!ads.current.drawsInPage && (

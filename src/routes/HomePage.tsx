@@ -5,20 +5,21 @@ import { clipboard } from '../platform/Clipboard';
 import { followConnectivity } from '../platform/Connectivity';
 import { log } from '../platform/log';
 import { overlay } from '../platform/Overlay';
-import { app } from '../app';
+import { app } from '../root';
 import { settings } from '../settings';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { page } from '../Utils/Navigation';
 import { hasNetwork } from '../Utils/StartupChain';
 import { Utils } from '../Utils/Utils';
-import { AdBannerView } from '../view/AdBannerView';
+import { AdBannerView } from '../Widgets/AdBannerView';
 import { AssetImage, getShowIcon } from '../view/images';
 import { LottiePlayer } from '../view/LottiePlayer';
 import { useVisit } from '../view/useScreenState';
 import { colors } from '../values/colors';
 import { connectionAnnouncement } from './homeAnnouncements';
-import { breatheSize, circleSize } from './homeAnimations';
-import { reportLegalPageOpened } from './homeReports';
+import { breatheSize, circleSize } from '../owner/homeAnimations';
+import { NodeDataPage } from './NodeDataPage';
+import { reportLegalPageOpened } from '../owner/homeReports';
 import { SessionTimer } from './SessionTimer';
 import { WebViewPage } from './WebViewPage';
 import './HomePage.css';
@@ -194,7 +195,7 @@ export function HomePage() {
             className="home-location"
             data-testid="location-row"
             aria-label={`${s.virtual_location}: ${city}`}
-            onClick={() => opening(() => home.openLocations())}
+            onClick={() => opening(() => home.openLocations(page(NodeDataPage)))}
           >
             {getShowIcon(flag, 25, 25)}
             <span className="home-city" data-testid="location-city">

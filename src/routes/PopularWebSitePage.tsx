@@ -12,6 +12,7 @@ import { openTappedWebsite, websiteName } from '../view/openWebsite';
 import { pageColumn } from '../view/pageLayout';
 import { PageNotice } from '../view/PageNotice';
 import { TitleBar } from '../view/TitleBar';
+import { WebViewPage } from './WebViewPage';
 import { useScreenState, useVisitOf } from '../view/useScreenState';
 
 function Row({ item, onTap }: { item: PopularWebsiteListDataItem; onTap: () => void }) {
@@ -74,7 +75,7 @@ export function PopularWebSitePage() {
   const s = S.current;
 
   const tap = (item: PopularWebsiteListDataItem, rank: number) =>
-    openTappedWebsite(item, JumpAct.rowTapped, { pagerank: String(rank) });
+    openTappedWebsite(item, JumpAct.rowTapped, { pagerank: String(rank) }, WebViewPage);
 
   return (
     <div data-testid="website-page" style={{ ...pageColumn, position: 'relative' }}>

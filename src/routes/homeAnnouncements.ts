@@ -1,6 +1,6 @@
 import type { FixedTextKey } from '../generated/intl/messages_en';
 import type { HomeConnectState } from '../listen_handler/HomeConnectState';
-import { connectTitleFor } from './homeConnection';
+import { connectTitleFor } from '../owner/homeConnection';
 
 /**
  * The message to announce when the connection state goes from `previous` to `next`, or nothing

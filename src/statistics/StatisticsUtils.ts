@@ -3,10 +3,6 @@ import { analytics, type AnalyticsConfig } from '../platform/Analytics';
 import { deviceFacts } from '../platform/DeviceFacts';
 import { app } from '../root';
 import { settings } from '../settings';
-import { ConfigManager } from '../Utils/ConfigManager';
-import { DeviceInfoUtils } from '../Utils/DeviceInfoUtils';
-import { LinkUser } from '../Utils/LinkUser';
-import { processValues } from '../Utils/processValues';
 import { AutoTrack } from './AutoTrack';
 import {
   ActiveAct,
@@ -118,22 +114,24 @@ export class StatisticsUtils {
 
   /** Waits for the device facts one after another; if one fails, nothing is registered. */
   static async registerSuperProperties(): Promise<void> {
+    const who = app().who;
+    const { device } = who;
     let facts: [string, string, string, string, string, string];
     try {
       facts = [
-        await DeviceInfoUtils.getUniqueId(),
-        await DeviceInfoUtils.getVersion(),
-        await DeviceInfoUtils.getBrand(),
-        await DeviceInfoUtils.getModel(),
-        await DeviceInfoUtils.getOsver(),
-        await DeviceInfoUtils.getApilevel(),
+        await device.uniqueId(),
+        await device.version(),
+        await device.brand(),
+        await device.model(),
+        await device.osver(),
+        await device.apilevel(),
       ];
     } catch (error) {
       tracerLog.warn('super properties not registered', error);
       return;
     }
     const [xaid, version, brand, model, osver, apilevel] = facts;
-    const user = LinkUser.instance.user.data;
+    const user = who.user();
     new SensorsTracerImpl('super')
       .setV('uid', user.user_id)
       .setV('registertime', int(user.created_at))
@@ -146,17 +144,18 @@ export class StatisticsUtils {
       .setV('apilevel', apilevel)
       .setV('acttime', Date.now())
       .setV('source', 2)
-      .setV('ab_test_Result', ConfigManager.instance.group === 'A' ? 1 : 2)
+      .setV('ab_test_Result', who.group() === 'A' ? 1 : 2)
       .registerSuperProperties();
   }
 
   /** After a login: the analytics identity follows the user id, then the profile is set. */
   static profileSetUser(): void {
-    const user = LinkUser.instance.user.data;
+    const who = app().who;
+    const user = who.user();
     new SensorsTracerImpl('user').login(user.user_id);
     new SensorsTracerImpl('user')
       .setV('uid', user.user_id)
-      .setV('nickname', LinkUser.instance.nickname)
+      .setV('nickname', who.nickname())
       .setV('email', user.email)
       .profileSetUser();
   }
@@ -192,9 +191,9 @@ export class StatisticsUtils {
       .setV('link_address', link_address)
       .setV('http_address', http_address)
       .setV('link_country', linkCountry(StatisticsUtils.run.localeName))
-      .setV('http_country', processValues.ipCountryCode)
-      .setV('link_simCode', processValues.simCountryCode)
-      .setV('link_state', ConfigManager.instance.isLink() ? '1' : '-1')
+      .setV('http_country', app().who.ipCountryCode())
+      .setV('link_simCode', app().who.simCountryCode())
+      .setV('link_state', app().who.isLink() ? '1' : '-1')
       .setV('http_request_time', int(http_request_time))
       .report();
   }

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/platform';
-import { homeAnimations } from '../routes/homeAnimations';
+import { homeAnimations } from '../owner/homeAnimations';
 import { AnimationController } from '../Utils/AnimationController';
 import { LottiePlayer, readAnimationFile } from './LottiePlayer';
 

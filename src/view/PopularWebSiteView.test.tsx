@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { installFakePlatform } from '../../test/fakes/platform';
 import { quietConsole } from '../../test/fakes/quietConsole';
 import { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
-import { PopularWebSitePage } from '../routes/PopularWebSitePage';
-import { WebViewPage } from '../routes/WebViewPage';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { builtInConfiguration, ConfigManager } from '../Utils/ConfigManager';
 import { installNavigator, type Page } from '../Utils/Navigation';
-import { PopularWebSiteView } from './PopularWebSiteView';
+import { PopularWebSiteView, type WebsiteScreens } from './PopularWebSiteView';
 
 const site = (i: number) =>
   new PopularWebsiteListDataItem({ id: i, name: `Site ${i}`, website: `https://s${i}.test/`, icon: '' });
+/** Stand-ins for the screens the card opens. */
+const screens: WebsiteScreens = { web: () => 'web page', websites: () => 'every website' };
 const sites = (n: number) => Array.from({ length: n }, (_, i) => site(i));
 
 let jump: MockInstance<typeof StatisticsUtils.vpn_free_jump>;
@@ -39,24 +39,24 @@ describe('PopularWebSiteView', () => {
     [3, 3],
     [0, 0],
   ])('with %i items shows %i website tiles and "More"', (count, shown) => {
-    render(<PopularWebSiteView list={sites(count)} />);
+    render(<PopularWebSiteView list={sites(count)} screens={screens} />);
     expect(tiles()).toEqual(sites(shown).map((s) => s.name));
     expect(screen.getByTestId('website-more').textContent).toBe('More');
   });
 
   it('reports the tile position and opens the website', () => {
-    render(<PopularWebSiteView list={sites(9)} />);
+    render(<PopularWebSiteView list={sites(9)} screens={screens} />);
     fireEvent.click(screen.getAllByTestId('website-tile')[6]);
     expect(jump.mock.calls).toEqual([[4, { webname: 'Site 6', weburl: 'https://s6.test/', cardrank: '6' }]]);
     expect(pushed).toEqual([
-      { component: WebViewPage, props: { url: 'https://s6.test/', title: 'Site 6', source: 'Site 6' } },
+      { component: screens.web, props: { url: 'https://s6.test/', title: 'Site 6', source: 'Site 6' } },
     ]);
   });
 
   it('opens the full list from "More" without a report', () => {
-    render(<PopularWebSiteView list={sites(2)} />);
+    render(<PopularWebSiteView list={sites(2)} screens={screens} />);
     fireEvent.click(screen.getByTestId('website-more'));
-    expect(pushed).toEqual([{ component: PopularWebSitePage }]);
+    expect(pushed).toEqual([{ component: screens.websites }]);
     expect(jump).not.toHaveBeenCalled();
   });
 
@@ -67,7 +67,7 @@ describe('PopularWebSiteView', () => {
       new PopularWebsiteListDataItem({}),
     ];
     quietConsole();
-    render(<PopularWebSiteView list={list} />);
+    render(<PopularWebSiteView list={list} screens={screens} />);
     expect(tiles()).toEqual(['news.example.org', 'Website', 'Website']);
     for (const tile of screen.getAllByTestId('website-tile')) fireEvent.click(tile);
     expect(pushed.map((p) => (p.props as { url: string }).url)).toEqual(['https://news.example.org/today']);
@@ -76,7 +76,7 @@ describe('PopularWebSiteView', () => {
 
   it('takes no space while recommended addresses are off', () => {
     ConfigManager.instance.configListModel = builtInConfiguration();
-    const { container } = render(<PopularWebSiteView list={sites(3)} />);
+    const { container } = render(<PopularWebSiteView list={sites(3)} screens={screens} />);
     expect(container.childElementCount).toBe(0);
   });
 });

@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import type { PopularWebsiteListDataItem } from '../models/PopularWebsiteListModel';
-import { PopularWebSitePage } from '../routes/PopularWebSitePage';
 import { JumpAct } from '../statistics/reportCodes';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { Utils } from '../Utils/Utils';
 import { colors } from '../values/colors';
 import { AssetImage, netImageWidget } from './images';
-import { openTappedWebsite, websiteName } from './openWebsite';
-import { page } from '../Utils/Navigation';
+import { openTappedWebsite, websiteName, type WebPageScreen } from './openWebsite';
+import { page, type NoProps, type PageComponent } from '../Utils/Navigation';
 
 /** Website tiles on the card; the rest are behind "More". */
 const CARD_TILES = 7;
@@ -70,12 +69,24 @@ export function isPopularWebSiteCardShown(): boolean {
   return ConfigManager.instance.configListModel.data.show_recommend_address;
 }
 
+/** The screens the card opens: a site's web page, and every shortcut from "More". */
+export interface WebsiteScreens {
+  readonly web: WebPageScreen;
+  readonly websites: PageComponent<NoProps>;
+}
+
 /** The status screen's card of website shortcuts: the first seven and "More". */
-export function PopularWebSiteView({ list }: { list: readonly PopularWebsiteListDataItem[] }) {
+export function PopularWebSiteView({
+  list,
+  screens,
+}: {
+  list: readonly PopularWebsiteListDataItem[];
+  screens: WebsiteScreens;
+}) {
   if (!isPopularWebSiteCardShown()) return null;
 
   const tap = (item: PopularWebsiteListDataItem, rank: number) =>
-    openTappedWebsite(item, JumpAct.tileTapped, { cardrank: String(rank) });
+    openTappedWebsite(item, JumpAct.tileTapped, { cardrank: String(rank) }, screens.web);
 
   return (
     <section data-testid="popular-card" style={{ padding: 16, borderRadius: 14, background: colors.card }}>
@@ -96,7 +107,7 @@ export function PopularWebSiteView({ list }: { list: readonly PopularWebsiteList
           testId="website-more"
           label="More"
           icon={<AssetImage name="more_dots" width={32} height={32} />}
-          onTap={() => void Utils.jumpPage(page(PopularWebSitePage))}
+          onTap={() => void Utils.jumpPage(page(screens.websites))}
         />
       </div>
     </section>

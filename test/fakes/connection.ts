@@ -1,7 +1,7 @@
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
 import type { VPSNode } from '../../src/models/VPSModel';
-import { connectStateOf, phaseShowing, type HomeConnection } from '../../src/routes/homeConnection';
-import type { _HomePageState } from '../../src/routes/HomePageState';
+import { connectStateOf, phaseShowing, type HomeConnection } from '../../src/owner/homeConnection';
+import type { _HomePageState } from '../../src/owner/HomePageState';
 import { ChangeSignal } from '../../src/Utils/ChangeSignal';
 import { connection, idleSnapshot, type ConnectionSnapshot } from '../../src/Utils/connection';
 

@@ -8,12 +8,12 @@ import { progressText, statusText } from '../../src/link_plugin/engineTexts';
 import { VPSNode } from '../../src/models/VPSModel';
 import { stop } from '../../src/root';
 import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
-import { stuckAttemptMs } from '../../src/routes/homeConnection';
+import { stuckAttemptMs } from '../../src/owner/homeConnection';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { connection } from '../../src/Utils/connection';
 import { page } from '../../src/Utils/Navigation';
 import { Utils } from '../../src/Utils/Utils';
-import { ConnectionStatusDataState } from '../../src/view/ConnectionStatusDataState';
+import { ConnectionStatusDataState } from '../../src/Widgets/ConnectionStatusDataState';
 import { nodeJson, S, settle, startWorld, stopWorld, type World } from '../races/world';
 
 /** What the engine may say: its progress types, and the system status (type 1) by status. */

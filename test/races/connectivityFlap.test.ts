@@ -1,7 +1,7 @@
 // A network that keeps coming and going while the app starts, connects and shows speeds.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import httpListText from '../../public/data/http_list.json?raw';
-import { _HomePageState } from '../../src/routes/HomePageState';
+import { _HomePageState } from '../../src/owner/HomePageState';
 import { NetworkManager, type ServiceAnswer } from '../../src/net/NetworkManager';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { Utils } from '../../src/Utils/Utils';

@@ -1,6 +1,6 @@
 // Storms of taps on the connect circle in every state, and engine messages that cross the taps.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _HomePageState } from '../../src/routes/HomePageState';
+import { _HomePageState } from '../../src/owner/HomePageState';
 import { NodeDataPageState } from '../../src/routes/NodeDataPageState';
 import { VPSNode } from '../../src/models/VPSModel';
 import { ConfigManager } from '../../src/Utils/ConfigManager';

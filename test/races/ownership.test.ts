@@ -14,7 +14,7 @@ import { HomeToConnectionEvent, OpenProTectVPNEvent, RefreshDataChangeEvent } fr
 import { page } from '../../src/Utils/Navigation';
 import { Utils } from '../../src/Utils/Utils';
 import { VPSModel } from '../../src/models/VPSModel';
-import { ConnectionStatusDataState } from '../../src/view/ConnectionStatusDataState';
+import { ConnectionStatusDataState } from '../../src/Widgets/ConnectionStatusDataState';
 import { catalogueJson, connect, nodeJson, S, settle, startWorld, stopWorld, type World } from './world';
 
 let world: World;

@@ -1,7 +1,7 @@
 // The connected part of the app, without a DOM: home and chart states on a scripted engine,
 // fake platform and stubbed service calls, all on fake timers. Shared by the race and soak tests.
 import { vi } from 'vitest';
-import { _HomePageState } from '../../src/routes/HomePageState';
+import { _HomePageState } from '../../src/owner/HomePageState';
 import { progressText, speedText } from '../../src/link_plugin/engineTexts';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';

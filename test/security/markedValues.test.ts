@@ -181,7 +181,7 @@ const readers: [string, () => Promise<void>][] = [
     async () => {
       installNavigator({ replace: async () => {}, push: async () => {}, pop: async () => {} });
       for (const website of [`javascript:${mark}`, `intent://${mark}#Intent;end`, mark])
-        openWebsite(new PopularWebsiteListDataItem({ name: mark, website }));
+        openWebsite(new PopularWebsiteListDataItem({ name: mark, website }), WebViewPage);
       for (const url of [`javascript:${mark}`, `intent://${mark}#Intent;end`])
         render(createElement(WebViewPage, { url, title: mark, source: mark }));
       const browser: InAppBrowserPlugin = {

@@ -107,12 +107,12 @@ describe('the in-app web page', () => {
 
 describe('opening a popular website', () => {
   it.each(refused)('never opens %j', (website) => {
-    openWebsite(PopularWebsiteListDataItem.fromJson({ name: 'x', website }));
+    openWebsite(PopularWebsiteListDataItem.fromJson({ name: 'x', website }), WebViewPage);
     expect(navigator.push).not.toHaveBeenCalled();
   });
 
   it.each(allowed)('opens %j', (website) => {
-    openWebsite(PopularWebsiteListDataItem.fromJson({ name: 'x', website }));
+    openWebsite(PopularWebsiteListDataItem.fromJson({ name: 'x', website }), WebViewPage);
     expect(navigator.push).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@
 // Nothing may pile up: timers, bus subscriptions, observers, listeners, statistics.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import httpListText from '../../public/data/http_list.json?raw';
-import { _HomePageState } from '../../src/routes/HomePageState';
+import { _HomePageState } from '../../src/owner/HomePageState';
 import { ListenConnectBinding } from '../../src/listen_handler/ListenConnectBinding';
 import { StatisticsUtils } from '../../src/statistics/StatisticsUtils';
 import { ConfigManager } from '../../src/Utils/ConfigManager';

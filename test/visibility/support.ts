@@ -4,7 +4,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { LinkPluginPlatform } from '../../src/link_plugin/LinkPluginPlatform';
 import { NetworkManager } from '../../src/net/NetworkManager';
-import { _HomePageState } from '../../src/routes/HomePageState';
+import { _HomePageState } from '../../src/owner/HomePageState';
 import { ConfigManager } from '../../src/Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../../src/Utils/EventBusHelp';
 import { HomeToConnectionEvent } from '../../src/Utils/events';

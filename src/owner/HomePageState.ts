@@ -76,9 +76,8 @@ import {
   reportFirstVisit,
   reportHomeLeft,
 } from './homeReports';
-import { NodeDataPage } from './NodeDataPage';
 import { checkTunnel } from './tunnelCheck';
-import { page } from '../Utils/Navigation';
+import type { Page } from '../Utils/Navigation';
 
 const controllerMs = 2000;
 const checkDelayMs = 1000;
@@ -394,13 +393,13 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
   }
 
   /** The location row: with a network, reports the home time and opens the location screen. */
-  async openLocations(): Promise<void> {
+  async openLocations(locations: Page): Promise<void> {
     if (!(await Utils.isNetConnected())) {
       Utils.toast(S.current.request_error);
       return;
     }
     reportHomeLeft();
-    await Utils.jumpPage(page(NodeDataPage));
+    await Utils.jumpPage(locations);
   }
 
   /**

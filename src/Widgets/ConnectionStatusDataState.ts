@@ -1,8 +1,8 @@
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { lifecycle } from '../platform/Lifecycle';
-import { stuckAttemptMs } from '../routes/homeConnection';
-import { reportHomeLeft } from '../routes/homeReports';
+import { stuckAttemptMs } from '../owner/homeConnection';
+import { reportHomeLeft } from '../owner/homeReports';
 import { ActiveAct, ActivePage } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { ConfigManager } from '../Utils/ConfigManager';

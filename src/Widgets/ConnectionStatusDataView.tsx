@@ -1,16 +1,19 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../generated/l10n';
-import { NodeDataPage } from '../routes/NodeDataPage';
 import { Utils } from '../Utils/Utils';
 import { colors } from '../values/colors';
 import { ConnectionStatusDataState, type StatusSlot } from './ConnectionStatusDataState';
-import { AssetImage, getShowIcon } from './images';
-import { IosAlert, IosToggle } from './IosControls';
-import { isPopularWebSiteCardShown, PopularWebSiteView } from './PopularWebSiteView';
+import { AssetImage, getShowIcon } from '../view/images';
+import { IosAlert, IosToggle } from '../view/IosControls';
+import {
+  isPopularWebSiteCardShown,
+  PopularWebSiteView,
+  type WebsiteScreens,
+} from '../view/PopularWebSiteView';
 import { ads } from '../platform/Ads';
 import { AdBannerView } from './AdBannerView';
-import { useScreenState } from './useScreenState';
-import { page } from '../Utils/Navigation';
+import { useScreenState } from '../view/useScreenState';
+import { page, type NoProps, type PageComponent } from '../Utils/Navigation';
 
 const cardStyle: CSSProperties = { padding: 16, borderRadius: 14, background: colors.card };
 const titleStyle: CSSProperties = { margin: 0, fontSize: '1rem', fontWeight: 700, color: colors.text };
@@ -272,14 +275,19 @@ function FeedbackCard({ state }: { state: ConnectionStatusDataState }) {
   );
 }
 
-function slot(kind: StatusSlot, state: ConnectionStatusDataState): ReactNode {
+/** The screens the cards open, given by the status screen: a screen part imports no screen. */
+export interface StatusScreens extends WebsiteScreens {
+  readonly locations: PageComponent<NoProps>;
+}
+
+function slot(kind: StatusSlot, state: ConnectionStatusDataState, screens: StatusScreens): ReactNode {
   switch (kind) {
     case 'keep':
       return <KeepCard key={kind} state={state} />;
     case 'protect':
       return <ProtectCard key={kind} state={state} />;
     case 'websites':
-      return <PopularWebSiteView key={kind} list={Utils.systemList} />;
+      return <PopularWebSiteView key={kind} list={Utils.systemList} screens={screens} />;
     case 'location':
       return <LocationCard key={kind} state={state} />;
     case 'feedback':
@@ -293,8 +301,8 @@ function slot(kind: StatusSlot, state: ConnectionStatusDataState): ReactNode {
 }
 
 /** The status screen's card column; which cards show depends on the group and the connection. */
-export function ConnectionStatusDataView() {
-  const state = useScreenState(() => new ConnectionStatusDataState(page(NodeDataPage)));
+export function ConnectionStatusDataView({ screens }: { screens: StatusScreens }) {
+  const state = useScreenState(() => new ConnectionStatusDataState(page(screens.locations)));
   const slots = state.slots;
 
   return (
@@ -306,10 +314,10 @@ export function ConnectionStatusDataView() {
       {slots.map((kind, index) =>
         // A hidden website card takes no space, its spacing included.
         kind === 'gap' || kind === 'banner' || (kind === 'websites' && !isPopularWebSiteCardShown()) ? (
-          slot(kind, state)
+          slot(kind, state, screens)
         ) : (
           <div key={kind} style={{ marginTop: index === 0 ? 0 : 12 }}>
-            {slot(kind, state)}
+            {slot(kind, state, screens)}
           </div>
         ),
       )}

@@ -23,8 +23,8 @@ import { SpeedChartState } from '../Widgets/SpeedChartState';
 import { _HomePageState } from './HomePageState';
 import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
 import { app } from '../app';
-import { NodeDataPage } from './NodeDataPage';
-import { ConnectionStatusDataState } from '../view/ConnectionStatusDataState';
+import { NodeDataPage } from '../routes/NodeDataPage';
+import { ConnectionStatusDataState } from '../Widgets/ConnectionStatusDataState';
 import { page } from '../Utils/Navigation';
 import { HomeAct, ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 

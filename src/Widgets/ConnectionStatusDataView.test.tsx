@@ -8,12 +8,19 @@ import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { VPSNode } from '../models/VPSModel';
 import { ConfigManager } from '../Utils/ConfigManager';
 import { Utils } from '../Utils/Utils';
-import { ConnectionStatusDataView } from './ConnectionStatusDataView';
+import { ConnectionStatusDataView, type StatusScreens } from './ConnectionStatusDataView';
 import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
 
 function report(state: HomeConnectState): void {
   act(() => fakeConnection.report(state));
 }
+
+/** Stand-ins for the screens the cards open. */
+const screens: StatusScreens = {
+  locations: () => 'locations',
+  websites: () => 'websites',
+  web: () => 'web page',
+};
 
 let fakeConnection: FakeConnection;
 
@@ -30,7 +37,7 @@ afterEach(cleanup);
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 
 it('draws group B: the risks and "Open protect" while disconnected, "Protecting" and the node while connected', () => {
-  render(<ConnectionStatusDataView />);
+  render(<ConnectionStatusDataView screens={screens} />);
   expect(screen.getAllByTestId('risk-tile').map((t) => t.textContent)).toEqual([
     'Leak your IP address',
     'Leak your view history',
@@ -49,7 +56,7 @@ it('draws group B: the risks and "Open protect" while disconnected, "Protecting"
 
 it('replaces the reasons by the reply to the chosen one', () => {
   ConfigManager.instance.group = 'A';
-  render(<ConnectionStatusDataView />);
+  render(<ConnectionStatusDataView screens={screens} />);
   report(HomeConnectState.HomeConnectUnStart);
   expect(screen.getAllByTestId('feedback-reason').map((b) => b.textContent)).toEqual([
     'No reason',
@@ -61,7 +68,7 @@ it('replaces the reasons by the reply to the chosen one', () => {
 });
 
 it('leaves no room for the popular website card while the service has it switched off', () => {
-  render(<ConnectionStatusDataView />);
+  render(<ConnectionStatusDataView screens={screens} />);
   report(HomeConnectState.HomeConnectSuccess);
   expect(screen.queryByTestId('popular-card')).toBeNull();
   // The only empty box with a size or a margin is the gap of 20 above the banner (the banner's

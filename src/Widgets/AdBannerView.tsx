@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { ads } from '../platform/Ads';
-import { BannerAdState, type Placement } from '../Widgets/BannerAdState';
-import { useScreenState } from './useScreenState';
-import { watchFront } from './watchFront';
+import { BannerAdState, type Placement } from './BannerAdState';
+import { useScreenState } from '../view/useScreenState';
+import { watchFront } from '../view/watchFront';
 import { colors } from '../values/colors';
 
 /** Free space below a banner on show. */
