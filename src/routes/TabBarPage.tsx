@@ -5,7 +5,7 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, SwitchTabEvent } from '../Utils/events';
 import { finishMotion } from '../view/finishMotion';
 import { focusIsLost, focusTitle } from '../view/focusTitle';
-import { BannerBand } from '../view/AdBannerView';
+import { BannerBand } from '../Widgets/AdBannerView';
 import { AssetImage } from '../view/images';
 import { colors } from '../values/colors';
 import { bareIconButton, pageColumn } from '../view/pageLayout';
