@@ -14,9 +14,10 @@ import { start } from './cases/start.mjs';
 import { launch, within } from './support/browser.mjs';
 import { na } from './support/report.mjs';
 import {
+  benchPorts,
   buildApp,
   buildBaseline,
-  freePort,
+  portsFree,
   startService,
   startStatic,
   stopAll,
@@ -51,12 +52,12 @@ async function guarded(name, budgetMs, run, browser) {
   }
 }
 
-const servicePort = await freePort(process.env.BENCH_SERVICE_PORT);
-const serviceUrl = startService(servicePort);
+await portsFree(Object.values(benchPorts));
+const serviceUrl = startService(benchPorts.service);
 const appDist = buildApp(serviceUrl);
 const baselineDist = await buildBaseline();
-const appUrl = startStatic(appDist, await freePort(process.env.BENCH_APP_PORT));
-const baselineUrl = startStatic(baselineDist, await freePort(process.env.BENCH_BASELINE_PORT));
+const appUrl = startStatic(appDist, benchPorts.app);
+const baselineUrl = startStatic(baselineDist, benchPorts.baseline);
 await Promise.all([waitUp(`${serviceUrl}/v1/node/list`), waitUp(appUrl), waitUp(baselineUrl)]);
 console.log(
   `bench: app ${appUrl} (dist-bench), baseline ${baselineUrl}, service ${serviceUrl}; built in ${((Date.now() - began) / 1000).toFixed(1)} s`,

@@ -73,15 +73,21 @@ function probe({ frameSelector, shellSelector }) {
   };
 
   let requested = false;
-  const onFirstFrame = () => {
-    bench.firstFrame = now();
-    bench.resources = performance
+  const resources = () =>
+    performance
       .getEntriesByType('resource')
       .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd }));
+  const onFirstFrame = () => {
+    bench.firstFrame = now();
+    bench.resources = resources();
     if (shellSelector)
       void bench
         .frameWhen(() => bench.interactive(shellSelector), 30_000)
-        .then((t) => (bench.shellReady = t));
+        .then((t) => {
+          bench.shellReady = t;
+          // What had been fetched by the time home answers a tap.
+          bench.resourcesAtShell = resources();
+        });
   };
   const observer = new MutationObserver(() => {
     if (requested || !document.querySelector(frameSelector)) return;

@@ -44,6 +44,9 @@ const cities = () => screen.getAllByTestId('node-row').map((row) => [row.textCon
 async function open(): Promise<void> {
   render(<NodeDataPage />);
   await settle();
+  // The list comes in a chunk of its own.
+  await act(() => vi.dynamicImportSettled());
+  await settle();
 }
 
 /** happy-dom lays nothing out: the list scrolls in a phone's screen, and its lines take no room, so all are drawn. */

@@ -3,7 +3,6 @@ import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
-import { loadVectorPlayer } from '../platform/VectorAnimation';
 import { startAfterConsent } from '../statistics/Consent';
 import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
@@ -79,8 +78,6 @@ export class SplashPageState extends ScreenState {
 
   initState(): void {
     if (!this.mount()) return;
-    // The player's download and compile overlap the animation file's; the player waits for both.
-    loadVectorPlayer().catch(() => undefined);
     const life = lifecycle.current;
     this.hold(
       life.onResume(() =>
