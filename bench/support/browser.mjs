@@ -109,7 +109,7 @@ export const baselineDrawn = '[data-testid=baseline-ready]';
 export async function openPage(
   browser,
   url,
-  { cpuRate = 1, frameSelector = splashDrawn, accepted = true, canvasOnPage = false } = {},
+  { cpuRate = 1, frameSelector = splashDrawn, accepted = true, canvasOnPage = false, prepare } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -127,6 +127,8 @@ export async function openPage(
     await context.addInitScript(() => delete HTMLCanvasElement.prototype.transferControlToOffscreen);
   const shellSelector = frameSelector === baselineDrawn ? undefined : '[data-testid=connect-button]';
   await context.addInitScript(probe, { frameSelector, shellSelector });
+  // Routes and the like, in place before the first request.
+  await prepare?.(context);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
