@@ -18,6 +18,7 @@ import { isSelectedNode } from './NodeDataPageState';
 import { answered, noAnswer } from '../../test/fakes/serviceAnswers';
 import { connectedConnection } from '../../test/fakes/connection';
 import { visitsEnded } from '../../test/fakes/visits';
+import { layOutNodeList, nodeListLoaded } from '../../test/fakes/nodeList';
 
 const node = (id: number, city: string, overrides: Parameters<typeof nodeJson>[2] = {}) =>
   VPSNode.fromJson(nodeJson(id, city, overrides));
@@ -44,15 +45,7 @@ const cities = () => screen.getAllByTestId('node-row').map((row) => [row.textCon
 async function open(): Promise<void> {
   render(<NodeDataPage />);
   await settle();
-  // The list comes in a chunk of its own.
-  await act(() => vi.dynamicImportSettled());
-  await settle();
-}
-
-/** happy-dom lays nothing out: the list scrolls in a phone's screen, and its lines take no room, so all are drawn. */
-function layOut(): void {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  await nodeListLoaded();
 }
 
 beforeEach(() => {
@@ -67,7 +60,7 @@ beforeEach(() => {
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(noAnswer());
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
-  layOut();
+  layOutNodeList();
   events = [];
   const bus = EventBusHelp.getInstance();
   subscriptions = [SelectNodeEvent, ReStartNodeEvent].map((type) => bus.on(type, (e) => events.push(e)));
