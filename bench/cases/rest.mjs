@@ -21,6 +21,7 @@ async function measured(session, ms = stretchMs) {
     mainRate: main.ms / seconds,
     workerRate: workers.ms / seconds,
     wakes: (main.tasks * 60) / seconds,
+    workerWakes: (workers.tasks * 60) / seconds,
   };
 }
 
@@ -111,6 +112,12 @@ export async function rest(browser, { appUrl, baselineUrl, cpuRates }) {
   for (const cpuRate of cpuRates) {
     const idle = await baselineRest(browser, baselineUrl, cpuRate);
     const ticking = await baselineRest(browser, baselineUrl, cpuRate, '?tick');
+    // What one compositor-only loop costs this browser: the floor under any moving idle screen.
+    const loop = await baselineRest(browser, baselineUrl, cpuRate, '?loop');
+    note(
+      name,
+      `an empty page with one compositor-only loop, ${cpuRate}x CPU: ${perSecond(loop.rate)}, wake-ups ${perMinute(loop.wakes)} (x${(loop.wakes / idle.wakes).toFixed(2)} the still empty page's ${perMinute(idle.wakes)})`,
+    );
     for (const state of states) {
       const { session, ok } = await state.run(browser, appUrl, cpuRate);
       try {
@@ -124,7 +131,7 @@ export async function rest(browser, { appUrl, baselineUrl, cpuRates }) {
         line(name, `${state.label}, ${cpuRate}x CPU`, got.rate, base.rate, { format: perSecond, goal });
         note(
           name,
-          `  main ${perSecond(got.mainRate)}, workers ${perSecond(got.workerRate)}; wake-ups ${perMinute(got.wakes)} (x${(got.wakes / base.wakes).toFixed(2)} baseline ${perMinute(base.wakes)})`,
+          `  main ${perSecond(got.mainRate)}, workers ${perSecond(got.workerRate)} (${perMinute(got.workerWakes)} tasks); wake-ups ${perMinute(got.wakes)} (x${(got.wakes / base.wakes).toFixed(2)} baseline ${perMinute(base.wakes)})`,
         );
       } finally {
         await session.close();
