@@ -439,7 +439,7 @@ const droppingSdk: SensorsWebSdk = {
 };
 
 /** At the latest, the SDK loads this long after the start, so a person who never taps still reports. */
-const sdkLatestMs = 10_000;
+const sdkLatestMs = 4_000;
 
 /**
  * The SDK is first needed once the person does something or the app goes to the background: the
