@@ -79,8 +79,9 @@ function shellEntries(): Plugin {
 
 /**
  * The page plays the splash itself and starts the app's code once that frame is drawn
- * (src/boot.ts). Announcing that code (the app, its style sheet, the animation player and the
- * splash file) lets the browser fetch and compile it meanwhile, without holding the frame back.
+ * (src/boot.ts). Announcing that code (the app, its style sheet and the splash file) lets the
+ * browser fetch and compile it meanwhile, without holding the frame back. The animation player is
+ * not among it: the page plays the splash to its end, and home's state animations load it.
  */
 function splashPreload(): Plugin {
   const splashFile = 'images/splash.json';
@@ -101,7 +102,6 @@ function splashPreload(): Plugin {
           return chunk;
         };
         const app = chunkOf(/[\\/]src[\\/]main\.tsx$/);
-        const player = chunkOf(/lottie_light/);
         // The app with what it imports, as a module graph.
         const code = new Set<string>();
         const add = (fileName: string) => {
@@ -112,7 +112,6 @@ function splashPreload(): Plugin {
           chunk.imports.forEach(add);
         };
         add(app.fileName);
-        add(player.fileName);
         const sheets = [...code].flatMap((fileName) => {
           const chunk = bundle[fileName];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
@@ -141,14 +140,14 @@ function splashPreload(): Plugin {
 }
 
 /**
- * The code a start runs up to an interactive tab shell (the entry, the app, the animation player, the
- * navigation stack and the tab shell) carries V8's whole-file compile hint, so it is compiled
+ * The code a start runs up to an interactive tab shell (the entry, the app, the navigation stack
+ * and the tab shell) carries V8's whole-file compile hint, so it is compiled
  * off the main thread while it downloads. Left lazy, each function would compile on the main
  * thread at its first call, in the middle of the splash's first frame or the shell's first build.
  */
 function eagerCompile(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
-  const atStart = /[\\/]src[\\/]main\.tsx$|lottie_light|ScreenStack|TabBarPage/;
+  const atStart = /[\\/]src[\\/]main\.tsx$|ScreenStack|TabBarPage/;
   const hinted: string[] = [];
   return {
     name: 'eager-compile',

@@ -4,19 +4,21 @@
 // Environment: BENCH_CPU_RATE (start, default 4), BENCH_PAGE_CPU_RATE (the other page
 // benchmarks, default 1), BENCH_RUNS (default 5), BENCH_SERVICE_PORT, BENCH_APP_PORT,
 // BENCH_BASELINE_PORT, CHROMIUM_PATH, BENCH_ONLY (comma-separated benchmark names).
+import { catalogueGrowth } from './cases/catalogue.mjs';
 import { interaction } from './cases/interaction.mjs';
 import { memory } from './cases/memory.mjs';
 import { messages } from './cases/messages.mjs';
-import { rest } from './cases/rest.mjs';
+import { messageRates, rest } from './cases/rest.mjs';
 import { sampleCost } from './cases/sampleCost.mjs';
 import { smoothness } from './cases/smoothness.mjs';
 import { start } from './cases/start.mjs';
 import { launch, within } from './support/browser.mjs';
 import { na } from './support/report.mjs';
 import {
+  benchPorts,
   buildApp,
   buildBaseline,
-  freePort,
+  portsFree,
   startService,
   startStatic,
   stopAll,
@@ -51,12 +53,12 @@ async function guarded(name, budgetMs, run, browser) {
   }
 }
 
-const servicePort = await freePort(process.env.BENCH_SERVICE_PORT);
-const serviceUrl = startService(servicePort);
+await portsFree(Object.values(benchPorts));
+const serviceUrl = startService(benchPorts.service);
 const appDist = buildApp(serviceUrl);
 const baselineDist = await buildBaseline();
-const appUrl = startStatic(appDist, await freePort(process.env.BENCH_APP_PORT));
-const baselineUrl = startStatic(baselineDist, await freePort(process.env.BENCH_BASELINE_PORT));
+const appUrl = startStatic(appDist, benchPorts.app);
+const baselineUrl = startStatic(baselineDist, benchPorts.baseline);
 await Promise.all([waitUp(`${serviceUrl}/v1/node/list`), waitUp(appUrl), waitUp(baselineUrl)]);
 console.log(
   `bench: app ${appUrl} (dist-bench), baseline ${baselineUrl}, service ${serviceUrl}; built in ${((Date.now() - began) / 1000).toFixed(1)} s`,
@@ -97,8 +99,20 @@ try {
   await guarded('smoothness', 35_000, () => smoothness(browser, { appUrl, cpuRate: pageCpuRate }), browser);
   await guarded('memory', 35_000, () => memory(browser, { appUrl }), browser);
   await guarded(
+    'catalogue',
+    150_000,
+    () => catalogueGrowth(browser, { appUrl, serviceUrl, cpuRate, sizes: [100, 1000, 10_000] }),
+    browser,
+  );
+  await guarded(
+    'message rate',
+    80_000,
+    () => messageRates(browser, { appUrl, cpuRate, rates: [1, 10, 100, 1000] }),
+    browser,
+  );
+  await guarded(
     'rest',
-    200_000,
+    600_000,
     () => rest(browser, { appUrl, baselineUrl, cpuRates: [...new Set([1, cpuRate])] }),
     browser,
   );

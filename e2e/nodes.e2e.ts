@@ -138,3 +138,65 @@ describe('bad records from the service', () => {
     }
   });
 });
+
+describe('a long catalogue', () => {
+  it('ten thousand nodes: the list draws what is in view, tells its size, searches, opens a group, clears the search; names with direction overrides show as written', async () => {
+    const [first] = nodeList.data;
+    const land = (country: string, count: number, city: (i: number) => string): GroupJson => ({
+      ...first,
+      country,
+      nodes: Array.from({ length: count }, (_, i) => ({
+        ...first.nodes[0],
+        id: 100_000 + country.length * 10_000 + i,
+        city_en: city(i),
+        address: `${country.length}-${i}.example:443`,
+      })),
+    });
+    const big = {
+      ...nodeList,
+      data: [
+        land('\u202enapaJ', 2, (i) => `\u202eoykoT ${i}`),
+        land('Atlantis', 9_000, (i) => `Harbour ${i}`),
+        ...Array.from({ length: 100 }, (_, g) => land(`Land ${g}`, 10, (i) => `Town ${g}-${i}`)),
+      ],
+    };
+    const { context, page, errors } = await homeWith({ '/v1/node/list': big });
+    try {
+      await page.getByTestId('location-row').click();
+      await page.getByTestId('node-page').waitFor(screenChange);
+      const headers = page.getByTestId('node-group-header');
+      await headers.first().waitFor(screenChange);
+      const drawn = () => page.locator('[data-testid=node-list] [role=listitem]').count();
+      assert.ok((await drawn()) < 60, `${await drawn()} lines drawn`);
+      assert.equal(
+        await page.locator('[role=listitem]').first().getAttribute('aria-setsize'),
+        String(big.data.length),
+      );
+      // The override is taken out: the name reads as the service wrote it, and its row is untouched.
+      assert.equal(await headers.first().locator('bdi').textContent(), 'napaJ');
+
+      await headers.nth(1).click();
+      await page.getByText('Harbour 0', { exact: true }).waitFor(screenChange);
+      assert.ok((await drawn()) < 60);
+      assert.equal(
+        await page.locator('[role=listitem]').first().getAttribute('aria-setsize'),
+        String(big.data.length + 9_000),
+      );
+
+      const search = page.getByTestId('node-search');
+      await search.fill('town 7-');
+      await page.getByText('Town 7-3', { exact: true }).waitFor(screenChange);
+      assert.ok((await drawn()) < 60);
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      assert.equal(await search.inputValue(), '');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'node-search',
+      );
+      assert.equal(await page.getByRole('button', { name: 'Clear search' }).count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -35,6 +35,8 @@ async function connected(options: Options = {}) {
 async function openLocations(page: Page): Promise<void> {
   await page.getByTestId('location-row').click();
   await page.getByTestId('node-page').waitFor(screenChange);
+  // The list comes in a chunk of its own, a moment after the screen.
+  await page.getByTestId('node-group-header').first().waitFor(screenChange);
 }
 
 /** Presses Tab until `testId` has the focus (a few presses at most). */

@@ -29,6 +29,7 @@ async function startOnce(browser, url, { cpuRate, frameSelector, shell }) {
         probeFrame: b.firstFrame,
         shellReady: b.shellReady,
         resources: b.resources,
+        resourcesAtShell: b.resourcesAtShell,
       };
     });
   } finally {
@@ -52,7 +53,7 @@ export async function start(browser, { appUrl, baselineUrl, appDist, baselineDis
   for (const cpuRate of cpuRates)
     last = await startAt(browser, { appUrl, baselineUrl, appDist, cpuRate, runs });
   weight(
-    last?.app.find((r) => r.resources),
+    last?.app.find((r) => r.resourcesAtShell),
     last?.base.find((r) => r.resources),
     { appUrl, baselineUrl, appDist, baselineDist },
   );
@@ -102,31 +103,39 @@ async function startAt(browser, { appUrl, baselineUrl, appDist, cpuRate, runs })
   return { app, base };
 }
 
-/** Files of `dist` the page had fully loaded by its first frame, JS and CSS only. */
-function loadedBefore(run, url, dist) {
-  if (!run) return [];
+/** Files of `dist` the page had fully loaded by `at` (of `entries`), JS and CSS only. */
+function loadedBy(entries, at, url, dist) {
+  if (!entries) return [];
   const origin = new URL(url).origin;
-  return run.resources
-    .filter((r) => r.end > 0 && r.end <= run.probeFrame && r.name.startsWith(origin))
+  return entries
+    .filter((r) => r.end > 0 && r.end <= at && r.name.startsWith(origin))
     .map((r) => join(dist, decodeURIComponent(new URL(r.name).pathname)))
     .filter((file) => /\.(js|css)$/.test(file) && existsSync(file));
 }
 
 function weight(appRun, baseRun, { appUrl, baselineUrl, appDist, baselineDist }) {
   const name = 'weight';
-  const files = [...new Set(loadedBefore(appRun, appUrl, appDist))];
-  if (files.length === 0) return na(name, 'JS + CSS before the splash', 'no first start recorded');
-  const app = weigh(files);
-  const base = weigh([...new Set(loadedBefore(baseRun, baselineUrl, baselineDist))]);
+  if (!appRun) return na(name, 'JS + CSS', 'no first start recorded');
+  const base = weigh([
+    ...new Set(loadedBy(baseRun?.resources, baseRun?.probeFrame, baselineUrl, baselineDist)),
+  ]);
+  const beforeSplash = [...new Set(loadedBy(appRun.resources, appRun.probeFrame, appUrl, appDist))];
   line(
     name,
-    `JS + CSS loaded before the first splash frame, ${files.length} files, gzip -9`,
+    `JS + CSS loaded before the first splash frame, ${beforeSplash.length} files, gzip -9`,
+    weigh(beforeSplash).total,
+    base.total || undefined,
+    { format: kb },
+  );
+  if (appRun.shellReady === undefined) return na(name, 'JS + CSS before home answers', 'home never answered');
+  const files = [...new Set(loadedBy(appRun.resourcesAtShell, appRun.shellReady, appUrl, appDist))];
+  const app = weigh(files);
+  line(
+    name,
+    `JS + CSS fetched by the time home answers a tap, ${files.length} files, gzip -9`,
     app.total,
     base.total || undefined,
-    {
-      format: kb,
-      goal: 'at most 200 KB',
-    },
+    { format: kb, goal: 'at most 220 KB' },
   );
   const shown = app.perPackage.filter(([, bytes]) => bytes >= 512);
   for (const [pkg, bytes] of shown) console.log(`${name}:   ${pkg.padEnd(32)} ${kb(bytes).padStart(9)} gz`);

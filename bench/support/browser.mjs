@@ -73,15 +73,21 @@ function probe({ frameSelector, shellSelector }) {
   };
 
   let requested = false;
-  const onFirstFrame = () => {
-    bench.firstFrame = now();
-    bench.resources = performance
+  const resources = () =>
+    performance
       .getEntriesByType('resource')
       .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd }));
+  const onFirstFrame = () => {
+    bench.firstFrame = now();
+    bench.resources = resources();
     if (shellSelector)
       void bench
         .frameWhen(() => bench.interactive(shellSelector), 30_000)
-        .then((t) => (bench.shellReady = t));
+        .then((t) => {
+          bench.shellReady = t;
+          // What had been fetched by the time home answers a tap.
+          bench.resourcesAtShell = resources();
+        });
   };
   const observer = new MutationObserver(() => {
     if (requested || !document.querySelector(frameSelector)) return;
@@ -103,7 +109,7 @@ export const baselineDrawn = '[data-testid=baseline-ready]';
 export async function openPage(
   browser,
   url,
-  { cpuRate = 1, frameSelector = splashDrawn, accepted = true, canvasOnPage = false } = {},
+  { cpuRate = 1, frameSelector = splashDrawn, accepted = true, canvasOnPage = false, prepare } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -121,6 +127,8 @@ export async function openPage(
     await context.addInitScript(() => delete HTMLCanvasElement.prototype.transferControlToOffscreen);
   const shellSelector = frameSelector === baselineDrawn ? undefined : '[data-testid=connect-button]';
   await context.addInitScript(probe, { frameSelector, shellSelector });
+  // Routes and the like, in place before the first request.
+  await prepare?.(context);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -1,4 +1,4 @@
-// The pieces a benchmark run stands on: the app built against a service on free loopback ports,
+// The pieces a benchmark run stands on: the app built against a service on loopback ports,
 // the empty baseline page, the development service and two static servers. Every child process
 // is ours and is stopped by its own id.
 import { spawn, spawnSync } from 'node:child_process';
@@ -17,17 +17,27 @@ const bin = (name) => join(root, 'node_modules/.bin', name);
 const children = new Set();
 const tempDirs = new Set();
 
-/** A port nobody listens on right now, or the one asked for in the environment. */
-export async function freePort(fromEnv) {
-  if (fromEnv) return Number(fromEnv);
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
+/**
+ * The ports a run listens on: settings, so two runs (or a run and the browser tests, which use
+ * 18787 and 14173-14174) never meet by chance. A port already taken stops the run at its start.
+ */
+export const benchPorts = {
+  service: Number(process.env.BENCH_SERVICE_PORT ?? 18797),
+  app: Number(process.env.BENCH_APP_PORT ?? 14183),
+  baseline: Number(process.env.BENCH_BASELINE_PORT ?? 14184),
+};
+
+/** Stops the run when another program listens on one of its ports: it would answer in our place. */
+export async function portsFree(ports) {
+  for (const port of ports) {
+    const free = await new Promise((resolve) => {
+      const server = createServer();
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
     });
-  });
+    if (!free)
+      throw new Error(`port ${port} is taken: set BENCH_SERVICE_PORT, BENCH_APP_PORT, BENCH_BASELINE_PORT`);
+  }
 }
 
 /** The app as e2e builds it: every service address points at our development service. */

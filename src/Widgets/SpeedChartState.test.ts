@@ -46,6 +46,7 @@ async function download(...speeds: number[]): Promise<number[]> {
   for (const speed of speeds) {
     EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
     await Promise.resolve();
+    vi.advanceTimersToNextFrame();
     shown.push(chart.currentSpeed);
   }
   return shown;
@@ -117,6 +118,16 @@ describe('speed chart: displayed speed', () => {
     ]);
     expect(redraws).toBe(2);
   });
+
+  it('draws once a frame however many samples came in it, with the last one', async () => {
+    const bus = EventBusHelp.getInstance();
+    for (const speed of [9000, 12000, 30000]) bus.fire(new DwonloadDataEvent(speed));
+    await Promise.resolve();
+    expect(redraws).toBe(0);
+    vi.advanceTimersToNextFrame();
+    expect([redraws, chart.chartSpots[25].y]).toEqual([1, 7]);
+    expect(MathUtils.listStatisticDownload).toEqual([9000, 12000, 30000]);
+  });
 });
 
 describe('speed chart: decay after disconnecting', () => {
@@ -126,6 +137,8 @@ describe('speed chart: decay after disconnecting', () => {
     const timeline: [number, number, number][] = [];
     for (let second = 1; second <= 30; second++) {
       await vi.advanceTimersByTimeAsync(1000);
+      // The step's drawing goes with the next frame; what is left is the next step.
+      vi.advanceTimersToNextFrame();
       timeline.push([second, newest(), vi.getTimerCount()]);
     }
     expect(timeline[0]).toEqual([1, 4999, 1]);
@@ -148,6 +161,7 @@ describe('speed chart: decay after disconnecting', () => {
     await vi.advanceTimersByTimeAsync(2000);
     tell(HomeConnectSuccess);
     await vi.advanceTimersByTimeAsync(1000);
+    vi.advanceTimersToNextFrame();
     expect([chart.connectStep, newest()]).toEqual([1, 0]);
     expect(vi.getTimerCount()).toBe(0);
   });

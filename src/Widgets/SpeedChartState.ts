@@ -160,7 +160,19 @@ export class SpeedChartState extends ScreenState {
     }
     const unit = this.unit.of;
     this.chartSpots = speeds.map((speed, x) => ({ x, y: unit(speed) }));
-    this.redraw();
+    this.redrawNextFrame();
+  }
+
+  private frameAsked = false;
+
+  /** However many samples come within a frame, the chart is drawn once, with the last of them. */
+  private redrawNextFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    requestAnimationFrame(() => {
+      this.frameAsked = false;
+      this.redraw();
+    });
   }
 
   processRandomConnect(): void {

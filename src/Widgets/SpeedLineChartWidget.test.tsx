@@ -104,6 +104,9 @@ it.each([
   const drawing = screen.getByTestId('speed-chart');
   const pageFrames = vi.spyOn(window, 'requestAnimationFrame');
   EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
+  // The sample is drawn with the page's next frame, and the worker's glide steps from the one after.
+  await frame();
+  await frame();
   await frame();
   expect(speedText()).toBe(text);
   const early = lastHeight(curve());
@@ -114,9 +117,9 @@ it.each([
   await frame();
   expect(lastHeight(curve())).toBe(settled);
   expect(screen.getByTestId('speed-chart')).toBe(drawing);
-  // The page hands over the points once; every frame of the glide is the worker's.
+  // The page hands over the points once, in its one frame; every frame of the glide is the worker's.
   expect(painter().received).toEqual(['start', 'spots']);
-  expect(pageFrames).not.toHaveBeenCalled();
+  expect(pageFrames).toHaveBeenCalledTimes(1);
 });
 
 it('shows the message and the arrows exactly while connected', async () => {

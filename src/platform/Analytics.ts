@@ -438,7 +438,29 @@ const droppingSdk: SensorsWebSdk = {
   registerInterceptor() {},
 };
 
+/** At the latest, the SDK loads this long after the start, so a person who never taps still reports. */
+const sdkLatestMs = 4_000;
+
+/**
+ * The SDK is first needed once the person does something or the app goes to the background: the
+ * records made before wait in order. Until then its download and compile would compete with the start.
+ */
+function sdkNeeded(): Promise<void> {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    const wakers = ['pointerdown', 'keydown', 'visibilitychange'] as const;
+    const go = () => {
+      clearTimeout(latest);
+      for (const name of wakers) removeEventListener(name, go, true);
+      resolve();
+    };
+    const latest = setTimeout(go, Math.max(0, sdkLatestMs - performance.now()));
+    for (const name of wakers) addEventListener(name, go, { capture: true, passive: true });
+  });
+}
+
 async function loadSensorsSdk(): Promise<SensorsWebSdk> {
+  await sdkNeeded();
   const module = await import('sa-sdk-javascript');
   // Its typings leave out the stage hook its own senders use (`registerInterceptor`), which it has.
   return module.default as typeof module.default & Pick<SensorsWebSdk, 'registerInterceptor'>;

@@ -20,6 +20,7 @@ import { answered, noAnswer } from '../../test/fakes/serviceAnswers';
 import { visitsEnded } from '../../test/fakes/visits';
 import { app } from '../app';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
+import { layOutNodeList, nodeListLoaded } from '../../test/fakes/nodeList';
 
 const node = (id: number, city: string, overrides: Parameters<typeof nodeJson>[2] = {}) =>
   VPSNode.fromJson(nodeJson(id, city, overrides));
@@ -46,6 +47,7 @@ const cities = () => screen.getAllByTestId('node-row').map((row) => [row.textCon
 async function open(): Promise<void> {
   render(<NodeDataPage />);
   await settle();
+  await nodeListLoaded();
 }
 
 beforeEach(() => {
@@ -62,6 +64,7 @@ beforeEach(() => {
   vi.spyOn(NetworkManager.instance, 'getVpsInfo').mockResolvedValue(noAnswer());
   pop = vi.fn<Navigator['pop']>(async () => undefined);
   installNavigator({ replace: async () => undefined, push: async () => undefined, pop });
+  layOutNodeList();
   events = [];
   const bus = EventBusHelp.getInstance();
   subscriptions = [SelectNodeEvent, ReStartNodeEvent].map((type) => bus.on(type, (e) => events.push(e)));
@@ -311,9 +314,62 @@ describe('searching the list', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it('clears the field from its own control, which shows only while the field holds text', async () => {
+    await open();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    type('osa');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('');
+    expect(document.activeElement).toBe(screen.getByRole('searchbox'));
+    expect(groups()).toEqual(['Japan2 locations', 'Singapore1 locations', 'Côte d’Ivoire1 locations']);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
   it('offers no search while there is nothing to search', async () => {
     Utils.vpsModel = catalogue();
     await open();
     expect(screen.queryByRole('searchbox')).toBeNull();
+  });
+});
+
+describe('a long catalogue', () => {
+  const many = (count: number, prefix: string) =>
+    Array.from({ length: count }, (_, i) => node(i + 1, `${prefix} ${i + 1}`));
+
+  it('draws only the lines in view and tells each one its place in the whole list', async () => {
+    // Each line one row high, in a screen that holds about fourteen.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : 56;
+    });
+    Utils.vpsModel = catalogue(
+      ['Japan', jpFlag, many(3000, 'Tokyo')],
+      ...Array.from({ length: 200 }, (_, i): [string, string, VPSNode[]] => [
+        `Land ${i}`,
+        '',
+        many(5, 'Town'),
+      ]),
+    );
+    await open();
+    const lines = () => screen.getAllByRole('listitem');
+    expect(lines().length).toBeLessThan(40);
+    expect(lines()[0].getAttribute('aria-setsize')).toBe('201');
+    expect(
+      lines()
+        .map((l) => l.getAttribute('aria-posinset'))
+        .slice(0, 3),
+    ).toEqual(['1', '2', '3']);
+
+    fireEvent.click(screen.getAllByTestId('node-group-header')[0]);
+    expect(lines().length).toBeLessThan(40);
+    expect(lines()[0].getAttribute('aria-setsize')).toBe('3201');
+    expect(screen.getAllByTestId('node-row').length).toBeGreaterThan(5);
+  });
+
+  it('shows a name with direction overrides as written, its controls taken out', async () => {
+    Utils.vpsModel = catalogue(['\u202enapaJ', jpFlag, [node(1, 'Tok\u202eyo')]]);
+    await open();
+    fireEvent.click(screen.getByTestId('node-group-header'));
+    const names = [...document.querySelectorAll('[data-testid=node-list] bdi')].map((b) => b.textContent);
+    expect(names).toEqual(['napaJ', 'Tokyo']);
   });
 });

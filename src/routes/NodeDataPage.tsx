@@ -1,70 +1,19 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import type { VPSNode } from '../models/VPSModel';
 import { currentNavigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
-import { AssetImage, getShowIcon } from '../view/images';
 import { PageNotice } from '../view/PageNotice';
 import { colors } from '../values/colors';
-import { isSelectedNode, NodeDataPageState } from './NodeDataPageState';
+import { NodeDataPageState } from './NodeDataPageState';
+import { NodeRow } from './nodeRows';
 import { searchCatalogue, type ShownGroup } from './nodeSearch';
 import './nodeSearch.css';
 import { pageColumn } from '../view/pageLayout';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
 
-const rowButton: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  minHeight: 56,
-  padding: '6px 20px',
-  border: 0,
-  background: 'none',
-  textAlign: 'left',
-  font: 'inherit',
-  color: colors.text,
-  cursor: 'pointer',
-};
-
-// Names wrap between words rather than being cut, also at large text sizes.
-const oneLine: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-};
-
-function NodeRow({
-  node,
-  flag,
-  indent,
-  onPick,
-}: {
-  node: VPSNode;
-  flag: string;
-  indent?: boolean;
-  onPick(): void;
-}) {
-  const selected = isSelectedNode(node);
-  return (
-    <button
-      type="button"
-      data-testid="node-row"
-      data-selected={selected}
-      onClick={onPick}
-      style={{ ...rowButton, paddingLeft: indent ? 56 : 20 }}
-    >
-      {getShowIcon(flag)}
-      <span style={{ ...oneLine, fontSize: '1rem', fontWeight: 500 }}>{node.city_en}</span>
-      <AssetImage
-        name={selected ? 'node_select' : 'node_unselect'}
-        width={24}
-        height={24}
-        alt={selected ? S.current.label_selected : ''}
-      />
-    </button>
-  );
-}
+const WindowedList = lazy(() => import('./NodeList'));
 
 function Card({ children }: { children: ReactNode }) {
   return (
@@ -85,6 +34,7 @@ function NodeSearch({
   nothingFound: boolean;
 }) {
   const s = S.current;
+  const field = useRef<HTMLInputElement>(null);
   return (
     <div className="node-search">
       <div role="search" className="node-search-box">
@@ -93,6 +43,7 @@ function NodeSearch({
           <path d="m15.5 15.5 5 5" />
         </svg>
         <input
+          ref={field}
           type="search"
           data-testid="node-search"
           className="node-search-field"
@@ -105,6 +56,23 @@ function NodeSearch({
           enterKeyHint="search"
           onChange={(event) => onChange(event.target.value)}
         />
+        {query !== '' && (
+          <button
+            type="button"
+            data-testid="node-search-clear"
+            className="node-search-clear"
+            aria-label={s.location_search_clear}
+            onClick={() => {
+              onChange('');
+              // The person goes on typing where they were.
+              field.current?.focus();
+            }}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d="m7 7 10 10M17 7 7 17" />
+            </svg>
+          </button>
+        )}
       </div>
       <PageNotice message={nothingFound ? s.location_search_none : ''} testId="node-search-status" />
     </div>
@@ -129,6 +97,8 @@ export function NodeDataPage() {
   const [query, setQuery] = useState('');
   // While searching, matching groups show open; these are the ones the user closed since the last keystroke.
   const [closedInSearch, setClosedInSearch] = useState<ReadonlySet<number>>(new Set());
+  const scroller = useRef<HTMLDivElement>(null);
+  const getScroller = useCallback(() => scroller.current, []);
   const groups = state.vpsModel.data;
   const shown = searchCatalogue(groups, query);
   const listed: ShownGroup[] = shown ?? groups.map((group, index) => ({ group, index, nodes: group.nodes }));
@@ -147,6 +117,7 @@ export function NodeDataPage() {
         action={{ icon: 'ic_back_black', label: S.current.label_back, testId: 'node-back', onTap: close }}
       />
       <div
+        ref={scroller}
         style={{
           flex: 1,
           minHeight: 0,
@@ -156,7 +127,7 @@ export function NodeDataPage() {
           paddingRight: 'env(safe-area-inset-right)',
         }}
       >
-        <div style={{ maxWidth: 640, margin: '0 auto', paddingTop: 8 }}>
+        <div style={{ maxWidth: 640, margin: '0 auto', paddingTop: 8, position: 'relative' }}>
           <Card>
             <NodeRow
               node={current}
@@ -187,50 +158,15 @@ export function NodeDataPage() {
           )}
           {listed.length > 0 && (
             <Card>
-              {listed.map(({ group, index, nodes }, position) => {
-                const open = isOpen(index);
-                return (
-                  <div
-                    key={`${index}-${group.country}`}
-                    data-testid="node-group"
-                    style={{ borderTop: position > 0 ? `1px solid ${colors.divider}` : 0 }}
-                  >
-                    <button
-                      type="button"
-                      data-testid="node-group-header"
-                      aria-expanded={open}
-                      onClick={() => toggle(index)}
-                      style={rowButton}
-                    >
-                      {getShowIcon(group.national_flag)}
-                      <span
-                        style={{ ...oneLine, display: 'flex', flexDirection: 'column', padding: '9px 0' }}
-                      >
-                        <span style={{ ...oneLine, fontSize: '1rem', fontWeight: 600 }}>{group.country}</span>
-                        <span
-                          style={{ fontSize: '0.8125rem', color: colors.textSecondary }}
-                        >{`${group.nodes.length} locations`}</span>
-                      </span>
-                      <AssetImage
-                        name="home_down_arrow"
-                        width={16}
-                        height={16}
-                        style={{ transition: 'transform .2s', transform: open ? 'rotate(180deg)' : 'none' }}
-                      />
-                    </button>
-                    {open &&
-                      nodes.map((node, n) => (
-                        <NodeRow
-                          key={`${n}-${node.id}`}
-                          node={node}
-                          flag={group.national_flag}
-                          indent
-                          onPick={() => pick(node, group.national_flag)}
-                        />
-                      ))}
-                  </div>
-                );
-              })}
+              <Suspense>
+                <WindowedList
+                  listed={listed}
+                  isOpen={isOpen}
+                  scroller={getScroller}
+                  onToggle={toggle}
+                  onPick={pick}
+                />
+              </Suspense>
             </Card>
           )}
         </div>

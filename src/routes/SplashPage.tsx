@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import type { Unsubscribe } from '../platform/adapter';
 import { lifecycle } from '../platform/Lifecycle';
 import { log } from '../platform/log';
-import { loadVectorPlayer } from '../platform/VectorAnimation';
 import { ActiveAct, ActivePage, FirstTime } from '../statistics/reportCodes';
 import { StatisticsUtils } from '../statistics/StatisticsUtils';
 import { AnimationController, type AnimationStatus } from '../Utils/AnimationController';
@@ -78,9 +77,6 @@ export class SplashPageState extends ScreenState {
 
   initState(): void {
     if (!this.mount()) return;
-    // The player's download and compile overlap the animation file's; the player waits for both.
-    // Only a head start: the player loads it again and says so when it cannot.
-    loadVectorPlayer().catch(() => undefined);
     const life = lifecycle.current;
     this.hold(
       life.onResume(() =>

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nodeJson } from '../../test/fixtures/nodes';
 import { Datum, VPSNode } from '../models/VPSModel';
-import { searchCatalogue, searchForm } from './nodeSearch';
+import { searchCatalogue, searchForm, shownName } from './nodeSearch';
 
 const group = (country: string, ...cities: string[]) =>
   new Datum({
@@ -29,6 +29,7 @@ describe('location search', () => {
     ['ß and accents', 'Straße Zürich ÉTÉ', 'strasse zurich ete'],
     ['letters without a mark', 'Øresund Łódź Æro', 'oresund lodz aero'],
     ['spaces', '  new   york ', 'new york'],
+    ['direction overrides and isolates', '\u202eTok\u2066yo\u2069\u202c', 'tokyo'],
   ])('compares texts without case or accents: %s', (_, text, form) => {
     expect(searchForm(text)).toBe(form);
   });
@@ -56,5 +57,21 @@ describe('location search', () => {
 
   it.each(['', '   '])('an empty query (%j) leaves the catalogue as it is', (query) => {
     expect(searchCatalogue(catalogue, query)).toBeUndefined();
+  });
+
+  it('shows a name without the controls that would reverse it or its row', () => {
+    expect(shownName('\u202enodnoL\u202c')).toBe('nodnoL');
+    expect(shownName('\u2067Tel Aviv\u2069 1')).toBe('Tel Aviv 1');
+  });
+
+  it('makes the names searchable once per catalogue, not on every keystroke', () => {
+    const groups = [group('Japan', 'Tokyo', 'Osaka'), group('France', 'Paris')];
+    const normalize = vi.spyOn(String.prototype, 'normalize');
+    searchCatalogue(groups, 'o');
+    const first = normalize.mock.calls.length;
+    searchCatalogue(groups, 'os');
+    searchCatalogue(groups, 'osa');
+    expect(normalize.mock.calls.length - first).toBe(2);
+    normalize.mockRestore();
   });
 });

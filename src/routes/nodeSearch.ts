@@ -13,9 +13,17 @@ const plainLetters: Readonly<Record<string, string>> = {
   ı: 'i',
 };
 
-/** A text as the search compares it: lower case, accents dropped, spaces tidied. */
+/** Embeddings, overrides and isolates: they reorder what follows them, and nobody types them. */
+const bidiControls = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** A name as the list shows it: without the controls that would show it reversed or reorder its row. */
+export function shownName(text: string): string {
+  return text.replace(bidiControls, '');
+}
+
+/** A text as the search compares it: lower case, accents and direction controls dropped, spaces tidied. */
 export function searchForm(text: string): string {
-  return text
+  return shownName(text)
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
@@ -32,6 +40,25 @@ export interface ShownGroup {
   readonly nodes: readonly VPSNode[];
 }
 
+interface SearchableGroup {
+  readonly country: string;
+  readonly cities: readonly string[];
+}
+
+// A keystroke compares forms made once per catalogue: normalising every name is the costly part.
+const forms = new WeakMap<readonly Datum[], readonly SearchableGroup[]>();
+function searchForms(groups: readonly Datum[]): readonly SearchableGroup[] {
+  let made = forms.get(groups);
+  if (!made) {
+    made = groups.map((group) => ({
+      country: searchForm(group.country),
+      cities: group.nodes.map((node) => searchForm(node.city_en)),
+    }));
+    forms.set(groups, made);
+  }
+  return made;
+}
+
 /**
  * The groups that match `query`: a country whose name matches comes with all its cities, any other
  * with the cities that match, and a group with neither is left out. Undefined for an empty query:
@@ -40,9 +67,12 @@ export interface ShownGroup {
 export function searchCatalogue(groups: readonly Datum[], query: string): ShownGroup[] | undefined {
   const wanted = searchForm(query);
   if (wanted === '') return undefined;
-  const matches = (text: string) => searchForm(text).includes(wanted);
+  const searchable = searchForms(groups);
   return groups.flatMap((group, index) => {
-    const nodes = matches(group.country) ? group.nodes : group.nodes.filter((n) => matches(n.city_en));
+    const { country, cities } = searchable[index];
+    const nodes = country.includes(wanted)
+      ? group.nodes
+      : group.nodes.filter((_, n) => cities[n].includes(wanted));
     return nodes.length > 0 ? [{ group, index, nodes }] : [];
   });
 }

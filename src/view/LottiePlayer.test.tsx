@@ -293,23 +293,28 @@ describe('LottiePlayer', () => {
     });
   });
 
-  it("keeps the page's own drawing where it is until the player has drawn", async () => {
+  it('leaves a splash the page plays itself to the page: its length is read, no player is built', async () => {
     fakes.assets.files.set('images/splash.json', file());
     const frame = document.body.appendChild(document.createElement('div'));
     const controller = new AnimationController(3000);
-    render(
+    const [onLoaded, onDrawn] = [vi.fn(), vi.fn()];
+    const { unmount } = render(
       <LottiePlayer
         asset="images/splash.json"
         width={10}
         height={10}
         controller={controller}
         pageDrawing={frame}
+        onLoaded={onLoaded}
+        onDrawn={onDrawn}
       />,
     );
-    expect(frame.parentElement).toBe(document.body);
     await settle();
+    expect([onLoaded.mock.calls.length, onDrawn.mock.calls.length]).toEqual([1, 1]);
+    expect(frame.isConnected).toBe(true);
+    expect(player.loadAnimation).not.toHaveBeenCalled();
+    unmount();
     expect(frame.isConnected).toBe(false);
-    expect(player.loadAnimation).toHaveBeenCalledTimes(1);
   });
 
   it("takes the page's drawing away with it when it goes before it has drawn", () => {

@@ -98,7 +98,7 @@ interface PlayerProps {
   onLoaded?: (lengthMs: number) => void;
   /** The player has drawn its own first frame (a state animation's; loops do not report it). */
   onDrawn?: () => void;
-  /** The page's own drawing of the animation, taken away once the player has drawn its own. */
+  /** The page's own run of the animation: it plays on in place of the player's, and goes with it. */
   pageDrawing?: Element;
 }
 
@@ -207,7 +207,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
     drawn.current = onDrawn;
   });
 
-  // Gone with the player at the latest, in the same commit, so it never covers what follows.
+  // Gone with the player, in the same commit, so it never covers what follows.
   useLayoutEffect(() => () => pageDrawing?.remove(), [pageDrawing]);
 
   useEffect(() => {
@@ -226,6 +226,12 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
         return;
       }
       loaded.current?.(file.lengthMs);
+      // The page plays this one itself, at the controller's pace, until the screen goes: the
+      // player is not needed for it, and stays out of the start.
+      if (pageDrawing) {
+        drawn.current?.();
+        return;
+      }
       const player = await loadVectorPlayer().catch(log.caught('animation player not loaded'));
       const container = box.current;
       if (!player || !live || !container) return;
@@ -265,10 +271,7 @@ function SvgPlayer({ asset, width, height, controller, onLoaded, onDrawn, pageDr
           draw(shown, controller);
           unsubscribe = controller.subscribe(() => draw(shown, controller));
         } else if (!first) shown.play();
-        if (!first) return;
-        // The player has drawn its own frame under the page's.
-        pageDrawing?.remove();
-        drawn.current?.();
+        if (first) drawn.current?.();
       };
       const hold = () => {
         unsubscribe?.();

@@ -18,6 +18,7 @@ import { catalogueJson, ok } from './world';
 import { noAnswer } from '../fakes/serviceAnswers';
 import { app } from '../../src/app';
 import { HomeConnectState } from '../../src/listen_handler/HomeConnectState';
+import { layOutNodeList, nodeListLoaded } from '../fakes/nodeList';
 
 let fakes: FakePlatform;
 let engine: FakeLinkPlatform;
@@ -29,11 +30,15 @@ let errors: MockInstance<typeof console.error>;
 let events: string[];
 let subscriptions: Subscription[];
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const settle = async () => {
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  await nodeListLoaded();
+};
 const answerAll = (answer: ServiceAnswer) => act(async () => answers.splice(0).forEach((a) => a(answer)));
 
 beforeEach(() => {
   vi.useFakeTimers();
+  layOutNodeList();
   errors = quietConsole().error;
   fakes = installFakePlatform();
   engine = new FakeLinkPlatform();
@@ -106,6 +111,7 @@ describe('location screen closed while work is under way', () => {
     render(<NodeDataPage />);
     await settle();
     await act(async () => answers[1](ok(catalogueJson)));
+    await settle();
     expect(screen.getAllByTestId('node-group')).toHaveLength(1);
     await act(async () => answers[0]({ ...ok({ ...catalogueJson, data: [] }) }));
     await settle();

@@ -79,12 +79,9 @@ describe('what the first start loads', () => {
   const code = (pattern: RegExp) => texts.find((t) => pattern.test(t.file) && t.file.endsWith('.js'));
   const hint = '//# allFunctionsCalledOnLoad\n';
 
-  it('announces the animation player and the splash file, which both exist', () => {
-    const player = /<link rel="modulepreload" href="\/(assets\/lottie_light-[\w-]+\.js)" crossorigin/.exec(
-      page(),
-    );
-    expect(player).not.toBeNull();
-    expect(listFiles(dir)).toContain(player![1]);
+  it('announces the splash file, which exists, and not the animation player: the page plays the splash', () => {
+    expect(page()).not.toMatch(/<link rel="modulepreload" href="\/assets\/lottie_light-/);
+    expect(listFiles(dir).some((file) => /^assets\/lottie_light-[\w-]+\.js$/.test(file))).toBe(true);
     expect(page()).toMatch(/<link rel="preload" href="\/images\/splash\.json" as="fetch" crossorigin/);
     expect(listFiles(dir)).toContain('images/splash.json');
   });
@@ -93,14 +90,10 @@ describe('what the first start loads', () => {
     const entry = /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)"/.exec(page())![1];
     const entryCode = texts.find((t) => t.file === entry)!.text;
     expect(entryCode).not.toContain('ion-nav');
-    for (const chunk of [
-      entryCode,
-      code(/lottie_light-/)?.text,
-      code(/ScreenStack-/)?.text,
-      code(/TabBarPage-/)?.text,
-    ])
+    for (const chunk of [entryCode, code(/ScreenStack-/)?.text, code(/TabBarPage-/)?.text])
       expect(chunk?.startsWith(hint)).toBe(true);
     // Code a start may never run stays lazy.
-    expect(code(/PolicyPage-/)?.text.startsWith(hint)).toBe(false);
+    for (const lazy of [/PolicyPage-/, /lottie_light-/])
+      expect(code(lazy)?.text.startsWith(hint)).toBe(false);
   });
 });

@@ -30,6 +30,8 @@ afterEach(() => stopWorld(world));
 /** Everything that must stay the same size while the app runs. */
 function holdings(): Record<string, number> {
   const { fakes, engine } = world;
+  // A drawing waiting for the next frame is no holding: let it go first.
+  vi.advanceTimersToNextFrame();
   return {
     timers: vi.getTimerCount(),
     busSubscribers: EventBusHelp.getInstance().subscriberCount,

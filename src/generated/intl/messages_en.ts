@@ -15,6 +15,7 @@ export const appTexts = {
   /** Short, so it fits the field whole at large text sizes. */
   location_search_hint: 'Country or city',
   location_search_none: 'No country or city matches your search.',
+  location_search_clear: 'Clear search',
   popular_website_empty: 'No websites to show right now. Tap “Check Latency again” to load them.',
   web_page_failed: 'This page could not be loaded. Check your connection and try again.',
   web_page_retry: 'Try again',

@@ -1,0 +1,51 @@
+// Where a page spends its time while it sits there, from a Chromium trace: the tasks each of the
+// page's threads ran (the main thread and its workers), how many and how long. A task is one wake-up
+// of its thread.
+import { setTimeout as delay } from 'node:timers/promises';
+
+const taskEvent = 'ThreadControllerImpl::RunTask';
+
+/**
+ * Traces the page's renderer for `ms` and returns, per thread kind, tasks and their time:
+ * `{ main: { tasks, ms }, workers: { tasks, ms }, seconds }`.
+ */
+export async function traceTasks(cdp, ms) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', '__metadata'], excludedCategories: ['*'] },
+  });
+  const began = Date.now();
+  await delay(ms);
+  await cdp.send('Tracing.end');
+  await done;
+  const seconds = (Date.now() - began) / 1000;
+  cdp.off('Tracing.dataCollected', onData);
+
+  // The renderer is the process whose main thread is CrRendererMain; our page has one.
+  const names = new Map();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const rendererPids = new Set(
+    [...names].filter(([, name]) => name === 'CrRendererMain').map(([key]) => key.split(':')[0]),
+  );
+  const kind = (e) => {
+    if (!rendererPids.has(String(e.pid))) return undefined;
+    const name = names.get(`${e.pid}:${e.tid}`) ?? '';
+    if (name === 'CrRendererMain') return 'main';
+    if (/Worker/i.test(name)) return 'workers';
+    return undefined;
+  };
+  const sums = { main: { tasks: 0, ms: 0 }, workers: { tasks: 0, ms: 0 } };
+  for (const e of events) {
+    if (e.name !== taskEvent || e.ph !== 'X') continue;
+    const k = kind(e);
+    if (!k) continue;
+    sums[k].tasks += 1;
+    sums[k].ms += (e.dur ?? 0) / 1000;
+  }
+  return { ...sums, seconds };
+}
