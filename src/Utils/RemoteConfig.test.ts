@@ -143,7 +143,7 @@ describe('bypass list', () => {
     expect(engine.commands).toEqual([{ method: 'setNoProxyDomain', args: { domain: 'api.example.com,' } }]);
   });
 
-  it('sends only the latest of the lists given at once, so an older one never lands after it', async () => {
+  it('sends the lists given while the filter loads in their order, and those after it too', async () => {
     sendNoProxyDomains(['built-in.example']);
     sendNoProxyDomains(['service.example']);
     await bypassSent();
@@ -151,7 +151,9 @@ describe('bypass list', () => {
     sendNoProxyDomains(['last.example']);
     await bypassListDelivered();
     expect(engine.commands.map((command) => command.args)).toEqual([
+      { domain: 'built-in.example,' },
       { domain: 'service.example,' },
+      { domain: 'next.example,' },
       { domain: 'last.example,' },
     ]);
   });

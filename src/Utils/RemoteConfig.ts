@@ -19,35 +19,33 @@ const shortcutRetryPausesMs: readonly number[] = [2000, 4000, 8000];
 /** The filter and the Public Suffix List it reads: a chunk the start does without. */
 const bypassFilter = loadOnce(() => import('./bypassList'));
 
-/** The list waiting for the filter, and its delivery under way. */
-function bypassRun(): { waiting?: readonly string[]; delivery?: Promise<void> } {
-  return {};
+/** The lists waiting for the filter, oldest first, and their delivery under way. */
+function bypassRun(): { waiting: (readonly string[])[]; delivery?: Promise<void> } {
+  return { waiting: [] };
 }
 const bypass = () => app().keep(bypassRun, bypassRun);
 
 /**
  * Hands the engine the domains whose traffic bypasses the tunnel, only those that are host names.
- * The filter loads once the start has settled, unless a connect needs the list sooner; a newer
- * list given meanwhile goes in its place, so an older one never lands after it.
+ * The filter loads once the start has settled, unless a connect needs the list sooner; the lists
+ * given meanwhile then go in their order, so an older one never lands after a newer one.
  */
 export function sendNoProxyDomains(domains: readonly string[]): void {
-  bypass().waiting = domains;
+  bypass().waiting.push(domains);
   void startSettled().then(bypassListDelivered);
 }
 
 /**
- * Hands the engine the list waiting, if any, and settles once it has it, so a connect goes out
+ * Hands the engine the lists waiting, if any, and settles once it has them, so a connect goes out
  * with the latest list. A filter that failed to load is tried again at the next call.
  */
 export function bypassListDelivered(): Promise<void> {
   const run = bypass();
-  if (run.waiting === undefined) return Promise.resolve();
+  if (run.waiting.length === 0) return Promise.resolve();
   run.delivery ??= bypassFilter().then(
     ({ bypassHostNames }) => {
-      const domains = run.waiting;
-      run.waiting = undefined;
       run.delivery = undefined;
-      if (domains !== undefined) LinkPlugin.setNoProxyDomain(bypassHostNames(domains));
+      for (const domains of run.waiting.splice(0)) LinkPlugin.setNoProxyDomain(bypassHostNames(domains));
     },
     (error: unknown) => {
       run.delivery = undefined;
