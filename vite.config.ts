@@ -198,6 +198,9 @@ export default defineConfig(({ mode }) => ({
         // Ionic ships its components without side-effect markers; without this every
         // component lands in the first bundle whether the app uses it or not.
         moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        // @ionic/react wraps its components at load without marking the calls pure, which would
+        // keep wrappers the app never draws.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent'],
       },
     },
   },

@@ -9,6 +9,7 @@ import { interaction } from './cases/interaction.mjs';
 import { memory } from './cases/memory.mjs';
 import { messages } from './cases/messages.mjs';
 import { messageRates, rest } from './cases/rest.mjs';
+import { queueGrowth } from './cases/queue.mjs';
 import { sampleCost } from './cases/sampleCost.mjs';
 import { smoothness } from './cases/smoothness.mjs';
 import { start } from './cases/start.mjs';
@@ -120,5 +121,6 @@ try {
   await browser.close();
 }
 await guarded('messages (node)', 95_000, () => sampleCost());
+await guarded('queue', 60_000, () => queueGrowth());
 console.log(`bench: done in ${((Date.now() - began) / 1000).toFixed(0)} s`);
 process.exit(0);

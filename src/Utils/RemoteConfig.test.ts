@@ -12,7 +12,12 @@ import { Utils } from './Utils';
 import { DeviceInfoUtils } from './DeviceInfoUtils';
 import { ConfigListModel } from '../models/ConfigListModel';
 import { answered, noAnswer, ok } from '../../test/fakes/serviceAnswers';
-import { bypassHostNames, bypassListCap, getPopularWebSiteList, requestConfigList } from './RemoteConfig';
+import {
+  bypassListDelivered,
+  getPopularWebSiteList,
+  requestConfigList,
+  sendNoProxyDomains,
+} from './RemoteConfig';
 
 const configData = {
   auto_disconnected: 1800,
@@ -40,6 +45,12 @@ beforeEach(() => {
   subscription = EventBusHelp.getInstance().on(RefreshDataChangeEvent, () => refreshEvents++);
 });
 
+/** Once the start has settled, the filter loads and the latest list goes out. */
+async function bypassSent(): Promise<void> {
+  await vi.runAllTimersAsync();
+  await bypassListDelivered();
+}
+
 afterEach(() => {
   subscription.cancel();
   vi.useRealTimers();
@@ -60,7 +71,7 @@ describe('remote configuration', () => {
     configAnswer(ok({ code: 7, data: configData, msg: 'x' }));
     shortcutAnswers(shortcuts('News', 'Video'));
     await requestConfigList();
-    await vi.runAllTimersAsync();
+    await bypassSent();
 
     const config = ConfigManager.instance;
     expect(config.configListModel.toJson()).toEqual({
@@ -99,72 +110,6 @@ describe('remote configuration', () => {
 });
 
 describe('bypass list', () => {
-  it.each([
-    ['a host name', ['api.example.com'], ['api.example.com']],
-    [
-      'names in their order',
-      ['b.example', 'a.example', 'b.example'],
-      ['b.example', 'a.example', 'b.example'],
-    ],
-    [
-      'every address and range',
-      ['*', '0.0.0.0/0', '::/0', '0.0.0.0', '203.0.113.7', '::', '2001:db8::1'],
-      [],
-    ],
-    [
-      'wildcards and patterns',
-      ['*.example.com', '.example.com', 'example.*', 'exa mple.com', 'example.com..'],
-      [],
-    ],
-    [
-      'public suffixes, private ones too',
-      ['co.uk', 'com.cn', 'github.io', 's3.amazonaws.com', 'bbc.co.uk'],
-      ['bbc.co.uk'],
-    ],
-    [
-      'sites under a private suffix',
-      ['zelvo.github.io', 'a-bucket.s3.amazonaws.com'],
-      ['zelvo.github.io', 'a-bucket.s3.amazonaws.com'],
-    ],
-    [
-      'labels an address parser reads as numbers',
-      ['0x7f.0x1', 'a.0X10', 'example.0x', 'host.0177', '0x7f.example.com'],
-      ['0x7f.example.com'],
-    ],
-    ['a trailing dot, as the same name', ['example.com.', 'co.uk.', 'github.io.'], ['example.com']],
-    ['a name without a dot', ['com', 'localhost'], []],
-    ['an entry holding a comma', ['a.example,*,b.example', 'c.example'], ['c.example']],
-    [
-      'other text',
-      ['', 'http://a.example', 'a.example:443', 'a.example/x', '例子.example', 'a..example'],
-      [],
-    ],
-    [
-      'absurd lengths',
-      [`${'a'.repeat(64)}.example`, `${'a.'.repeat(127)}example`, 'ok.example'],
-      ['ok.example'],
-    ],
-  ])('keeps %s only where they are host names', (_, given, kept) => {
-    expect(bypassHostNames(given)).toEqual(kept);
-  });
-
-  it('keeps the first valid host names up to the cap and logs counts once, never a value', () => {
-    const { warn } = quietConsole();
-    const names = Array.from({ length: 20_000 }, (_, i) => `site-${i}.example`);
-    const kept = bypassHostNames(['*', ...names, '0.0.0.0/0']);
-    expect(kept).toEqual(names.slice(0, bypassListCap));
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toBe(
-      'bypass list: 2 of 20002 entries are not host names, 19000 beyond the first 1000; both left out',
-    );
-  });
-
-  it('logs nothing for a clean list', () => {
-    const { warn } = quietConsole();
-    bypassHostNames(['a.example']);
-    expect(warn).not.toHaveBeenCalled();
-  });
-
   it('the engine gets only the host names of the service list, joined as before', async () => {
     const no_proxy_domain = [
       'one.example',
@@ -178,7 +123,7 @@ describe('bypass list', () => {
     configAnswer(ok({ code: 0, data: { ...configData, no_proxy_domain }, msg: '' }));
     shortcutAnswers(shortcuts());
     await requestConfigList();
-    await vi.runAllTimersAsync();
+    await bypassSent();
     expect(engine.commands).toEqual([
       { method: 'setNoProxyDomain', args: { domain: 'one.example,two.example,' } },
     ]);
@@ -194,7 +139,23 @@ describe('bypass list', () => {
       data: { ...built.data, no_proxy_domain: ['*', 'api.example.com'] },
     });
     await Utils.initConfig();
+    await bypassSent();
     expect(engine.commands).toEqual([{ method: 'setNoProxyDomain', args: { domain: 'api.example.com,' } }]);
+  });
+
+  it('sends the lists given while the filter loads in their order, and those after it too', async () => {
+    sendNoProxyDomains(['built-in.example']);
+    sendNoProxyDomains(['service.example']);
+    await bypassSent();
+    sendNoProxyDomains(['next.example']);
+    sendNoProxyDomains(['last.example']);
+    await bypassListDelivered();
+    expect(engine.commands.map((command) => command.args)).toEqual([
+      { domain: 'built-in.example,' },
+      { domain: 'service.example,' },
+      { domain: 'next.example,' },
+      { domain: 'last.example,' },
+    ]);
   });
 });
 

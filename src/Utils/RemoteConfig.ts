@@ -1,11 +1,11 @@
-import { getDomain } from 'tldts';
 import { LinkPlugin } from '../link_plugin/LinkPlugin';
 import { ConfigListModel } from '../models/ConfigListModel';
-import { isHostName } from '../models/hosts';
 import { shortcutListRead } from '../models/PopularWebsiteListModel';
 import { readCodedAnswer, whyUnreadable } from '../models/record';
 import { NetworkManager, successBody } from '../net/NetworkManager';
+import { loadOnce } from '../platform/loadOnce';
 import { log } from '../platform/log';
+import { startSettled } from '../platform/startSettled';
 import { app } from '../root';
 import { ConfigManager } from './ConfigManager';
 import { EventBusHelp } from './EventBusHelp';
@@ -16,40 +16,43 @@ import { inBackground } from './StartupChain';
 /** Pauses before the repeats of a failed shortcut list fetch; after the last one it waits for the next configuration. */
 const shortcutRetryPausesMs: readonly number[] = [2000, 4000, 8000];
 
-/** More bypass names than this is no list a service means: the rest is left out. */
-export const bypassListCap = 1000;
+/** The filter and the Public Suffix List it reads: a chunk the start does without. */
+const bypassFilter = loadOnce(() => import('./bypassList'));
 
-/** A name with one trailing dot (the DNS root) is the same name without it. */
-const withoutRootDot = (entry: string) => (entry.endsWith('.') ? entry.slice(0, -1) : entry);
+/** The lists waiting for the filter, oldest first, and their delivery under way. */
+function bypassRun(): { waiting: (readonly string[])[]; delivery?: Promise<void> } {
+  return { waiting: [] };
+}
+const bypass = () => app().keep(bypassRun, bypassRun);
 
 /**
- * Whether the name is one site's own: a host name under a public suffix, never the suffix itself.
- * Private suffixes count (`github.io`): each of their names is another owner's site.
+ * Hands the engine the domains whose traffic bypasses the tunnel, only those that are host names.
+ * The filter loads once the start has settled, unless a connect needs the list sooner; the lists
+ * given meanwhile then go in their order, so an older one never lands after a newer one.
  */
-function isOwnedName(name: string): boolean {
-  return name.includes('.') && isHostName(name) && getDomain(name, { allowPrivateDomains: true }) !== null;
-}
-
-/**
- * The bypass list fit for the engine: host names of one site each, in their order, the first
- * `bypassListCap` of them. A wildcard, an address, a range, a public suffix or an entry
- * holding a comma would send traffic around the tunnel (the engine splits the joined list on
- * commas).
- */
-export function bypassHostNames(domains: readonly string[]): string[] {
-  const names = domains.map(withoutRootDot).filter(isOwnedName);
-  const kept = names.slice(0, bypassListCap);
-  if (kept.length < domains.length)
-    log.warn(
-      `bypass list: ${domains.length - names.length} of ${domains.length} entries are not host names, ` +
-        `${names.length - kept.length} beyond the first ${bypassListCap}; both left out`,
-    );
-  return kept;
-}
-
-/** Hands the engine the domains whose traffic bypasses the tunnel, only those that are host names. */
 export function sendNoProxyDomains(domains: readonly string[]): void {
-  LinkPlugin.setNoProxyDomain(bypassHostNames(domains));
+  bypass().waiting.push(domains);
+  void startSettled().then(bypassListDelivered);
+}
+
+/**
+ * Hands the engine the lists waiting, if any, and settles once it has them, so a connect goes out
+ * with the latest list. A filter that failed to load is tried again at the next call.
+ */
+export function bypassListDelivered(): Promise<void> {
+  const run = bypass();
+  if (run.waiting.length === 0) return Promise.resolve();
+  run.delivery ??= bypassFilter().then(
+    ({ bypassHostNames }) => {
+      run.delivery = undefined;
+      for (const domains of run.waiting.splice(0)) LinkPlugin.setNoProxyDomain(bypassHostNames(domains));
+    },
+    (error: unknown) => {
+      run.delivery = undefined;
+      log.warn('bypass filter not loaded, the list waits for the next need', error);
+    },
+  );
+  return run.delivery;
 }
 
 /** Fetches the remote configuration and applies it whole. */

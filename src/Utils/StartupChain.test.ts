@@ -19,6 +19,7 @@ import { DeviceInfoUtils } from './DeviceInfoUtils';
 import { LinkUser } from './LinkUser';
 import * as NodeCatalogue from './NodeCatalogue';
 import { storageKeys, Utils } from './Utils';
+import { bypassListDelivered } from './RemoteConfig';
 import { answered, noAnswer, notSent, ok } from '../../test/fakes/serviceAnswers';
 import { checkCn, requestHttpList } from './StartupChain';
 
@@ -102,6 +103,7 @@ function newProcess(store?: FakeKeyValueStore): void {
 async function start(): Promise<void> {
   await Utils.initConfig();
   await vi.runAllTimersAsync();
+  await bypassListDelivered();
 }
 
 beforeEach(() => {

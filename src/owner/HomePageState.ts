@@ -45,6 +45,7 @@ import {
   withFlag,
 } from '../Utils/NodeCatalogue';
 import { Delays, release, type Held } from '../Utils/lifetime';
+import { bypassListDelivered } from '../Utils/RemoteConfig';
 import { storageKeys, Utils } from '../Utils/Utils';
 import {
   animationForState,
@@ -519,6 +520,9 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     if (this.isBusy && !this.animationsSettled()) return false;
     const action = pressAction(this.connection.phase);
     if (action === 'connect') {
+      // The tunnel starts with the bypass list the engine holds: the latest one goes first.
+      await bypassListDelivered();
+      if (!current()) return false;
       applyDefaultNode();
       // An address that is no host (and port) never reaches the engine: refused like a node without ip.
       if (!Utils.selectNode.hasUsableAddress()) {

@@ -293,14 +293,25 @@ describe('SensorsWebAnalytics', () => {
     });
   });
 
-  it('drops reports without throwing when the SDK fails to load or to run', async () => {
-    const failing = new SensorsWebAnalytics(() => Promise.reject(new Error('chunk missing')), timing);
+  it('keeps the reports when the SDK fails to load, tries again at the next call, and survives a failing call', async () => {
+    const calls: unknown[][] = [];
+    const load = vi
+      .fn<() => Promise<SensorsWebSdk>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(recordingSdk(calls));
+    const failing = new SensorsWebAnalytics(load, timing);
     failing.track('a', {});
     timing.paint();
     await flush();
-    expect(console.warn).toHaveBeenCalledWith('analytics SDK failed to load', expect.any(Error));
+    expect(console.warn).toHaveBeenCalledWith(
+      'analytics SDK failed to load, the next call tries again',
+      expect.any(TypeError),
+    );
     expect(() => failing.track('b', {})).not.toThrow();
+    await flush();
     timing.idle(50);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls.map((call) => call[1])).toEqual(['a', 'b']);
 
     const sdk = recordingSdk([]);
     sdk.track = () => {

@@ -3,6 +3,7 @@ import { collectorPost, RecordQueue } from './AnalyticsQueue';
 import { deviceFacts, type Platform } from './DeviceFacts';
 import { keyValueStore } from './KeyValueStore';
 import { log } from './log';
+import { startSettled } from './startSettled';
 
 export type AnalyticsValue = string | number | boolean;
 /** Properties in insertion order. */
@@ -241,7 +242,8 @@ type Step = (sdk: SensorsWebSdk) => void;
 export class SensorsWebAnalytics implements Analytics {
   private sdk: SensorsWebSdk | undefined;
   private readonly queue: Step[] = [];
-  private loading: 'not yet' | 'after first paint' | 'started' = 'not yet';
+  /** `failed`: the last load failed (a tab offline); the next call tries again. */
+  private loading: 'not yet' | 'after first paint' | 'started' | 'failed' = 'not yet';
   private draining = false;
   private device: AppDevice | undefined;
   private records: RecordQueue | undefined;
@@ -314,7 +316,7 @@ export class SensorsWebAnalytics implements Analytics {
       this.timing.afterFirstPaint(() => this.startLoad());
     }
     // A hidden page paints nothing to wait for.
-    if (this.timing.hidden()) this.startLoad();
+    if (this.timing.hidden() || this.loading === 'failed') this.startLoad();
     this.drain();
   }
 
@@ -331,11 +333,10 @@ export class SensorsWebAnalytics implements Analytics {
         this.sdk = sdk;
         this.drain();
       },
-      // Analytics never stops the app: without the SDK, reports are dropped.
+      // Analytics never stops the app: the calls wait for the next one, which tries again.
       (error: unknown) => {
-        log.warn('analytics SDK failed to load', error);
-        this.sdk = droppingSdk;
-        this.queue.length = 0;
+        log.warn('analytics SDK failed to load, the next call tries again', error);
+        this.loading = 'failed';
       },
     );
   }
@@ -427,40 +428,12 @@ function run(sdk: SensorsWebSdk, step: (sdk: SensorsWebSdk) => void): void {
   }
 }
 
-const droppingSdk: SensorsWebSdk = {
-  init() {},
-  track() {},
-  login() {},
-  setProfile() {},
-  registerPage() {},
-  registerPropertyPlugin() {},
-  identify() {},
-  registerInterceptor() {},
-};
-
-/** At the latest, the SDK loads this long after the start, so a person who never taps still reports. */
-const sdkLatestMs = 4_000;
-
 /**
- * The SDK is first needed once the person does something or the app goes to the background: the
- * records made before wait in order. Until then its download and compile would compete with the start.
+ * The SDK is first needed once the start has settled: the records made before wait in order.
+ * Until then its download and compile would compete with the start.
  */
-function sdkNeeded(): Promise<void> {
-  if (typeof document === 'undefined' || document.visibilityState === 'hidden') return Promise.resolve();
-  return new Promise((resolve) => {
-    const wakers = ['pointerdown', 'keydown', 'visibilitychange'] as const;
-    const go = () => {
-      clearTimeout(latest);
-      for (const name of wakers) removeEventListener(name, go, true);
-      resolve();
-    };
-    const latest = setTimeout(go, Math.max(0, sdkLatestMs - performance.now()));
-    for (const name of wakers) addEventListener(name, go, { capture: true, passive: true });
-  });
-}
-
 async function loadSensorsSdk(): Promise<SensorsWebSdk> {
-  await sdkNeeded();
+  await startSettled();
   const module = await import('sa-sdk-javascript');
   // Its typings leave out the stage hook its own senders use (`registerInterceptor`), which it has.
   return module.default as typeof module.default & Pick<SensorsWebSdk, 'registerInterceptor'>;

@@ -1,10 +1,22 @@
-import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import type NodeList from './NodeList';
 import { S } from '../generated/l10n';
 import type { VPSNode } from '../models/VPSModel';
 import { currentNavigator } from '../Utils/Navigation';
 import { Utils } from '../Utils/Utils';
 import { PageNotice } from '../view/PageNotice';
 import { colors } from '../values/colors';
+import { loadOnce } from '../platform/loadOnce';
+import { log } from '../platform/log';
 import { NodeDataPageState } from './NodeDataPageState';
 import { NodeRow } from './nodeRows';
 import { searchCatalogue, type ShownGroup } from './nodeSearch';
@@ -13,7 +25,20 @@ import { pageColumn } from '../view/pageLayout';
 import { TitleBar } from '../view/TitleBar';
 import { useScreenState } from '../view/useScreenState';
 
-const WindowedList = lazy(() => import('./NodeList'));
+const listCode = loadOnce(() => import('./NodeList'));
+/**
+ * The list's own chunk. A chunk that failed to load (a tab offline) leaves this opening without
+ * the list, not the app without its screens; the next opening tries again.
+ */
+const windowedList = () =>
+  lazy<ComponentType<ComponentProps<typeof NodeList>>>(() =>
+    listCode().catch((error: unknown) => {
+      log.warn('location list not loaded, the next opening tries again', error);
+      WindowedList = windowedList();
+      return { default: () => null };
+    }),
+  );
+let WindowedList = windowedList();
 
 function Card({ children }: { children: ReactNode }) {
   return (

@@ -24,6 +24,9 @@ it('leaves no alert behind when closed before it could show', async () => {
   const { rerender } = render(<Confirm open onDidDismiss={dismissed} />);
   rerender(<Confirm open={false} onDidDismiss={dismissed} />);
   await act(async () => {
+    // The alert's own chunk first, then the alert it makes.
+    await import('./iosAlert');
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
     await create.mock.results[0].value;
   });
   expect(create).toHaveBeenCalledTimes(1);

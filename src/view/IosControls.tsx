@@ -1,14 +1,15 @@
 // Ionic's switch and alert, taken from their own component files. Through the React bindings
-// they would land in the app's first bundle beside the root's navigation; this way they load
-// with the screen that shows them.
-import { alertController, type AlertButton } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+// they would land in the app's first bundle beside the root's navigation; this way the switch
+// loads with the screen that shows it, and the alert when it is first shown.
+import type { AlertButton } from '@ionic/core/components';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { useEffect, useRef } from 'react';
+import { loadOnce } from '../platform/loadOnce';
 import { log } from '../platform/log';
 
-defineAlert();
 defineToggle();
+
+const alertCode = loadOnce(() => import('./iosAlert'));
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -81,8 +82,10 @@ export function IosAlert({
   useEffect(() => {
     if (!isOpen) return;
     let live = true;
-    const shown = alertController
-      .create({ ...options.current, mode: 'ios', backdropDismiss: false })
+    const shown = alertCode()
+      .then(({ alertController }) =>
+        alertController.create({ ...options.current, mode: 'ios', backdropDismiss: false }),
+      )
       .then(async (alert) => {
         if (!live) return void alert.remove();
         void alert.onDidDismiss().then(() => dismissed.current());

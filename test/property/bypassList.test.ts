@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { getDomain } from 'tldts';
 import { describe, expect, it } from 'vitest';
 import { joinNoProxyDomains } from '../../src/link_plugin/LinkPluginPlatform';
-import { bypassHostNames, bypassListCap } from '../../src/Utils/RemoteConfig';
+import { bypassHostNames, bypassListCap } from '../../src/Utils/bypassList';
 import { quietConsole } from '../fakes/quietConsole';
 
 // A site's own name: a random name may fall on a public suffix (`a.jm` is one), which is none.
