@@ -4,7 +4,7 @@ import { shortcutListRead } from '../models/PopularWebsiteListModel';
 import { readCodedAnswer, whyUnreadable } from '../models/record';
 import { NetworkManager, successBody } from '../net/NetworkManager';
 import { loadOnce } from '../platform/loadOnce';
-import { log } from '../platform/log';
+import { failureKind, log } from '../platform/log';
 import { startSettled } from '../platform/startSettled';
 import { app } from '../root';
 import { ConfigManager } from './ConfigManager';
@@ -49,7 +49,7 @@ export function bypassListDelivered(): Promise<void> {
     },
     (error: unknown) => {
       run.delivery = undefined;
-      log.warn('bypass filter not loaded, the list waits for the next need', error);
+      log.warn(`bypass filter not loaded (${failureKind(error)}), the list waits for the next need`);
     },
   );
   return run.delivery;
