@@ -22,6 +22,7 @@ async function measured(session, ms = stretchMs) {
     workerRate: workers.ms / seconds,
     wakes: (main.tasks * 60) / seconds,
     workerWakes: (workers.tasks * 60) / seconds,
+    workerQuietWakes: (workers.quietTasks * 60) / seconds,
   };
 }
 
@@ -131,7 +132,7 @@ export async function rest(browser, { appUrl, baselineUrl, cpuRates }) {
         line(name, `${state.label}, ${cpuRate}x CPU`, got.rate, base.rate, { format: perSecond, goal });
         note(
           name,
-          `  main ${perSecond(got.mainRate)}, workers ${perSecond(got.workerRate)} (${perMinute(got.workerWakes)} tasks); wake-ups ${perMinute(got.wakes)} (x${(got.wakes / base.wakes).toFixed(2)} baseline ${perMinute(base.wakes)})`,
+          `  main ${perSecond(got.mainRate)}, workers ${perSecond(got.workerRate)} (${perMinute(got.workerWakes)} tasks, ${perMinute(got.workerQuietWakes)} of them over 300 ms after the page's last message); wake-ups ${perMinute(got.wakes)} (x${(got.wakes / base.wakes).toFixed(2)} baseline ${perMinute(base.wakes)})`,
         );
       } finally {
         await session.close();

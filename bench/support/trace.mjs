@@ -7,7 +7,8 @@ const taskEvent = 'ThreadControllerImpl::RunTask';
 
 /**
  * Traces the page's renderer for `ms` and returns, per thread kind, tasks and their time:
- * `{ main: { tasks, ms }, workers: { tasks, ms }, seconds }`.
+ * `{ main: { tasks, ms }, workers: { tasks, ms, quietTasks }, seconds }`; `quietTasks` are the
+ * workers' tasks more than 300 ms after the last message the page sent them.
  */
 export async function traceTasks(cdp, ms) {
   const events = [];
@@ -39,13 +40,20 @@ export async function traceTasks(cdp, ms) {
     if (/Worker/i.test(name)) return 'workers';
     return undefined;
   };
-  const sums = { main: { tasks: 0, ms: 0 }, workers: { tasks: 0, ms: 0 } };
-  for (const e of events) {
-    if (e.name !== taskEvent || e.ph !== 'X') continue;
+  const sums = { main: { tasks: 0, ms: 0 }, workers: { tasks: 0, ms: 0, quietTasks: 0 } };
+  // A worker's work after a message from the page (a glide) ends within `settleUs`; what runs
+  // later is work between messages, which a worker that sleeps does not have.
+  const settleUs = 300_000;
+  let lastMessage = -Infinity;
+  const tasks = events.filter((e) => e.name === taskEvent && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  for (const e of tasks) {
     const k = kind(e);
     if (!k) continue;
     sums[k].tasks += 1;
     sums[k].ms += (e.dur ?? 0) / 1000;
+    if (k !== 'workers') continue;
+    if (String(e.args?.src_func ?? '').includes('PostMessageToWorkerGlobalScope')) lastMessage = e.ts;
+    else if (e.ts - lastMessage > settleUs) sums.workers.quietTasks += 1;
   }
   return { ...sums, seconds };
 }
