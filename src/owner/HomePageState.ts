@@ -520,9 +520,8 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
     if (this.isBusy && !this.animationsSettled()) return false;
     const action = pressAction(this.connection.phase);
     if (action === 'connect') {
-      // The tunnel starts with the bypass list the engine holds: the latest one goes first.
-      await bypassListDelivered();
-      if (!current()) return false;
+      // The tunnel starts with the latest bypass list: its delivery runs beside the config's answer.
+      const bypassDelivered = bypassListDelivered();
       applyDefaultNode();
       // An address that is no host (and port) never reaches the engine: refused like a node without ip.
       if (!Utils.selectNode.hasUsableAddress()) {
@@ -531,6 +530,7 @@ export class _HomePageState implements ListenConnectCallBack, ConnectionSource {
       }
       this.configured = Utils.selectNode;
       const accepted = await LinkPlugin.setVpnConfig(Utils.selectNode.getAddress());
+      await bypassDelivered;
       if (!current()) return false;
       if (accepted === true) return this.startConnect();
       Utils.toast(S.current.try_agin);
