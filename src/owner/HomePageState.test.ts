@@ -17,6 +17,7 @@ import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp, type Subscription } from '../Utils/EventBusHelp';
 import { HomeToConnectionEvent, OpenProTectVPNEvent, ReStartNodeEvent } from '../Utils/events';
 import { Utils } from '../Utils/Utils';
+import { sendNoProxyDomains } from '../Utils/RemoteConfig';
 import { stop } from '../root';
 import { freshValues } from '../../test/fakes/freshProcess';
 import { SpeedChartState } from '../Widgets/SpeedChartState';
@@ -420,6 +421,17 @@ describe('home: presses', () => {
     expect(state()).toBe(abandons ? S.HomeConnectUnStart : S.HomeConnectPreSuccess);
     expect(home.connectStartTime === -1).toBe(abandons);
     expect(acts().includes(HomeAct.stuckAttemptAbandoned)).toBe(abandons);
+  });
+
+  it('a bypass list still waiting for its filter reaches the engine after the config and before the tunnel starts', async () => {
+    engine.commands.length = 0;
+    sendNoProxyDomains(['cdn.example.com', 'co.uk']);
+    await home._onStartVPNClick();
+    expect(engine.commands).toEqual([
+      { method: 'setVpnConfig', args: { url: 'node-12.dev.example:443' } },
+      { method: 'setNoProxyDomain', args: { domain: 'cdn.example.com,' } },
+      { method: 'startConnect' },
+    ]);
   });
 
   it('ignores presses during the disconnect animation and a second press while the first waits', async () => {
