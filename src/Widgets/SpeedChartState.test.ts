@@ -41,12 +41,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** One frame's time: the chart draws what came within it. */
+const nextFrame = () => vi.advanceTimersByTime(16);
+
 async function download(...speeds: number[]): Promise<number[]> {
   const shown: number[] = [];
   for (const speed of speeds) {
     EventBusHelp.getInstance().fire(new DwonloadDataEvent(speed));
     await Promise.resolve();
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     shown.push(chart.currentSpeed);
   }
   return shown;
@@ -124,7 +127,7 @@ describe('speed chart: displayed speed', () => {
     for (const speed of [9000, 12000, 30000]) bus.fire(new DwonloadDataEvent(speed));
     await Promise.resolve();
     expect(redraws).toBe(0);
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect([redraws, chart.chartSpots[25].y]).toEqual([1, 7]);
     expect(MathUtils.listStatisticDownload).toEqual([9000, 12000, 30000]);
   });
@@ -138,7 +141,7 @@ describe('speed chart: decay after disconnecting', () => {
     for (let second = 1; second <= 30; second++) {
       await vi.advanceTimersByTimeAsync(1000);
       // The step's drawing goes with the next frame; what is left is the next step.
-      vi.advanceTimersToNextFrame();
+      nextFrame();
       timeline.push([second, newest(), vi.getTimerCount()]);
     }
     expect(timeline[0]).toEqual([1, 4999, 1]);
@@ -161,7 +164,7 @@ describe('speed chart: decay after disconnecting', () => {
     await vi.advanceTimersByTimeAsync(2000);
     tell(HomeConnectSuccess);
     await vi.advanceTimersByTimeAsync(1000);
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect([chart.connectStep, newest()]).toEqual([1, 0]);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -22,6 +22,8 @@ const speedFloor = 7000;
 const chartTop = 7;
 /** Between the steps of the after-disconnect decay; a state change does not cancel a step, disposal does. */
 const decayStepMs = 1000;
+/** One frame at 60 a second. */
+const frameMs = 16;
 /** `connectStep` once the after-connect ramp is over. */
 const rampDone = 5;
 
@@ -165,14 +167,18 @@ export class SpeedChartState extends ScreenState {
 
   private frameAsked = false;
 
-  /** However many samples come within a frame, the chart is drawn once, with the last of them. */
+  /**
+   * However many samples come within a frame, the chart is drawn once, with the last of them. A
+   * timer a frame long, not a frame callback: the curve is painted on a thread of its own, and a
+   * frame callback would make the page draw a frame of its own for every batch of samples.
+   */
   private redrawNextFrame(): void {
     if (this.frameAsked) return;
     this.frameAsked = true;
-    requestAnimationFrame(() => {
+    setTimeout(() => {
       this.frameAsked = false;
       this.redraw();
-    });
+    }, frameMs);
   }
 
   processRandomConnect(): void {

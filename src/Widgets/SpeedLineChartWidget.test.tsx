@@ -14,7 +14,7 @@ import { ConfigManager } from '../Utils/ConfigManager';
 import { EventBusHelp } from '../Utils/EventBusHelp';
 import { DwonloadDataEvent, SwitchTabEvent } from '../Utils/events';
 import { curvePaths } from './speedCurve';
-import { SpeedLineChartWidget } from './SpeedLineChartWidget';
+import { SpeedLineChartWidget, speedTextEveryMs } from './SpeedLineChartWidget';
 import { installFakeConnection, type FakeConnection } from '../../test/fakes/connection';
 
 // The rolling number is a custom element that happy-dom only gets when the test build takes
@@ -117,9 +117,35 @@ it.each([
   await frame();
   expect(lastHeight(curve())).toBe(settled);
   expect(screen.getByTestId('speed-chart')).toBe(drawing);
-  // The page hands over the points once, in its one frame; every frame of the glide is the worker's.
+  // The page hands over the points once; every frame of the glide is the worker's, none the page's.
   expect(painter().received).toEqual(['start', 'spots']);
-  expect(pageFrames).toHaveBeenCalledTimes(1);
+  expect(pageFrames).not.toHaveBeenCalled();
+});
+
+it('shows a burst of samples at a readable pace, the newest each time, and a lone sample at once', async () => {
+  vi.useFakeTimers();
+  render(<SpeedLineChartWidget />);
+  await frame();
+  const bus = EventBusHelp.getInstance();
+  const seen = [speedText()];
+  // 100 samples a second for 0.6 s: 1 kb/s, 2 kb/s, ...
+  for (let i = 1; i <= 60; i++) {
+    bus.fire(new DwonloadDataEvent(i * 1000));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    const text = speedText();
+    if (text !== seen.at(-1)) seen.push(text);
+  }
+  await act(() => vi.advanceTimersByTimeAsync(speedTextEveryMs));
+  if (speedText() !== seen.at(-1)) seen.push(speedText());
+  // The first at once, then one every pace at most, the last once the burst is over.
+  expect(seen.length - 1).toBeLessThanOrEqual(2 + Math.ceil(600 / speedTextEveryMs));
+  expect(seen.at(-1)).toBe('60 kb/s');
+  // A second later, one more sample is shown with the next frame.
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  bus.fire(new DwonloadDataEvent(8000));
+  await frame();
+  await frame();
+  expect(speedText()).toBe('8 kb/s');
 });
 
 it('shows the message and the arrows exactly while connected', async () => {

@@ -1,5 +1,5 @@
 import NumberFlow from '@number-flow/react';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { HomeConnectState } from '../listen_handler/HomeConnectState';
 import { ConfigManager } from '../Utils/ConfigManager';
@@ -7,7 +7,7 @@ import { EventBusHelp } from '../Utils/EventBusHelp';
 import { statusTabIndex, SwitchTabEvent } from '../Utils/events';
 import { colors } from '../values/colors';
 import { AssetImage } from '../view/images';
-import { useScreenState } from '../view/useScreenState';
+import { useVisit } from '../view/useScreenState';
 import { canvasSize } from '../view/workerCanvas';
 import type { CurvePainter } from './curveCanvas';
 import { curvePainter } from './curvePainter';
@@ -80,35 +80,33 @@ function ChartLines({ d, color }: { d: string; color: string }) {
 
 /**
  * The curve: the grid below and the frame above stay put; the line and its fill are painted on
- * a canvas between them, and glide to each new set of points.
+ * a canvas between them, and glide to each new set of points. It follows the chart by itself, so
+ * a sample costs no redraw of the block.
  */
-function SpeedCurve({ spots }: { spots: readonly ChartSpot[] }) {
+function SpeedCurve({ chart }: { chart: SpeedChartState }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const painter = useRef<CurvePainter | undefined>(undefined);
-  const latest = useRef(spots);
 
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const painting = curvePainter(element, latest.current);
-    painter.current = painting;
+    let painted: readonly ChartSpot[] = chart.chartSpots;
+    const painting: CurvePainter = curvePainter(element, painted);
     const sizes =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(([entry]) => entry && painting.resize(canvasSize(entry)))
         : undefined;
     sizes?.observe(element);
+    const stopFollowing = chart.subscribe(() => {
+      if (chart.chartSpots === painted) return;
+      painted = chart.chartSpots;
+      painting.update(painted);
+    });
     return () => {
+      stopFollowing();
       sizes?.disconnect();
       painting.destroy();
-      painter.current = undefined;
     };
-  }, []);
-
-  useEffect(() => {
-    if (latest.current === spots) return;
-    latest.current = spots;
-    painter.current?.update(spots);
-  }, [spots]);
+  }, [chart]);
 
   return (
     // Its layout and painting stay inside this box.
@@ -199,9 +197,64 @@ const Tile = memo(function Tile({
 
 const tileArrows = ['connect_down_icon', 'connect_up_icon', 'connect_up_icon'] as const;
 
+/** What the block draws from the chart apart from the speed and the curve, as one comparable value. */
+function blockLook(chart: SpeedChartState): string {
+  return `${chart.chartState}:${chart.tipValues.join(',')}`;
+}
+
+const speedLabel = (speed: number) => `${Math.trunc(speed / 1000)} kb/s`;
+
+/**
+ * How often the speed text may change. A number that changes faster cannot be read, and each
+ * change costs the page a layout and a paint: under a burst of samples it shows the newest at
+ * this pace, while a lone sample shows at once.
+ */
+export const speedTextEveryMs = 250;
+
+/** The current speed, written straight into its text as the chart changes. */
+function SpeedText({ chart }: { chart: SpeedChartState }) {
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const text = document.createTextNode(speedLabel(chart.currentSpeed));
+    element.replaceChildren(text);
+    let shownAt = -Infinity;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = () => {
+      timer = undefined;
+      const label = speedLabel(chart.currentSpeed);
+      if (label === text.data) return;
+      text.data = label;
+      shownAt = performance.now();
+    };
+    const stopFollowing = chart.subscribe(() => {
+      if (timer !== undefined) return;
+      const wait = shownAt + speedTextEveryMs - performance.now();
+      if (wait <= 0) show();
+      else timer = setTimeout(show, wait);
+    });
+    return () => {
+      stopFollowing();
+      clearTimeout(timer);
+    };
+  }, [chart]);
+  return (
+    <span
+      ref={box}
+      data-testid="speed-text"
+      style={{ fontSize: '0.875rem', color: colors.textSecondary, fontVariantNumeric: 'tabular-nums' }}
+    />
+  );
+}
+
 /** The speed block: current speed, the curve of the last 26 speeds and the three percentage tiles. */
 export function SpeedLineChartWidget() {
-  const chart = useScreenState(() => new SpeedChartState());
+  const [chart] = useState(() => new SpeedChartState());
+  useVisit(chart);
+  // Samples come up to once a frame; the block is built again only when what it shows beyond
+  // the speed and the curve changes (the connection, the tiles).
+  useSyncExternalStore(chart.subscribe, () => blockLook(chart));
   const animated = useRolling();
 
   const s = S.current;
@@ -229,14 +282,9 @@ export function SpeedLineChartWidget() {
         }}
       >
         <span style={{ fontSize: '1rem', fontWeight: 700, color: colors.text }}>{s.vpn_network}</span>
-        <span
-          data-testid="speed-text"
-          style={{ fontSize: '0.875rem', color: colors.textSecondary, fontVariantNumeric: 'tabular-nums' }}
-        >
-          {`${Math.trunc(chart.currentSpeed / 1000)} kb/s`}
-        </span>
+        <SpeedText chart={chart} />
       </div>
-      <SpeedCurve spots={chart.chartSpots} />
+      <SpeedCurve chart={chart} />
       {connected && (
         <p
           data-testid="accelerate-message"

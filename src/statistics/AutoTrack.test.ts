@@ -105,6 +105,28 @@ describe('auto-tracking as the phone SDK does it', () => {
     });
   });
 
+  it('looks for the screen again only when elements or hiding attributes change, not for text', async () => {
+    AutoTrack.start();
+    await vi.runAllTimersAsync();
+    const lookups = vi.spyOn(document, 'querySelectorAll');
+    const speed = document.createElement('span');
+    document.querySelector('[data-testid=home-page]')?.append(speed);
+    await vi.runAllTimersAsync();
+    expect(lookups).toHaveBeenCalledTimes(1);
+    for (const text of ['1 kb/s', '2 kb/s', '3 kb/s']) {
+      speed.textContent = text;
+      await vi.runAllTimersAsync();
+    }
+    expect(lookups).toHaveBeenCalledTimes(1);
+    showTabs(1);
+    await vi.runAllTimersAsync();
+    expect(lookups).toHaveBeenCalledTimes(2);
+    expect(fakes.analytics.last('$AppViewScreen')).toEqual({
+      $screen_name: 'ConnectionStatusPage',
+      $title: 'Status',
+    });
+  });
+
   it('keeps the session over a short trip to the background and ends it after the interval', async () => {
     AutoTrack.start();
     await vi.runAllTimersAsync();

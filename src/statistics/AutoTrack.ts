@@ -34,6 +34,19 @@ function inLiveRegion(node: Node): boolean {
   return element?.closest('[aria-live]') != null;
 }
 
+const holdsElement = (nodes: NodeList) => [...nodes].some((node) => node instanceof Element);
+
+/**
+ * A change that may bring another screen forward: an element put in or taken out, or one of the
+ * attributes that hide, outside the live regions (lines read to screen readers hold no screen).
+ * Text changing inside a screen (the speed, the session's time) cannot.
+ */
+function mayChangeScreen(record: MutationRecord): boolean {
+  if (record.type === 'childList' && !holdsElement(record.addedNodes) && !holdsElement(record.removedNodes))
+    return false;
+  return !inLiveRegion(record.target);
+}
+
 /** The screen in front: the last screen root in sight, in document order (pushed pages come last). */
 export function currentScreen(root: ParentNode = document): Screen | undefined {
   const shown = [...root.querySelectorAll(screenSelector)].filter(inSight).at(-1);
@@ -109,9 +122,8 @@ export class AutoTrack {
     const onClick = (event: Event) => this.clicked(event);
     document.addEventListener('click', onClick, true);
     // Screens change by navigation and tab switches: both change these few attributes or nodes.
-    // Lines read to screen readers come and go in live regions, which hold no screen.
     const observer = new MutationObserver((records) => {
-      if (records.some(({ target }) => !inLiveRegion(target))) this.scheduleScreenCheck();
+      if (records.some(mayChangeScreen)) this.scheduleScreenCheck();
     });
     observer.observe(document.body, {
       subtree: true,

@@ -31,7 +31,7 @@ afterEach(() => stopWorld(world));
 function holdings(): Record<string, number> {
   const { fakes, engine } = world;
   // A drawing waiting for the next frame is no holding: let it go first.
-  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(16);
   return {
     timers: vi.getTimerCount(),
     busSubscribers: EventBusHelp.getInstance().subscriberCount,
