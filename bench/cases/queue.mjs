@@ -35,7 +35,7 @@ function memoryStore(initial = []) {
   return {
     kept,
     load: async () => [...kept],
-    put: async (key, text) => void kept.set(key, text),
+    put: async (records) => records.forEach(([key, text]) => kept.set(key, text)),
     remove: async (keys) => keys.forEach((key) => kept.delete(key)),
   };
 }

@@ -21,6 +21,8 @@ async function measured(session, ms = stretchMs) {
     mainRate: main.ms / seconds,
     workerRate: workers.ms / seconds,
     wakes: (main.tasks * 60) / seconds,
+    frameWakes: (main.frameNotices * 60) / seconds,
+    otherWakes: ((main.tasks - main.frameNotices) * 60) / seconds,
     workerWakes: (workers.tasks * 60) / seconds,
     workerQuietWakes: (workers.quietTasks * 60) / seconds,
   };
@@ -65,7 +67,8 @@ async function connectedOnStatus(browser, appUrl, cpuRate, options) {
 const states = [
   {
     label: 'home in front, disconnected',
-    goal: { 1: '<= 5 ms/s; wake-ups within x3 baseline', 4: '<= 20 ms/s; wake-ups within x3 baseline' },
+    moving: true,
+    goal: { 1: '<= 5 ms/s', 4: '<= 20 ms/s' },
     async run(browser, appUrl, cpuRate) {
       return { session: await openPlaying(browser, appUrl, cpuRate), ok: true };
     },
@@ -103,6 +106,7 @@ const states = [
 
 const perSecond = (v) => `${v.toFixed(2)} ms/s`;
 const perMinute = (v) => `${Math.round(v)}/min`;
+const wakeSplit = (got) => `${perMinute(got.frameWakes)} frame notices, ${perMinute(got.otherWakes)} others`;
 
 export async function rest(browser, { appUrl, baselineUrl, cpuRates }) {
   const name = 'rest';
@@ -117,7 +121,7 @@ export async function rest(browser, { appUrl, baselineUrl, cpuRates }) {
     const loop = await baselineRest(browser, baselineUrl, cpuRate, '?loop');
     note(
       name,
-      `an empty page with one compositor-only loop, ${cpuRate}x CPU: ${perSecond(loop.rate)}, wake-ups ${perMinute(loop.wakes)} (x${(loop.wakes / idle.wakes).toFixed(2)} the still empty page's ${perMinute(idle.wakes)})`,
+      `an empty page with one compositor-only loop, ${cpuRate}x CPU: ${perSecond(loop.rate)}, wake-ups ${perMinute(loop.wakes)} (x${(loop.wakes / idle.wakes).toFixed(2)} the still empty page's ${perMinute(idle.wakes)}): ${wakeSplit(loop)}`,
     );
     for (const state of states) {
       const { session, ok } = await state.run(browser, appUrl, cpuRate);
@@ -132,8 +136,32 @@ export async function rest(browser, { appUrl, baselineUrl, cpuRates }) {
         line(name, `${state.label}, ${cpuRate}x CPU`, got.rate, base.rate, { format: perSecond, goal });
         note(
           name,
-          `  main ${perSecond(got.mainRate)}, workers ${perSecond(got.workerRate)} (${perMinute(got.workerWakes)} tasks, ${perMinute(got.workerQuietWakes)} of them over 300 ms after the page's last message); wake-ups ${perMinute(got.wakes)} (x${(got.wakes / base.wakes).toFixed(2)} baseline ${perMinute(base.wakes)})`,
+          `  main ${perSecond(got.mainRate)}, workers ${perSecond(got.workerRate)} (${perMinute(got.workerWakes)} tasks, ${perMinute(got.workerQuietWakes)} of them over 300 ms after the page's last message); wake-ups ${perMinute(got.wakes)} (x${(got.wakes / base.wakes).toFixed(2)} baseline ${perMinute(base.wakes)}): ${wakeSplit(got)}`,
         );
+        if (state.moving) {
+          // Home's loops move as drawn, so its main thread hears of every frame, as the page with one
+          // compositor-only loop does; what else wakes it is the app's own.
+          line(
+            name,
+            `${state.label}, wake-ups beside the moving empty page's, ${cpuRate}x CPU`,
+            got.wakes,
+            loop.wakes,
+            {
+              format: perMinute,
+              goal: 'within x3',
+            },
+          );
+          line(
+            name,
+            `${state.label}, wake-ups other than frame notices, ${cpuRate}x CPU`,
+            got.otherWakes,
+            idle.wakes,
+            {
+              format: perMinute,
+              goal: "within x3 of the still empty page's wake-ups",
+            },
+          );
+        }
       } finally {
         await session.close();
       }

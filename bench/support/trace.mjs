@@ -4,11 +4,16 @@
 import { setTimeout as delay } from 'node:timers/promises';
 
 const taskEvent = 'ThreadControllerImpl::RunTask';
+// Chromium tells a page's main thread of every frame its compositor presents, and of every frame
+// a worker's canvas hands to its placeholder: one short task a frame, on any page where something
+// moves, however the motion is made.
+const frameNotices = new Set(['DidPresentCompositorFrameOnImplThread', 'PostImageToPlaceholder']);
 
 /**
  * Traces the page's renderer for `ms` and returns, per thread kind, tasks and their time:
- * `{ main: { tasks, ms }, workers: { tasks, ms, quietTasks }, seconds }`; `quietTasks` are the
- * workers' tasks more than 300 ms after the last message the page sent them.
+ * `{ main: { tasks, ms, frameNotices }, workers: { tasks, ms, quietTasks }, seconds }`;
+ * `frameNotices` are the main thread's tasks that only tell it of a presented frame, `quietTasks`
+ * the workers' tasks more than 300 ms after the last message the page sent them.
  */
 export async function traceTasks(cdp, ms) {
   const events = [];
@@ -40,7 +45,7 @@ export async function traceTasks(cdp, ms) {
     if (/Worker/i.test(name)) return 'workers';
     return undefined;
   };
-  const sums = { main: { tasks: 0, ms: 0 }, workers: { tasks: 0, ms: 0, quietTasks: 0 } };
+  const sums = { main: { tasks: 0, ms: 0, frameNotices: 0 }, workers: { tasks: 0, ms: 0, quietTasks: 0 } };
   // A worker's work after a message from the page (a glide) ends within `settleUs`; what runs
   // later is work between messages, which a worker that sleeps does not have.
   const settleUs = 300_000;
@@ -51,7 +56,10 @@ export async function traceTasks(cdp, ms) {
     if (!k) continue;
     sums[k].tasks += 1;
     sums[k].ms += (e.dur ?? 0) / 1000;
-    if (k !== 'workers') continue;
+    if (k === 'main') {
+      if (frameNotices.has(e.args?.src_func)) sums.main.frameNotices += 1;
+      continue;
+    }
     if (String(e.args?.src_func ?? '').includes('PostMessageToWorkerGlobalScope')) lastMessage = e.ts;
     else if (e.ts - lastMessage > settleUs) sums.workers.quietTasks += 1;
   }

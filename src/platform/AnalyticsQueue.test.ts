@@ -190,6 +190,18 @@ describe('RecordQueue', () => {
     expect(acts()).toEqual([3, 4, 5]);
   });
 
+  it('stores a burst of records in two writes, and a removal never before its record', async () => {
+    const q = await queue({ maxRecords: 3 });
+    for (let n = 1; n <= 3; n++) q.add(event(n));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([store.writes, store.length]).toEqual([2, 3]);
+    // Over the limit while its own write waits: the oldest goes after it was stored.
+    q.add(event(4));
+    q.add(event(5));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...store.map.keys()].sort()).toEqual([2, 3, 4]);
+  });
+
   it('a store that refuses writes loses nothing in memory', async () => {
     store.refuse = true;
     const q = await queue();

@@ -1,4 +1,4 @@
-import { createStore, delMany, entries, set } from 'idb-keyval';
+import { createStore, delMany, entries, setMany } from 'idb-keyval';
 import { HttpFailureKind, sendRequest } from './HttpTransport';
 import { log } from './log';
 
@@ -21,7 +21,8 @@ export type CollectorPost = (records: readonly object[]) => Promise<PostOutcome>
 /** Where records wait on the device: their own store, so nothing else on the origin is crowded out. */
 export interface RecordStore {
   load(): Promise<[IDBValidKey, unknown][]>;
-  put(key: number, text: string): Promise<void>;
+  /** Writes the records together, in one transaction. */
+  put(records: [key: number, text: string][]): Promise<void>;
   remove(keys: IDBValidKey[]): Promise<void>;
 }
 
@@ -32,7 +33,7 @@ export function indexedDbRecords(): RecordStore {
   const db = () => (store ??= createStore('zelvo-analytics', 'records'));
   return {
     load: () => entries(db()),
-    put: (key, text) => set(key, text, db()),
+    put: (records) => setMany(records, db()),
     remove: (keys) => delMany(keys, db()),
   };
 }
@@ -160,15 +161,38 @@ export class RecordQueue {
     if (dropped.length > 0) this.removeStored(dropped);
   }
 
-  /** Writes one record's copy; a refused write leaves it in memory, to be sent all the same. */
+  /**
+   * Writes a record's copy at once, or with the others that come while a write is under way, in
+   * one transaction: the SDK hands over everything it made before it loaded in one go. A refused
+   * write leaves the records in memory, to be sent all the same.
+   */
   private save(entry: Entry): void {
     entry.key ??= this.nextKey++;
+    this.unsaved.push(entry);
+    if (!this.writing) this.writeUnsaved();
+  }
+
+  private unsaved: Entry[] = [];
+  private writing = false;
+
+  private writeUnsaved(): void {
+    if (this.unsaved.length === 0) return;
+    const records = this.unsaved.map((entry): [number, string] => [entry.key as number, entry.text]);
+    this.unsaved = [];
+    this.writing = true;
     this.store
-      .put(entry.key, entry.text)
-      .catch((error: unknown) => log.warn('analytics: a record could not be stored', error));
+      .put(records)
+      .catch((error: unknown) => log.warn('analytics: records could not be stored', error))
+      .finally(() => {
+        this.writing = false;
+        this.writeUnsaved();
+      });
   }
 
   private removeStored(keys: IDBValidKey[]): void {
+    // Waiting writes go first: the store keeps the order of its transactions, and a removal must
+    // not come before its record.
+    this.writeUnsaved();
     this.store
       .remove(keys)
       .catch((error: unknown) => log.warn('analytics: sent records could not be removed', error));

@@ -5,13 +5,16 @@ import type { RecordStore } from '../../src/platform/AnalyticsQueue';
 export class MemoryRecords implements RecordStore {
   readonly map = new Map<IDBValidKey, unknown>();
   refuse = false;
+  /** Calls that wrote: one a transaction. */
+  writes = 0;
 
   async load(): Promise<[IDBValidKey, unknown][]> {
     return [...this.map];
   }
-  async put(key: number, text: string): Promise<void> {
+  async put(records: [number, string][]): Promise<void> {
+    this.writes++;
     if (this.refuse) throw new DOMException('full', 'QuotaExceededError');
-    this.map.set(key, text);
+    for (const [key, text] of records) this.map.set(key, text);
   }
   async remove(keys: IDBValidKey[]): Promise<void> {
     for (const key of keys) this.map.delete(key);
