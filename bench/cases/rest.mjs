@@ -13,8 +13,8 @@ const settleMs = 1500;
 const stretchMs = 20_000;
 
 /** `{ rate, wakes, share }`: ms of work per s (main + workers), main-thread tasks per minute. */
-async function measured(session, ms = stretchMs) {
-  await delay(settleMs);
+async function measured(session, ms = stretchMs, settle = settleMs) {
+  await delay(settle);
   const { main, workers, seconds } = await traceTasks(session.cdp, ms);
   return {
     rate: (main.ms + workers.ms) / seconds,
@@ -160,6 +160,23 @@ export async function rest(browser, { appUrl, baselineUrl, cpuRates }) {
               format: perMinute,
               goal: "within x3 of the still empty page's wake-ups",
             },
+          );
+          // The first window holds what the start left for later: the analytics SDK and the bypass
+          // filter loading, the first records stored and sent. The next one is the screen at rest.
+          const later = await measured(session, stretchMs, 0);
+          line(
+            name,
+            `${state.label}, the next ${stretchMs / 1000} s: wake-ups other than frame notices, ${cpuRate}x CPU`,
+            later.otherWakes,
+            idle.wakes,
+            {
+              format: perMinute,
+              goal: "within x3 of the still empty page's wake-ups",
+            },
+          );
+          note(
+            name,
+            `  ${perSecond(later.rate)}; wake-ups ${perMinute(later.wakes)} (x${(later.wakes / loop.wakes).toFixed(2)} the moving empty page's): ${wakeSplit(later)}; the moving empty page's others ${perMinute(loop.otherWakes)}`,
           );
         }
       } finally {
