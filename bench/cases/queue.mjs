@@ -100,7 +100,7 @@ export async function queueGrowth({ sizes = [100, 1000, 10_000] } = {}) {
   }
   note(name, `node, median of ${rounds}; the cost per record against the same at 100 records`);
   const steps = [
-    ['add', 'adding (stored as they come)'],
+    ['add', 'adding (each stored at once, or with the next write while one is under way)'],
     ['restore', 'restoring from the store at start'],
     ['flush', 'flushing all, batches of 100 taken at once'],
   ];
