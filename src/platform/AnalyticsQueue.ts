@@ -69,6 +69,9 @@ export class RecordQueue {
   private restoredYet = false;
   /** No send before this time (after a failure). */
   private notBefore = 0;
+  /** Records whose copy waits for the write under way to end. */
+  private unsaved: Entry[] = [];
+  private writing = false;
   /** Settles once the stored records are in memory. */
   readonly restored: Promise<void>;
 
@@ -171,9 +174,6 @@ export class RecordQueue {
     this.unsaved.push(entry);
     if (!this.writing) this.writeUnsaved();
   }
-
-  private unsaved: Entry[] = [];
-  private writing = false;
 
   private writeUnsaved(): void {
     if (this.unsaved.length === 0) return;
