@@ -151,29 +151,22 @@ export async function rest(browser, { appUrl, baselineUrl, cpuRates }) {
               goal: 'within x3',
             },
           );
-          line(
-            name,
-            `${state.label}, wake-ups other than frame notices, ${cpuRate}x CPU`,
-            got.otherWakes,
-            idle.wakes,
-            {
-              format: perMinute,
-              goal: "within x3 of the still empty page's wake-ups",
-            },
-          );
+          const otherWakesLine = (when, figures) =>
+            line(
+              name,
+              `${state.label}, ${when}wake-ups other than frame notices, ${cpuRate}x CPU`,
+              figures.otherWakes,
+              idle.wakes,
+              {
+                format: perMinute,
+                goal: "within x3 of the still empty page's wake-ups",
+              },
+            );
+          otherWakesLine('', got);
           // The first window holds what the start left for later: the analytics SDK and the bypass
           // filter loading, the first records stored and sent. The next one is the screen at rest.
           const later = await measured(session, stretchMs, 0);
-          line(
-            name,
-            `${state.label}, the next ${stretchMs / 1000} s: wake-ups other than frame notices, ${cpuRate}x CPU`,
-            later.otherWakes,
-            idle.wakes,
-            {
-              format: perMinute,
-              goal: "within x3 of the still empty page's wake-ups",
-            },
-          );
+          otherWakesLine(`the next ${stretchMs / 1000} s: `, later);
           note(
             name,
             `  ${perSecond(later.rate)}; wake-ups ${perMinute(later.wakes)} (x${(later.wakes / loop.wakes).toFixed(2)} the moving empty page's): ${wakeSplit(later)}; the moving empty page's others ${perMinute(loop.otherWakes)}`,
