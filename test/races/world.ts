@@ -114,6 +114,9 @@ export const settle = () => vi.advanceTimersByTimeAsync(0);
  * `showHome` home has not been drawn yet, without `catalogue` no node list has come.
  */
 export async function startWorld({ showHome = true, catalogue = true } = {}): Promise<World> {
+  // The bypass filter is a chunk of its own, loaded for real: in hand before the fake clock runs,
+  // a connect that waits for it waits on the clock alone, not on the disk.
+  await import('../../src/Utils/bypassList');
   vi.useFakeTimers();
   quietConsole();
   const fakes = installFakePlatform();
