@@ -76,6 +76,8 @@ describe('the root', () => {
     const engine = new FakeLinkPlatform();
     LinkPluginPlatform.instance = engine;
     const init = vi.spyOn(fakes.analytics, 'init');
+    // The start's requests stay in the test, answered as by a device without network.
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     await Promise.all([app().start(), app().start()]);
     expect(engine.commands.filter((c) => c.method === 'checkConnect')).toHaveLength(1);
     expect(init).toHaveBeenCalledOnce();
